@@ -1,0 +1,52 @@
+// Cloud document database contract, served by the embedded engine (default)
+// and by Firestore when a Firebase project is configured.
+//
+// Paths are arrays of segments: ["kestrune2", "version"] is a document,
+// ["kestrune2", "item", "weapon"] a collection. Field values are JSON-like
+// (string, number, boolean, null, arrays, maps) plus Date for timestamps.
+
+export type DocPath = readonly string[];
+export type DocValue = string | number | boolean | null | Date | DocValue[] | { [key: string]: DocValue };
+export type DocData = { [key: string]: DocValue };
+
+export interface DocSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  /** The fields; undefined when the document does not exist. */
+  data(): DocData | undefined;
+  get(field: string): DocValue | undefined;
+}
+
+export type FilterOp = '<' | '==' | '>=';
+
+export interface QuerySpec {
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  where?: { field: string; op: FilterOp; value: DocValue };
+  limit?: number;
+  /** Start after the document with this order value (paging). */
+  startAfter?: DocValue;
+}
+
+export type LiveState =
+  | { kind: 'pending' }
+  | { kind: 'data'; docs: DocSnapshot[] }
+  | { kind: 'error'; error: Error };
+
+export interface DocTransaction {
+  get(path: DocPath): Promise<DocSnapshot>;
+  /** Fails the transaction when the document does not exist. */
+  update(path: DocPath, data: DocData): void;
+  set(path: DocPath, data: DocData, options?: { merge: boolean }): void;
+}
+
+export interface DocumentDatabase {
+  getDoc(path: DocPath): Promise<DocSnapshot>;
+  /** Adds a document with a generated 20-character id and returns the id. */
+  addDoc(collection: DocPath, data: DocData): Promise<string>;
+  setDoc(path: DocPath, data: DocData, options?: { merge: boolean }): Promise<void>;
+  deleteDoc(path: DocPath): Promise<void>;
+  getDocs(collection: DocPath, query?: QuerySpec): Promise<DocSnapshot[]>;
+  /** Emits pending, then the whole result now and after every change; returns the cancel. */
+  onSnapshot(collection: DocPath, query: QuerySpec, listener: (state: LiveState) => void): () => void;
+  runTransaction<T>(body: (tx: DocTransaction) => Promise<T>): Promise<T>;
+}

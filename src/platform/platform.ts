@@ -1,0 +1,50 @@
+// The one place where the running platform's services are installed: the app
+// installs the device or web set at start, tests install the Node set.
+import type { DocumentDatabase } from './docdb';
+import type { KeyValueBackend } from './prefs';
+import type { Analytics, AssetReader, DeviceInfo, LocalNotifications, TrackingPrompt, UrlOpener } from './services';
+import type { SqlOpener } from './sql';
+
+export interface PlatformServices {
+  device: DeviceInfo;
+  keyValue: KeyValueBackend;
+  sql: SqlOpener;
+  /** Built on first use: Firestore when configured, else the embedded engine. */
+  documents: () => DocumentDatabase;
+  analytics: Analytics;
+  tracking: TrackingPrompt;
+  urls: UrlOpener;
+  notifications: LocalNotifications;
+  assets: AssetReader;
+  uuid: () => string;
+  /** Milliseconds since the epoch. */
+  now: () => number;
+  /** Runs `job` after the current frame has been drawn. */
+  afterFrame: (job: () => void) => void;
+}
+
+let current: PlatformServices | null = null;
+const resetHooks: (() => void)[] = [];
+
+export function installPlatform(services: PlatformServices): void {
+  current = services;
+  for (const hook of resetHooks) hook();
+}
+
+export function platform(): PlatformServices {
+  if (!current) throw new Error('platform services are not installed');
+  return current;
+}
+
+/** Lets a module drop what it cached from the previous platform (tests). */
+export function onPlatformInstalled(hook: () => void): void {
+  resetHooks.push(hook);
+}
+
+export function now(): number {
+  return platform().now();
+}
+
+export function afterFrame(job: () => void): void {
+  platform().afterFrame(job);
+}

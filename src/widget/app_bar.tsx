@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { goBack } from '../page/push';
+import { Glyph } from './glyph';
+
+export interface AppBarProps {
+  /** A text title, or any view for richer titles. */
+  title: ReactNode;
+  titleStyle?: TextStyle;
+  elevation?: number;
+  /** Shows the back arrow that pops the page. */
+  hasBack?: boolean;
+  actions?: ReactNode;
+}
+
+/** The white app bar every page draws at its top. */
+export function AppBar({ title, titleStyle, elevation = 2, hasBack = true, actions }: AppBarProps) {
+  return (
+    <View style={[styles.bar, shadow(elevation)]} accessibilityRole="header">
+      {hasBack ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.back}>
+          <Glyph code={0xf004d} size={24} />
+        </Pressable>
+      ) : (
+        <View style={styles.gap} />
+      )}
+      <View style={styles.title}>
+        {typeof title === 'string' ? (
+          <Text numberOfLines={1} style={[styles.titleText, titleStyle]}>
+            {title}
+          </Text>
+        ) : (
+          title
+        )}
+      </View>
+      {actions}
+    </View>
+  );
+}
+
+export function shadow(elevation: number) {
+  if (elevation <= 0) return null;
+  return {
+    elevation,
+    shadowColor: '#000',
+    shadowOpacity: 0.12 + elevation * 0.02,
+    shadowRadius: elevation * 1.5,
+    shadowOffset: { width: 0, height: Math.ceil(elevation / 2) },
+  };
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', zIndex: 2 },
+  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  gap: { width: 16 },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  titleText: { fontSize: 16, fontWeight: 'bold', color: '#000' },
+});

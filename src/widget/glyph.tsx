@@ -1,0 +1,25 @@
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+/** Font family under which the Material Design Icons font is loaded at start. */
+export const GLYPH_FONT = 'material-community';
+
+export interface GlyphProps {
+  /** Code point in the Material Design Icons font, e.g. 0xf06a1. */
+  code: number;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+}
+
+/** Draws one Material Design Icons glyph by its code point. */
+export function Glyph({ code, size = 24, color = '#000', style }: GlyphProps) {
+  return (
+    <Text
+      selectable={false}
+      accessible={false}
+      style={[{ fontFamily: GLYPH_FONT, fontSize: size, lineHeight: size, color, textAlign: 'center' }, style]}
+    >
+      {String.fromCodePoint(code)}
+    </Text>
+  );
+}
