@@ -1,12 +1,44 @@
-// Activity marks behind the Activity badge; the reminder operations land with
-// the timer screen.
-import { afterFrame } from '../platform/platform';
+// Timer reminders (iOS only) and the activity marks behind the Activity badge.
+import { debugLog, logError } from '../platform/log';
+import { afterFrame, now, platform } from '../platform/platform';
 import { getPreferences } from '../platform/preferences';
+import { CRYSTAL_REMINDER, RESIN_REMINDER, reminderPlan } from '../page/resin/resin_math';
 import type { DataState } from './data';
 
-export async function setLocalNotification(): Promise<void> {}
+// Android and the web keep no reminders: their scheduling never shipped.
+function hasReminders(): boolean {
+  return platform().device.os === 'ios';
+}
 
-export async function cancelAllNotification(): Promise<void> {}
+/** Replaces reminders 2 (resin) and 3 (crystal chunks) from the stored instants. */
+export async function setLocalNotification(): Promise<void> {
+  if (!hasReminders()) return;
+  const notifications = platform().notifications;
+  try {
+    await notifications.initialize();
+    // refused: the reminders set earlier stay as they are
+    if (!(await notifications.requestPermission())) return;
+    await notifications.cancel(RESIN_REMINDER.id);
+    await notifications.cancel(CRYSTAL_REMINDER.id);
+    const prefs = await getPreferences();
+    const plan = reminderPlan(prefs.getInt('resin') ?? 0, prefs.getInt('crystalChunk') ?? 0, now());
+    for (const line of plan.logs) debugLog(line);
+    for (const r of plan.reminders) await notifications.scheduleAt(r.id, r.title, r.body, r.at, r.channelId);
+  } catch (err) {
+    logError('setLocalNotification', err);
+  }
+}
+
+export async function cancelAllNotification(): Promise<void> {
+  if (!hasReminders()) return;
+  const notifications = platform().notifications;
+  try {
+    await notifications.cancel(RESIN_REMINDER.id);
+    await notifications.cancel(CRYSTAL_REMINDER.id);
+  } catch (err) {
+    logError('cancelAllNotification', err);
+  }
+}
 
 export async function loadTimeActivity(data: DataState): Promise<void> {
   const prefs = await getPreferences();

@@ -1,0 +1,41 @@
+// The start-up sequence run beside catalogue loading: community service,
+// stored timer instants, start-up analytics and the launch counter.
+import { Cloud } from './data/community/cloud';
+import { MyConfig } from './data/config';
+import { Data } from './data/data';
+import { logError } from './platform/log';
+import { now, platform } from './platform/platform';
+import { getPreferences } from './platform/preferences';
+
+export async function initializeCloud(): Promise<void> {
+  try {
+    await Cloud().init();
+    Data()
+      .loadTimeActivity()
+      .catch((error: unknown) => logError('loadTimeActivity', error));
+    const prefs = await getPreferences();
+    Data().crystalChunk.set(prefs.getInt('crystalChunk') ?? 0);
+    Data().resin.set(prefs.getInt('resin') ?? 0);
+    const isFirstLaunch = !prefs.has('startup');
+    const d = prefs.getInt('startup') ?? 0;
+    MyConfig();
+    const analytics = platform().analytics;
+    const date = isoLocal(now());
+    if (isFirstLaunch) analytics.logEvent('firstOpenUser', { date }).catch((e: unknown) => logError('analytics', e));
+    analytics.logEvent('IOSAppv32', { date, count: d }).catch((e: unknown) => logError('analytics', e));
+    prefs.setInt('startup', d < 1001 ? d + 1 : 1).catch((e: unknown) => logError('startup', e));
+    MyConfig();
+  } catch (error) {
+    logError('initializeCloud', error);
+  }
+}
+
+/** Local date-time as extended ISO-8601 with milliseconds and no zone. */
+export function isoLocal(ms: number): string {
+  const t = new Date(ms);
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}` +
+    `T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`
+  );
+}

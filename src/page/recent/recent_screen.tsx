@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+/** The tab's page; its content arrives with the community screens. */
+export function RecentScreen() {
+  return <View style={{ flex: 1, backgroundColor: '#fff' }} />;
+}

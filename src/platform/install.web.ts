@@ -1,0 +1,43 @@
+// Web services: SQLite in wasm kept in IndexedDB; no local reminders on the web.
+import { firebaseOptionsFromEnv } from './firebase_config';
+import { installAppPlatform, logAnalytics } from './install_app';
+import { debugLog, logError } from './log';
+import type { Analytics, LocalNotifications } from './services';
+import { webSqlOpener } from './sql_web';
+
+const noReminders: LocalNotifications = {
+  initialize: async () => undefined,
+  requestPermission: async () => false,
+  cancel: async () => undefined,
+  scheduleAt: async () => undefined,
+};
+
+// Firebase Analytics runs only in browsers that support it; loaded on demand so
+// the embedded build carries none of it.
+function webAnalytics(hasFirebase: boolean): Analytics {
+  if (!hasFirebase) return logAnalytics;
+  let ready: Promise<((name: string, params: Record<string, string | number>) => void) | null> | null = null;
+  const load = async () => {
+    const options = firebaseOptionsFromEnv();
+    const [{ getApps, initializeApp }, analytics] = await Promise.all([import('firebase/app'), import('firebase/analytics')]);
+    if (!options || !(await analytics.isSupported())) return null;
+    const app = getApps()[0] ?? initializeApp(options);
+    const handle = analytics.getAnalytics(app);
+    return (name: string, params: Record<string, string | number>) => analytics.logEvent(handle, name, params);
+  };
+  return {
+    logEvent: async (name, params) => {
+      ready ??= load().catch((error: unknown) => {
+        logError('analytics', error);
+        return null;
+      });
+      const log = await ready;
+      if (log) log(name, params);
+      else debugLog(`log event ${name} ${JSON.stringify(params)}`);
+    },
+  };
+}
+
+export function installDefaultPlatform(): void {
+  installAppPlatform({ sql: webSqlOpener, notifications: noReminders, analytics: webAnalytics });
+}

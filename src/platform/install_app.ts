@@ -1,0 +1,81 @@
+// Services shared by the device and web builds; each build adds its SQL
+// engine and reminders.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Crypto from 'expo-crypto';
+import * as Device from 'expo-device';
+import * as Linking from 'expo-linking';
+import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
+import { Platform } from 'react-native';
+
+import { createDocuments } from './documents';
+import { firebaseOptionsFromEnv } from './firebase_config';
+import { debugLog } from './log';
+import type { DocumentDatabase } from './docdb';
+import { installPlatform, type PlatformServices } from './platform';
+import type { KeyValueBackend } from './prefs';
+import type { Analytics, LocalNotifications, OsName } from './services';
+import type { SqlOpener } from './sql';
+
+const ASSETS: Record<string, () => unknown> = {
+  'assets/items.json': () => require('../../assets/items.json'),
+  'assets/character.json': () => require('../../assets/character.json'),
+};
+
+export const asyncStorageBackend: KeyValueBackend = {
+  loadAll: async () => {
+    const keys = await AsyncStorage.getAllKeys();
+    const pairs = await AsyncStorage.multiGet(keys);
+    const out: Record<string, string> = {};
+    for (const [key, value] of pairs) if (value !== null) out[key] = value;
+    return out;
+  },
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
+};
+
+export function installAppPlatform(parts: {
+  sql: SqlOpener;
+  notifications: LocalNotifications;
+  analytics: (hasFirebase: boolean) => Analytics;
+}): void {
+  const firebase = firebaseOptionsFromEnv();
+  let documents: DocumentDatabase | null = null;
+  const os = Platform.OS as OsName;
+  const services: PlatformServices = {
+    device: { os, osVersion: () => Device.osVersion ?? null },
+    keyValue: asyncStorageBackend,
+    sql: parts.sql,
+    documents: () => (documents ??= createDocuments(parts.sql, firebase)),
+    analytics: parts.analytics(firebase !== null),
+    tracking: {
+      request: async () => (await requestTrackingPermissionsAsync()).status,
+    },
+    urls: {
+      canOpen: (url) => Linking.canOpenURL(url),
+      open: async (url) => {
+        await Linking.openURL(url);
+      },
+    },
+    notifications: parts.notifications,
+    assets: {
+      readText: async (path) => {
+        const load = ASSETS[path];
+        if (!load) throw new Error(`no shipped asset "${path}"`);
+        return JSON.stringify(load());
+      },
+    },
+    uuid: () => Crypto.randomUUID(),
+    now: () => Date.now(),
+    afterFrame: (job) => {
+      requestAnimationFrame(() => job());
+    },
+  };
+  installPlatform(services);
+}
+
+/** Analytics where no SDK runs (native builds, or no Firebase project): the debug log. */
+export const logAnalytics: Analytics = {
+  logEvent: async (name, params) => {
+    debugLog(`log event ${name} ${JSON.stringify(params)}`);
+  },
+};
