@@ -2,6 +2,7 @@
 // in the preferences store under "<type>-<weekday>" (e.g. "1-monday").
 import { logError } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
+import type { PreferencesStore } from '../../platform/prefs';
 
 /** The mark type the app uses for weapon materials. */
 export const MARK_TYPE = 1;
@@ -10,10 +11,8 @@ function markKey(type: number, day: string): string {
   return `${type}-${day}`;
 }
 
-type Store = Awaited<ReturnType<typeof getPreferences>>;
-
 // the write runs in the background; a failure is logged, the in-memory list stays
-function store(prefs: Store, key: string, list: string[]): void {
+function store(prefs: PreferencesStore, key: string, list: string[]): void {
   prefs.setStringList(key, list).catch((e: unknown) => logError(`marks ${key}`, e));
 }
 
