@@ -2,8 +2,8 @@
 import { debugLog, logError } from '../platform/log';
 import { afterFrame, now, platform } from '../platform/platform';
 import { getPreferences } from '../platform/preferences';
-import { CRYSTAL_REMINDER, RESIN_REMINDER, reminderPlan } from '../page/resin/resin_math';
 import type { DataState } from './data';
+import { CRYSTAL_REMINDER, RESIN_REMINDER, reminderPlan } from './reminder_plan';
 
 // Android and the web keep no reminders: their scheduling never shipped.
 function hasReminders(): boolean {
