@@ -13,6 +13,7 @@ import { Data } from './data/data';
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options';
 import { initializeCloud } from './initialize_cloud';
 import { NavLayout } from './page/navigation';
+import { requestTracking } from './page/shell_taps';
 import { PageHost, pageOptions, runLeaveJob, setNavigator } from './page/push';
 import { installDefaultPlatform } from './platform/install';
 import { debugLog, logError } from './platform/log';
@@ -104,12 +105,7 @@ export function Boot() {
       Data()
         .load()
         .catch((error: unknown) => logError('load', error));
-      tracking = setTimeout(() => {
-        platform()
-          .tracking.request()
-          .then((status) => debugLog(`tracking ${status}`))
-          .catch((error: unknown) => logError('tracking', error));
-      }, 1000);
+      tracking = setTimeout(requestTracking, 1000);
     }, 0);
     let tracking: ReturnType<typeof setTimeout> | undefined;
     return () => {

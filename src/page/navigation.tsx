@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -90,7 +90,7 @@ function TabBar({ onTap }: { onTap: (i: number) => void }) {
   );
 }
 
-function ActivityDot() {
+export function ActivityDot() {
   const hasNew = useObservable(Data().newActivity);
   const hasNew2 = useObservable(Data().newActivity2);
   const isLit = hasNew || hasNew2;
