@@ -1,0 +1,41 @@
+// startup.shell_ms: navigation to the visible tab bar, fresh browser context
+// each load; bundle.web_js_gzip_kb: every JS file of the web export, gzipped.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { benchUrl, launchChromium, median, print } from './web';
+
+const LOADS = 7;
+
+function jsFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) return jsFiles(full);
+    return name.endsWith('.js') ? [full] : [];
+  });
+}
+
+async function main(): Promise<void> {
+  const browser = await launchChromium();
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < LOADS; i++) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      const start = Date.now();
+      await page.goto(benchUrl());
+      await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
+      times.push(Date.now() - start);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  print('startup.shell_ms', median(times));
+  const dist = process.env.BENCH_DIST ?? 'dist';
+  const gzipped = jsFiles(dist).reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+  print('bundle.web_js_gzip_kb', gzipped / 1024);
+}
+
+void main();
