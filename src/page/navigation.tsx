@@ -1,30 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Data } from '../data/data';
-import { Glyph } from '../widget/glyph';
-import { useObservable } from '../widget/use_observable';
 import { AccountLayout } from './account/account_layout';
 import { ActivityLayout } from './activity/activity_layout';
 import { Community } from './community/community';
 import { Index } from './home/index';
 import { RecentScreen } from './recent/recent_screen';
 import { tapTab } from './shell_taps';
-
-interface Tab {
-  label: string;
-  icon: number;
-  selectedIcon: number;
-}
-
-export const TABS: readonly Tab[] = [
-  { label: 'Home', icon: 0xf06a1, selectedIcon: 0xf02dc },
-  { label: 'Community', icon: 0xf0822, selectedIcon: 0xf028c },
-  { label: 'Screenshot', icon: 0xf144d, selectedIcon: 0xf1441 },
-  { label: 'Activity', icon: 0xf02d5, selectedIcon: 0xf02d1 },
-  { label: 'Me', icon: 0xf0b55, selectedIcon: 0xf0009 },
-];
+import { TabBar } from './tab_bar';
 
 const PAGES = [Index, Community, RecentScreen, ActivityLayout, AccountLayout];
 
@@ -63,57 +48,8 @@ export function NavLayout() {
   );
 }
 
-function TabBar({ onTap }: { onTap: (i: number) => void }) {
-  const current = useObservable(Data().tabIndex);
-  return (
-    <View style={styles.bar} accessibilityRole="tablist" testID="tab-bar">
-      {TABS.map((tab, i) => {
-        const isSelected = i === current;
-        return (
-          <Pressable
-            key={tab.label}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected: isSelected }}
-            aria-selected={isSelected}
-            onPress={() => onTap(i)}
-            style={styles.tab}
-          >
-            <View>
-              <Glyph code={isSelected ? tab.selectedIcon : tab.icon} size={24} color={isSelected ? '#000' : '#9e9e9e'} />
-              {i === 3 && !isSelected ? <ActivityDot /> : null}
-            </View>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
-export function ActivityDot() {
-  const hasNew = useObservable(Data().newActivity);
-  const hasNew2 = useObservable(Data().newActivity2);
-  const isLit = hasNew || hasNew2;
-  return (
-    <View
-      testID="activity-dot"
-      accessibilityLabel={isLit ? 'New activity' : undefined}
-      style={[styles.dot, { backgroundColor: isLit ? 'red' : 'transparent' }]}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#fff' },
   viewport: { flex: 1, overflow: 'hidden', backgroundColor: '#fff' },
   strip: { flex: 1, flexDirection: 'row' },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    backgroundColor: '#fff',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e0e0e0',
-  },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  dot: { position: 'absolute', right: -2, bottom: -2, width: 8, height: 8, borderRadius: 4 },
 });
