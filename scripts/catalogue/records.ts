@@ -76,7 +76,8 @@ export function buildMaterials(): { materials: Material[]; looks: Map<string, Ma
   const materials: Material[] = [];
   const looks = new Map<string, MaterialLook>();
   const add = (m: Omit<Material, 'image'>, look: MaterialLook) => {
-    materials.push({ ...m, image: materialImage(m.uuid) });
+    const { uuid, category, name, source, days } = m;
+    materials.push({ uuid, category, name, image: materialImage(uuid), source, days });
     looks.set(m.uuid, look);
   };
   REGIONS.forEach((region, r) =>
