@@ -1,8 +1,15 @@
 // Android and iOS services.
+import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
+
 import { installAppPlatform, logAnalytics } from './install_app';
 import { expoNotifications } from './notifications_expo';
 import { expoSqlOpener } from './sql_expo';
 
 export function installDefaultPlatform(): void {
-  installAppPlatform({ sql: expoSqlOpener, notifications: expoNotifications, analytics: () => logAnalytics });
+  installAppPlatform({
+    sql: expoSqlOpener,
+    notifications: expoNotifications,
+    tracking: { request: async () => (await requestTrackingPermissionsAsync()).status },
+    analytics: () => logAnalytics,
+  });
 }

@@ -39,5 +39,11 @@ function webAnalytics(hasFirebase: boolean): Analytics {
 }
 
 export function installDefaultPlatform(): void {
-  installAppPlatform({ sql: webSqlOpener, notifications: noReminders, analytics: webAnalytics });
+  installAppPlatform({
+    sql: webSqlOpener,
+    notifications: noReminders,
+    // browsers have no app-tracking prompt
+    tracking: { request: async () => 'unavailable' },
+    analytics: webAnalytics,
+  });
 }

@@ -4,7 +4,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
 import * as Device from 'expo-device';
 import * as Linking from 'expo-linking';
-import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { Platform } from 'react-native';
 
 import { createDocuments } from './documents';
@@ -13,7 +12,7 @@ import { debugLog } from './log';
 import type { DocumentDatabase } from './docdb';
 import { installPlatform, type PlatformServices } from './platform';
 import type { KeyValueBackend } from './prefs';
-import type { Analytics, LocalNotifications, OsName } from './services';
+import type { Analytics, LocalNotifications, OsName, TrackingPrompt } from './services';
 import type { SqlOpener } from './sql';
 
 const ASSETS: Record<string, () => unknown> = {
@@ -36,6 +35,7 @@ export const asyncStorageBackend: KeyValueBackend = {
 export function installAppPlatform(parts: {
   sql: SqlOpener;
   notifications: LocalNotifications;
+  tracking: TrackingPrompt;
   analytics: (hasFirebase: boolean) => Analytics;
 }): void {
   const firebase = firebaseOptionsFromEnv();
@@ -47,9 +47,7 @@ export function installAppPlatform(parts: {
     sql: parts.sql,
     documents: () => (documents ??= createDocuments(parts.sql, firebase)),
     analytics: parts.analytics(firebase !== null),
-    tracking: {
-      request: async () => (await requestTrackingPermissionsAsync()).status,
-    },
+    tracking: parts.tracking,
     urls: {
       canOpen: (url) => Linking.canOpenURL(url),
       open: async (url) => {
