@@ -19,7 +19,13 @@ import type { CharacterLook, MaterialLook } from './records';
 
 export const PICTURE_SIZE = 96;
 
-const RARITY: Rgb[] = [hsl(30, 0.25, 0.55), hsl(120, 0.45, 0.45), hsl(210, 0.6, 0.5), hsl(275, 0.5, 0.55), hsl(38, 0.9, 0.55)];
+const RARITY: Rgb[] = [
+  hsl(30, 0.25, 0.55),
+  hsl(120, 0.45, 0.45),
+  hsl(210, 0.6, 0.5),
+  hsl(275, 0.5, 0.55),
+  hsl(38, 0.9, 0.55),
+];
 const WHITE: Rgb = [255, 255, 255];
 const INK: Rgb = [40, 36, 48];
 
@@ -65,8 +71,25 @@ function drawGem(c: Canvas, look: MaterialLook): void {
   const s = 0.18 + look.tier * 0.05;
   const light = hsl(look.hue, 0.75, 0.7);
   const dark = hsl(look.hue, 0.7, 0.38);
-  c.fill(polygon([[0.5, 0.47 - s * 1.3], [0.5 + s, 0.47 - s * 0.4], [0.5 + s * 0.7, 0.47 + s], [0.5 - s * 0.7, 0.47 + s], [0.5 - s, 0.47 - s * 0.4]]), dark);
-  c.fill(polygon([[0.5, 0.47 - s * 1.3], [0.5 + s * 0.45, 0.47 - s * 0.4], [0.5, 0.47 + s], [0.5 - s * 0.45, 0.47 - s * 0.4]]), light);
+  c.fill(
+    polygon([
+      [0.5, 0.47 - s * 1.3],
+      [0.5 + s, 0.47 - s * 0.4],
+      [0.5 + s * 0.7, 0.47 + s],
+      [0.5 - s * 0.7, 0.47 + s],
+      [0.5 - s, 0.47 - s * 0.4],
+    ]),
+    dark,
+  );
+  c.fill(
+    polygon([
+      [0.5, 0.47 - s * 1.3],
+      [0.5 + s * 0.45, 0.47 - s * 0.4],
+      [0.5, 0.47 + s],
+      [0.5 - s * 0.45, 0.47 - s * 0.4],
+    ]),
+    light,
+  );
   c.fill(regular(0.5 + s * 0.9, 0.47 - s * 1.1, 0.05, 4, 0, 0.015), WHITE);
   pips(c, look.tier + 1, 0.92, RARITY[Math.min(look.tier + 1, 4)]);
 }
@@ -149,13 +172,51 @@ export function characterPicture(look: CharacterLook): Canvas {
 export function fixedPicture(kind: 'crystal' | 'resin' | 'crown' | 'icon'): Canvas {
   const c = new Canvas(PICTURE_SIZE);
   if (kind === 'crystal') {
-    c.fill(polygon([[0.5, 0.08], [0.74, 0.4], [0.62, 0.9], [0.38, 0.9], [0.26, 0.4]]), hsl(265, 0.5, 0.45));
-    c.fill(polygon([[0.5, 0.08], [0.6, 0.4], [0.5, 0.9], [0.4, 0.4]]), hsl(265, 0.6, 0.72));
+    c.fill(
+      polygon([
+        [0.5, 0.08],
+        [0.74, 0.4],
+        [0.62, 0.9],
+        [0.38, 0.9],
+        [0.26, 0.4],
+      ]),
+      hsl(265, 0.5, 0.45),
+    );
+    c.fill(
+      polygon([
+        [0.5, 0.08],
+        [0.6, 0.4],
+        [0.5, 0.9],
+        [0.4, 0.4],
+      ]),
+      hsl(265, 0.6, 0.72),
+    );
   } else if (kind === 'resin') {
-    c.fill(union(circle(0.5, 0.6, 0.28), polygon([[0.5, 0.1], [0.76, 0.5], [0.24, 0.5]])), hsl(200, 0.75, 0.5));
+    c.fill(
+      union(
+        circle(0.5, 0.6, 0.28),
+        polygon([
+          [0.5, 0.1],
+          [0.76, 0.5],
+          [0.24, 0.5],
+        ]),
+      ),
+      hsl(200, 0.75, 0.5),
+    );
     c.fill(circle(0.42, 0.58, 0.08), WHITE, 0.7);
   } else if (kind === 'crown') {
-    c.fill(polygon([[0.18, 0.72], [0.14, 0.3], [0.34, 0.5], [0.5, 0.22], [0.66, 0.5], [0.86, 0.3], [0.82, 0.72]]), RARITY[4]);
+    c.fill(
+      polygon([
+        [0.18, 0.72],
+        [0.14, 0.3],
+        [0.34, 0.5],
+        [0.5, 0.22],
+        [0.66, 0.5],
+        [0.86, 0.3],
+        [0.82, 0.72],
+      ]),
+      RARITY[4],
+    );
     c.fill(rect(0.18, 0.72, 0.82, 0.82), hsl(38, 0.8, 0.4));
     c.fill(circle(0.5, 0.58, 0.06), hsl(200, 0.8, 0.55));
   } else {
