@@ -8,7 +8,12 @@ export interface SqlConnection {
   /** Runs one statement; every outside value goes in `args`, never in `sql`. */
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
-  /** Runs `body` inside BEGIN/COMMIT; a throw rolls every statement of it back. */
+  /**
+   * Runs `body` inside BEGIN/COMMIT; a throw rolls every statement of it back.
+   * Statements issued on this connection while the body runs (the body's own,
+   * awaited or not) join the transaction instead of queueing behind it; a
+   * transaction inside the body becomes a savepoint.
+   */
   transaction<T>(body: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }

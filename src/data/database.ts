@@ -1,0 +1,224 @@
+// The app's local database "mydb.db": the catalogue, the four profiles'
+// characters and the community's local memory (likes, blocks).
+import { onPlatformInstalled, platform } from '../platform/platform';
+import type { SqlConnection, SqlRow } from '../platform/sql';
+import { CharacterItem, type CharacterRow } from './model/character';
+import { RawItem, type ItemRow } from './model/item';
+import { Weapon } from './model/weapon';
+import { Prepare } from './prepare';
+
+export const DB_NAME = 'mydb.db';
+export const DB_VERSION = 7;
+
+/** Suffixes of the four profiles; each names its table "character" + suffix. */
+export const PROFILE_SUFFIXES = ['', '2', '3', '4'] as const;
+export type ProfileSuffix = (typeof PROFILE_SUFFIXES)[number];
+
+const CHARACTER_COLUMNS =
+  '(uuid TEXT PRIMARY KEY, name TEXT, image TEXT, weaponid TEXT, weapon TEXT, ascension TEXT, talent TEXT, artifact TEXT, enable INTEGER)';
+
+/** The creation statements of the current schema, in the order they run. */
+export const CREATE_STATEMENTS = [
+  'CREATE TABLE IF NOT EXISTS item (uuid TEXT PRIMARY KEY, category TEXT, name TEXT, image TEXT, source TEXT, days TEXT)',
+  `CREATE TABLE IF NOT EXISTS character ${CHARACTER_COLUMNS}`,
+  `CREATE TABLE IF NOT EXISTS character2 ${CHARACTER_COLUMNS}`,
+  `CREATE TABLE IF NOT EXISTS character3 ${CHARACTER_COLUMNS}`,
+  `CREATE TABLE IF NOT EXISTS character4 ${CHARACTER_COLUMNS}`,
+  'CREATE TABLE IF NOT EXISTS weapon (uuid TEXT PRIMARY KEY, name TEXT, image TEXT, type TEXT, ascension TEXT)',
+  'CREATE TABLE IF NOT EXISTS block_item (id TEXT PRIMARY KEY, type INTEGER)',
+  'CREATE TABLE IF NOT EXISTS like_item (id TEXT PRIMARY KEY, type TEXT)',
+  'CREATE TABLE IF NOT EXISTS cache_file (url TEXT PRIMARY KEY, path TEXT, time INTEGER)',
+  'CREATE TABLE IF NOT EXISTS view_item (id TEXT PRIMARY KEY, time INTEGER)',
+  'CREATE TABLE IF NOT EXISTS recent_post (id TEXT PRIMARY KEY, region TEXT, time INTEGER)',
+] as const;
+
+/** Tables added since older versions: [added in version, statement index]. */
+const UPGRADES: readonly (readonly [number, number])[] = [
+  [7, 10],
+  [6, 9],
+  [5, 8],
+  [4, 7],
+  [3, 6],
+];
+
+/** Block kinds: a blocked author's account id, or a hidden thread's id. */
+export interface BlockItemRow {
+  id: string;
+  type: number;
+}
+
+/** The profile's table name; anything but the four suffixes is refused. */
+export function characterTable(suffix: string): string {
+  if (!(PROFILE_SUFFIXES as readonly string[]).includes(suffix)) {
+    throw new Error(`unknown profile suffix ${JSON.stringify(suffix)} (expected "", "2", "3" or "4")`);
+  }
+  return `character${suffix}`;
+}
+
+export class MyDBState {
+  database: SqlConnection | null = null;
+  isOpen = false;
+  /** Shared by every call made while the file is being opened. */
+  private opening: Promise<SqlConnection> | null = null;
+
+  private _prepare(): Promise<SqlConnection> {
+    if (this.isOpen && this.database) return Promise.resolve(this.database);
+    this.opening ??= platform()
+      .sql.open(DB_NAME, {
+        version: DB_VERSION,
+        onCreate: async (db) => {
+          for (const statement of CREATE_STATEMENTS) await db.execute(statement);
+        },
+        onUpgrade: async (db, oldVersion) => {
+          for (const [version, index] of UPGRADES) {
+            if (oldVersion < version) await db.execute(CREATE_STATEMENTS[index]);
+          }
+        },
+      })
+      .then(
+        (db) => {
+          this.database = db;
+          this.isOpen = true;
+          return db;
+        },
+        (error: unknown) => {
+          // the next operation tries to open the file again
+          this.opening = null;
+          throw error;
+        },
+      );
+    return this.opening;
+  }
+
+  /**
+   * Runs `body` as one SQLite transaction: if it throws, every write made
+   * through MyDB while it ran is undone. Operations called inside the body run
+   * within it (they do not wait for it to end).
+   */
+  async transaction<T>(body: () => Promise<T>): Promise<T> {
+    const db = await this._prepare();
+    return db.transaction(body);
+  }
+
+  async getItem(id: string): Promise<RawItem | undefined> {
+    const db = await this._prepare();
+    const [row] = await db.query('SELECT * FROM item WHERE uuid = ?', [Prepare.number(id)]);
+    return row ? RawItem.fromMap(row) : undefined;
+  }
+
+  async updateItem(row: ItemRow): Promise<void> {
+    const db = await this._prepare();
+    await db.execute('INSERT OR REPLACE INTO item (uuid, category, name, image, source, days) VALUES (?, ?, ?, ?, ?, ?)', [
+      row.uuid,
+      row.category,
+      row.name,
+      row.image,
+      row.source,
+      row.days,
+    ]);
+  }
+
+  async getCharacter(uuid: string, suffix: string): Promise<CharacterItem | undefined> {
+    const table = characterTable(suffix);
+    const db = await this._prepare();
+    const [row] = await db.query(`SELECT * FROM ${table} WHERE uuid LIKE ?`, [uuid]);
+    return row ? CharacterItem.fromMap(row) : undefined;
+  }
+
+  async findCharacter(image: string, suffix: string): Promise<CharacterItem | undefined> {
+    const table = characterTable(suffix);
+    const db = await this._prepare();
+    const [row] = await db.query(`SELECT * FROM ${table} WHERE image LIKE ?`, [image]);
+    return row ? CharacterItem.fromMap(row) : undefined;
+  }
+
+  /** Tracked characters first, each group by name; the special "1000" and "1001" left out. */
+  async getAllCharacter(suffix: string): Promise<CharacterItem[]> {
+    const table = characterTable(suffix);
+    const db = await this._prepare();
+    const rows = await db.query(`SELECT * FROM ${table} ORDER BY enable DESC, name ASC`);
+    return rows.filter((row) => row.uuid !== '1000' && row.uuid !== '1001').map((row) => CharacterItem.fromMap(row));
+  }
+
+  async updateCharacter(row: CharacterRow, suffix: string): Promise<void> {
+    const table = characterTable(suffix);
+    const db = await this._prepare();
+    await db.execute(
+      `INSERT OR REPLACE INTO ${table} (uuid, name, image, weaponid, weapon, ascension, talent, artifact, enable) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [row.uuid, row.name, row.image, row.weaponid, row.weapon, row.ascension, row.talent, row.artifact, row.enable],
+    );
+  }
+
+  /** Removes the retired catalogue entry "21" from the profile. */
+  async deleteCharacter(suffix: string): Promise<void> {
+    const table = characterTable(suffix);
+    const db = await this._prepare();
+    await db.execute(`DELETE FROM ${table} WHERE uuid LIKE ?`, ['21']);
+  }
+
+  async getWeapon(id: string): Promise<Weapon | undefined> {
+    const db = await this._prepare();
+    const [row] = await db.query('SELECT * FROM weapon WHERE uuid LIKE ?', [id]);
+    return row ? Weapon.fromMap(row) : undefined;
+  }
+
+  /** `type` is "thread" or "reply". */
+  async insertLikeItem(id: string, type: string): Promise<void> {
+    const db = await this._prepare();
+    await db.execute('INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)', [id, type]);
+  }
+
+  async getLikeItem(id: string): Promise<boolean> {
+    const db = await this._prepare();
+    const rows = await db.query('SELECT id FROM like_item WHERE id = ?', [id]);
+    return rows.length > 0;
+  }
+
+  async deleteLikeItem(id: string): Promise<void> {
+    const db = await this._prepare();
+    await db.execute('DELETE FROM like_item WHERE id = ?', [id]);
+  }
+
+  /** `type` 1 blocks an author's account id, 2 hides a thread. */
+  async insertBlockItem(id: string, type: number): Promise<void> {
+    const db = await this._prepare();
+    await db.execute('INSERT OR REPLACE INTO block_item (id, type) VALUES (?, ?)', [id, type]);
+  }
+
+  async getBlockItem(id: string): Promise<BlockItemRow | undefined> {
+    const db = await this._prepare();
+    const [row] = await db.query('SELECT id, type FROM block_item WHERE id = ?', [id]);
+    return row ? blockItem(row) : undefined;
+  }
+
+  /** Empties the catalogue and the four profiles; likes and blocks stay. */
+  async reset(): Promise<void> {
+    const db = await this._prepare();
+    for (const table of ['item', 'character', 'character2', 'character3', 'character4', 'weapon']) {
+      await db.execute(`DELETE FROM ${table}`);
+    }
+  }
+}
+
+function blockItem(row: SqlRow): BlockItemRow {
+  const { id, type } = row;
+  if (typeof id !== 'string') throw new TypeError(`block_item "id": expected a text, got ${String(id)}`);
+  if (typeof type !== 'number') throw new TypeError(`block_item "type": expected an integer, got ${String(type)}`);
+  return { id, type };
+}
+
+let instance: MyDBState | null = null;
+
+export function MyDB(): MyDBState {
+  return (instance ??= new MyDBState());
+}
+
+/** Drops the singleton (closing its connection) so a test starts afresh. */
+export function resetMyDB(): void {
+  const db = instance?.database;
+  instance = null;
+  void db?.close().catch(() => undefined);
+}
+
+// a newly installed platform brings its own database files
+onPlatformInstalled(resetMyDB);

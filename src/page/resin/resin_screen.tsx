@@ -1,0 +1,152 @@
+// The timer screen: the current resin count and the crystal-chunk reset, both
+// stored as the instant the resource is full again.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Data } from '../../data/data';
+import { logError } from '../../platform/log';
+import { now } from '../../platform/platform';
+import { getPreferences } from '../../platform/preferences';
+import type { PreferencesStore } from '../../platform/prefs';
+import { AppBar, shadow } from '../../widget/app_bar';
+import { BannerAds } from '../../widget/banner_ads';
+import { Glyph } from '../../widget/glyph';
+import { NetImage } from '../../widget/net_image';
+import { CRYSTAL_IMAGE, RESIN_IMAGE, TickerView } from '../../widget/timer_view';
+import { useObservable } from '../../widget/use_observable';
+import type { PageHandle } from '../push';
+import { crystalInstantFromReset, resinCountAt, resinInstantFromEntry } from './resin_math';
+
+function store(prefs: PreferencesStore, key: 'resin' | 'crystalChunk', value: number): void {
+  prefs.setInt(key, value).catch((err: unknown) => logError(`store ${key}`, err));
+  Data()[key].set(value);
+}
+
+export function ResinScreen({ page }: { page?: PageHandle<void> }) {
+  const crystal = useObservable(Data().crystalChunk);
+  const resin = useObservable(Data().resin);
+  const [text, setText] = useState('0');
+  const prefsRef = useRef<PreferencesStore | null>(null);
+  const isMounted = useRef(true);
+
+  const reloadCount = useCallback(() => {
+    getPreferences()
+      .then((prefs) => {
+        prefsRef.current = prefs;
+        if (isMounted.current) setText(String(resinCountAt(prefs.getInt('resin') ?? 0, now())));
+      })
+      .catch((err: unknown) => logError('resin screen preferences', err));
+  }, []);
+
+  useEffect(() => {
+    isMounted.current = true;
+    reloadCount();
+    return () => {
+      isMounted.current = false;
+    };
+  }, [reloadCount]);
+
+  useEffect(() => {
+    page?.onLeave(() => void Data().setLocalNotification());
+  }, [page]);
+
+  const onEntry = (entry: string) => {
+    setText(entry);
+    const prefs = prefsRef.current;
+    if (!prefs) return;
+    const full = resinInstantFromEntry(entry, now());
+    if (full !== null) store(prefs, 'resin', full);
+  };
+
+  const onReset = () => {
+    const prefs = prefsRef.current;
+    if (prefs) store(prefs, 'crystalChunk', crystalInstantFromReset(now()));
+  };
+
+  const onClear = () => {
+    void Data().cancelAllNotification();
+    const prefs = prefsRef.current;
+    if (!prefs) return;
+    store(prefs, 'crystalChunk', 0);
+    store(prefs, 'resin', 0);
+    reloadCount();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title="Timer"
+        titleStyle={styles.title}
+        elevation={2}
+        actions={
+          <Pressable accessibilityRole="button" accessibilityLabel="Clear" onPress={onClear} style={styles.action}>
+            <Glyph code={0xf073a} size={24} color="#9E9E9E" />
+          </Pressable>
+        }
+      />
+      <ScrollView style={styles.list} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={[styles.card, shadow(1)]}>
+          <NetImage uri={CRYSTAL_IMAGE} style={styles.image} contentFit="cover" />
+          <View style={styles.imageGap} />
+          <TickerView key={`c${crystal}`} time={crystal} />
+          <View style={styles.flex} />
+          <Pressable accessibilityRole="button" onPress={onReset} style={styles.textButton}>
+            <Text style={styles.reset}>RESET</Text>
+          </Pressable>
+        </View>
+        <View style={styles.gap16} />
+        <View style={[styles.card, shadow(1)]}>
+          <NetImage uri={RESIN_IMAGE} style={styles.image} contentFit="cover" />
+          <View style={styles.imageGap} />
+          <TickerView key={`r${resin}`} time={resin} />
+          <View style={styles.flex} />
+          <TextInput
+            accessibilityLabel="Resin"
+            value={text}
+            onChangeText={onEntry}
+            keyboardType="numeric"
+            autoFocus
+            selectTextOnFocus={false}
+            numberOfLines={1}
+            style={styles.field}
+          />
+        </View>
+        <View style={styles.gap8} />
+        <BannerAds kind={0} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  title: { fontSize: 14 },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  list: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: 8 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  image: { width: 30, height: 30, borderRadius: 8, overflow: 'hidden' },
+  imageGap: { width: 8 },
+  flex: { flex: 1 },
+  textButton: { paddingHorizontal: 8, paddingVertical: 8 },
+  reset: { color: '#03A9F4', fontWeight: '500', fontSize: 14 },
+  field: {
+    width: 72,
+    textAlign: 'right',
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    fontSize: 16,
+  },
+  gap16: { height: 16 },
+  gap8: { height: 8 },
+});

@@ -1,0 +1,161 @@
+// The wiki's pages for one character: a horizontal paging view of cost tables
+// with page dots under it.
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { MyDB } from '../data/database';
+import type { CharacterItem } from '../data/model/character';
+import { logError } from '../platform/log';
+import { afterFrame } from '../platform/platform';
+import { shadow } from '../widget/app_bar';
+import { NetImage } from '../widget/net_image';
+import { CROWN, TIER_COLORS, wikiPages, type WikiCell, type WikiPage, type WikiRow } from './wiki_tables';
+
+const CROWN_IMAGE = '/img/Item-Crown-of-Insight.png';
+
+/** Image of a material by id ("crown" is the fixed talent item); empty when unknown. */
+export function ItemAscImage({ id }: { id: string | undefined }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let isCurrent = true;
+    const show = (next: string | null) => afterFrame(() => isCurrent && setUrl(next));
+    if (id === undefined) show(null);
+    else if (id === CROWN) show(CROWN_IMAGE);
+    else {
+      MyDB()
+        .getItem(id)
+        .then((item) => show(item?.image ?? null))
+        .catch((err: unknown) => logError(`wiki item ${id}`, err));
+    }
+    return () => {
+      isCurrent = false;
+    };
+  }, [id]);
+  if (!url) return null;
+  return <NetImage uri={url} style={styles.itemImage} contentFit="contain" />;
+}
+
+function MaterialCell({ cell }: { cell: WikiCell }) {
+  return (
+    <View style={styles.cell}>
+      <View style={[styles.square, { backgroundColor: TIER_COLORS[cell.tier] }]}>
+        <ItemAscImage id={cell.id} />
+      </View>
+      <Text style={styles.quantity} numberOfLines={1}>{` ${cell.quantity}`}</Text>
+    </View>
+  );
+}
+
+function Row({ row, slots }: { row: WikiRow; slots: number }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.level}>{row.level}</Text>
+      <View style={styles.materials}>
+        {Array.from({ length: slots }, (_, i) => {
+          const cell = row.cells[i];
+          return cell ? <MaterialCell key={i} cell={cell} /> : <View key={i} style={styles.slot} />;
+        })}
+      </View>
+      <Text style={styles.mora}>{row.mora}</Text>
+    </View>
+  );
+}
+
+function TablePage({ page }: { page: WikiPage }) {
+  if (page.kind === 'empty') {
+    return (
+      <View style={styles.empty}>
+        <Text>Empty</Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView>
+      <View style={[styles.card, shadow(2)]}>
+        <Text style={[styles.cardTitle, { fontSize: page.isAscension ? 18 : 16 }]}>{page.title}</Text>
+        <View style={styles.gap16} />
+        <View style={styles.row}>
+          <Text style={styles.level}>Level</Text>
+          <Text style={styles.materials}>Materials</Text>
+          <Text style={styles.mora}>Mora Cost</Text>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.gap5} />
+        {page.rows.map((row) => (
+          <View key={row.level}>
+            <Row row={row} slots={page.slots} />
+            <View style={styles.gap8} />
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+export function WikiPager({ character }: { character: CharacterItem }) {
+  const pages = useMemo(
+    () => wikiPages({ uuid: character.uuid ?? '', ascension: character.ascension, talent: character.talent }),
+    [character],
+  );
+  const [width, setWidth] = useState(0);
+  const [pageIndex, setPageIndex] = useState(0);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width > 0) setPageIndex(Math.round(e.nativeEvent.contentOffset.x / width));
+  };
+  // a character with fewer pages keeps the pager where it can still stand
+  const current = Math.min(pageIndex, pages.length - 1);
+  return (
+    <View style={styles.pagerFrame}>
+      <View style={styles.pager} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        {width > 0 ? (
+          <ScrollView
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+          >
+            {pages.map((page, i) => (
+              <View key={i} style={{ width }} testID={`wiki-page-${i}`}>
+                <TablePage page={page} />
+              </View>
+            ))}
+          </ScrollView>
+        ) : null}
+      </View>
+      <View style={styles.dots}>
+        {pages.map((_, i) => (
+          <View
+            key={i}
+            testID={i === current ? 'wiki-dot-current' : 'wiki-dot'}
+            style={[styles.dot, { backgroundColor: i === current ? '#03A9F4' : '#E0E0E0' }]}
+          />
+        ))}
+      </View>
+      <View style={styles.gap16} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pagerFrame: { flex: 1 },
+  pager: { flex: 1 },
+  card: { backgroundColor: '#fff', margin: 8, padding: 16, borderRadius: 4 },
+  cardTitle: { fontWeight: 'bold', color: '#000' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  level: { flex: 1, fontSize: 12 },
+  materials: { flex: 5, flexDirection: 'row', fontSize: 12 },
+  mora: { flex: 1, textAlign: 'right', fontSize: 12 },
+  slot: { flex: 1 },
+  cell: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 5 },
+  square: { flex: 3, aspectRatio: 1, borderRadius: 5, overflow: 'hidden' },
+  quantity: { flex: 2, fontSize: 12 },
+  itemImage: { flex: 1, margin: 1 },
+  divider: { height: 1, backgroundColor: '#E0E0E0', marginTop: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 3 },
+  gap5: { height: 5 },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+});

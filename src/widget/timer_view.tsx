@@ -1,0 +1,98 @@
+// Countdowns to the stored resin and crystal-chunk instants, and the strip of
+// both that the home screen shows under its weekday header.
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Data } from '../data/data';
+import { countdownText, ZERO_COUNTDOWN } from '../page/resin/resin_math';
+import { now } from '../platform/platform';
+import { NetImage } from './net_image';
+import { useObservable } from './use_observable';
+
+export const CRYSTAL_IMAGE = '/item/Item-Crystal-Chunk.png';
+export const RESIN_IMAGE = '/item/Item-Fragile-Resin.png';
+
+const TICK_MS = 500;
+/** How late in a wall-clock second the first tick may still start. */
+const ALIGN_SLACK_MS = 10;
+
+/**
+ * Counts down to `time` (ms since the epoch; 0 = none). Give it `key={time}`
+ * so a changed instant starts a fresh countdown.
+ */
+export function TickerView({ time }: { time: number }) {
+  const [text, setText] = useState(ZERO_COUNTDOWN);
+
+  useEffect(() => {
+    if (time === 0) return undefined;
+    let isAlive = true;
+    let isSeparatorOn = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const tick = () => {
+      timer = setTimeout(() => {
+        if (!isAlive) return;
+        const left = time - now();
+        if (left < 0) {
+          setText(ZERO_COUNTDOWN);
+          return;
+        }
+        setText(countdownText(left, isSeparatorOn));
+        isSeparatorOn = !isSeparatorOn;
+        tick();
+      }, TICK_MS);
+    };
+    // start on a wall-clock second so the digits change together with the clock
+    const start = () => {
+      if (!isAlive) return;
+      const ms = now() % 1000;
+      if (ms <= ALIGN_SLACK_MS) tick();
+      else timer = setTimeout(start, 1000 - ms);
+    };
+    start();
+    return () => {
+      isAlive = false;
+      clearTimeout(timer);
+    };
+  }, [time]);
+
+  return <Text style={styles.ticker}>{text}</Text>;
+}
+
+/** The home screen's strip: crystal-chunk and resin countdowns side by side. */
+export function TimerView() {
+  const crystal = useObservable(Data().crystalChunk);
+  const resin = useObservable(Data().resin);
+  return (
+    <View>
+      <View style={styles.top} />
+      <View style={styles.row}>
+        <NetImage uri={CRYSTAL_IMAGE} style={styles.crystal} contentFit="cover" />
+        <View style={styles.imageGap} />
+        <TickerView key={`c${crystal}`} time={crystal} />
+        <View style={styles.gap} />
+        <NetImage uri={RESIN_IMAGE} style={styles.resin} contentFit="cover" />
+        <View style={styles.imageGap} />
+        <TickerView key={`r${resin}`} time={resin} />
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ticker: { fontFamily: 'SpaceMono', fontSize: 16, color: '#000' },
+  top: { height: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 16,
+    marginBottom: 16,
+  },
+  crystal: { width: 30, height: 30, borderRadius: 8, overflow: 'hidden' },
+  resin: { width: 30, height: 30, borderRadius: 15, overflow: 'hidden' },
+  imageGap: { width: 4 },
+  gap: { width: 16 },
+  divider: { height: 1, backgroundColor: '#E0E0E0' },
+});
