@@ -1,0 +1,262 @@
+// Journeys through the farming planner on the exported web build: the game
+// day, party setup, material detail, daily view, weapon marks and reset.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+interface Item {
+  uuid: string;
+  name: string;
+  days: number[];
+}
+interface Character {
+  uuid: string;
+  name: string;
+  ascension: string[];
+  talent: string[];
+}
+interface WeaponMaterial {
+  id: string;
+  name: string;
+  day: string[];
+}
+
+function asset<T>(name: string): T {
+  return JSON.parse(readFileSync(path.join(__dirname, '..', 'assets', name), 'utf8')) as T;
+}
+
+const ITEMS = new Map(asset<Item[]>('items.json').map((i) => [i.uuid, i]));
+const CHARACTERS = asset<Character[]>('character.json');
+const WEAPONS = asset<WeaponMaterial[]>('weapons.json');
+const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+const LIGHT_BLUE = 'rgb(3, 169, 244)';
+const BLACK = 'rgb(0, 0, 0)';
+
+const isEveryDay = (id: string) => ITEMS.get(id)?.days.length === 7;
+
+// a character listed in the party (not the two special ones, not the retired id)
+const shown = CHARACTERS.filter((c) => !['21', '1000', '1001'].includes(c.uuid));
+const BY_NAME = [...shown].sort((a, b) => a.name.localeCompare(b.name));
+// a tracked character's weekday book: a talent material of three days
+function bookOf(c: Character): Item | undefined {
+  return c.talent.map((id) => ITEMS.get(id)).find((i): i is Item => !!i && i.days.length === 3);
+}
+const HERO = BY_NAME.find((c) => c.name !== 'Traveler' && bookOf(c));
+if (!HERO) throw new Error('the catalogue has no character with a weekday book');
+const BOOK = bookOf(HERO) as Item;
+const SECOND = BY_NAME.find((c) => c !== HERO && bookOf(c) && bookOf(c)?.uuid !== BOOK.uuid) as Character;
+const WED_SAT_SUN = WEAPONS.find((w) => w.day.join() === 'wednesday,saturday,sunday') as WeaponMaterial;
+
+// Japan has no daylight saving; an offset from UTC proves the local clock is read.
+test.use({ timezoneId: 'Asia/Tokyo' });
+const at = (localTime: string) => new Date(`${localTime}+09:00`);
+// 2026-12-23 is a Wednesday: the pager opens on page 2
+const WEDNESDAY_NOON = at('2026-12-23T12:00:00');
+
+async function openHome(page: Page, time: Date = WEDNESDAY_NOON): Promise<void> {
+  await page.clock.install({ time });
+  await page.goto('/');
+  await expect(page.getByTestId('weekday')).toBeVisible();
+}
+
+const dayPage = (page: Page, index: number) => page.getByTestId(`page-${index}`);
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+}
+
+/** Opens "Party" once the catalogue is in (the button does nothing while it loads). */
+async function openParty(page: Page): Promise<void> {
+  const first = BY_NAME[0].name;
+  for (let attempt = 0; attempt < 60; attempt++) {
+    await page.getByTestId('setup').click();
+    const isOpen = await page
+      .getByText('Party', { exact: true })
+      .waitFor({ timeout: 1000 })
+      .then(() => true, () => false);
+    if (!isOpen) continue;
+    const isFilled = await page
+      .getByRole('switch', { name: first, exact: true })
+      .waitFor({ timeout: 3000 })
+      .then(() => true, () => false);
+    if (isFilled) return;
+    await back(page);
+  }
+  throw new Error('"Party" never listed the catalogue');
+}
+
+/** The button lights once the profile's list has replaced the old one. */
+async function chooseProfile(page: Page, profile: number): Promise<void> {
+  const button = page.getByRole('button', { name: `Profile ${profile}` });
+  await button.click();
+  await expect(button).toHaveAttribute('aria-selected', 'true');
+}
+
+async function track(page: Page, profile: number, names: string[]): Promise<void> {
+  await openParty(page);
+  await chooseProfile(page, profile);
+  for (const name of names) {
+    const toggle = page.getByRole('switch', { name, exact: true });
+    await expect(toggle).not.toBeChecked();
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+  }
+  await back(page);
+  await expect(page.getByTestId('weekday')).toBeVisible();
+}
+
+async function showPage(page: Page, index: number): Promise<void> {
+  for (let i = 0; i < 7 && (await page.getByTestId('weekday').textContent()) !== WEEKDAYS[index]; i++) {
+    await page.getByRole('button', { name: 'Next day' }).click();
+  }
+  await expect(page.getByTestId('weekday')).toHaveText(WEEKDAYS[index]);
+}
+
+async function expectBookOn(page: Page, book: Item, days: number[], avatar: string): Promise<void> {
+  for (let i = 0; i < 7; i++) {
+    const talent = dayPage(page, i).getByTestId('card-Talent');
+    if (days.includes(i + 1)) {
+      await expect(talent, `${book.name} on ${WEEKDAYS[i]}`).toContainText(book.name);
+      await expect(talent.getByRole('button', { name: avatar, exact: true })).toHaveCount(1);
+    } else {
+      await expect(dayPage(page, i), `${book.name} not on ${WEEKDAYS[i]}`).not.toContainText(book.name);
+    }
+  }
+}
+
+test.describe('the game day changes at 04:00 local time', () => {
+  test('on a Monday at 03:59 the pager opens on Sunday, in black', async ({ page }) => {
+    await openHome(page, at('2026-12-21T03:59:00'));
+    const label = page.getByTestId('weekday');
+    await expect(label).toHaveText('Sunday');
+    await expect(label).toHaveCSS('color', BLACK);
+    // the calendar day is lit even before the game day has begun
+    await page.getByRole('button', { name: 'Next day' }).click();
+    await expect(label).toHaveText('Monday');
+    await expect(label).toHaveCSS('color', LIGHT_BLUE);
+  });
+
+  test('on a Monday at 04:00 it opens on Monday, lit', async ({ page }) => {
+    await openHome(page, at('2026-12-21T04:00:00'));
+    await expect(page.getByTestId('weekday')).toHaveText('Monday');
+    await expect(page.getByTestId('weekday')).toHaveCSS('color', LIGHT_BLUE);
+  });
+
+  test('the header buttons wrap around both ways', async ({ page }) => {
+    await openHome(page, at('2026-12-27T12:00:00'));
+    const label = page.getByTestId('weekday');
+    await expect(label).toHaveText('Sunday');
+    await page.getByRole('button', { name: 'Next day' }).click();
+    await expect(label).toHaveText('Monday');
+    await page.getByRole('button', { name: 'Previous day' }).click();
+    await expect(label).toHaveText('Sunday');
+    await page.getByRole('button', { name: 'Previous day' }).click();
+    await expect(label).toHaveText('Saturday');
+  });
+});
+
+test('a tracked character in the third party puts its book on the book days, and the detail switches it off', async ({ page }) => {
+  await openHome(page);
+  await track(page, 3, [HERO.name]);
+  await expect(page.getByText(String.fromCodePoint(0xf0ca5))).toBeVisible();
+  await expectBookOn(page, BOOK, BOOK.days, HERO.name);
+
+  // the avatar opens the character's materials; switching the book off takes it off every day
+  const day = BOOK.days[0] - 1;
+  await showPage(page, day);
+  await dayPage(page, day).getByTestId('card-Talent').getByRole('button', { name: HERO.name }).click();
+  await expect(page.getByText('Talent level up material').first()).toBeVisible();
+  const bookSwitch = page.getByRole('switch', { name: BOOK.name, exact: true });
+  await expect(bookSwitch).toBeChecked();
+  await bookSwitch.click();
+  await expect(bookSwitch).not.toBeChecked();
+  await back(page);
+  for (let i = 0; i < 7; i++) await expect(dayPage(page, i)).not.toContainText(BOOK.name);
+
+  // everything chosen survives a reload
+  await page.reload();
+  await expect(page.getByTestId('weekday')).toBeVisible();
+  await expect(page.getByText(String.fromCodePoint(0xf0ca5))).toBeVisible();
+  const everyDay = [...HERO.ascension, ...HERO.talent].filter(isEveryDay).map((id) => ITEMS.get(id)?.name ?? '');
+  await page.getByRole('switch', { name: 'Daily' }).click();
+  await expect(page.getByTestId('page-daily')).toContainText(everyDay[0]);
+  await page.getByRole('switch', { name: 'Daily' }).click();
+  for (let i = 0; i < 7; i++) await expect(dayPage(page, i)).not.toContainText(BOOK.name);
+  await openParty(page);
+  await expect(page.getByRole('switch', { name: HERO.name, exact: true })).toBeChecked();
+  await page.getByRole('button', { name: `${HERO.name} materials` }).click();
+  await expect(page.getByRole('switch', { name: BOOK.name, exact: true })).not.toBeChecked();
+});
+
+test('"Daily" shows the every-day materials and returns to the day shown before', async ({ page }) => {
+  await openHome(page);
+  await track(page, 1, [HERO.name, SECOND.name]);
+  await page.getByRole('button', { name: 'Next day' }).click();
+  await page.getByRole('button', { name: 'Next day' }).click();
+  await expect(page.getByTestId('weekday')).toHaveText('Friday');
+
+  await page.getByRole('switch', { name: 'Daily' }).click();
+  const daily = page.getByTestId('page-daily');
+  await expect(daily).toBeVisible();
+  await expect(page.getByTestId('weekday')).toHaveCount(0);
+  const ids = new Set([...HERO.ascension, ...HERO.talent, ...SECOND.ascension, ...SECOND.talent]);
+  for (const id of ids) {
+    const item = ITEMS.get(id) as Item;
+    if (isEveryDay(id)) await expect(daily).toContainText(item.name);
+    else await expect(daily).not.toContainText(item.name);
+  }
+  await expect(daily.getByTestId('card-Weapon')).toHaveCount(0);
+
+  await page.getByRole('switch', { name: 'Daily' }).click();
+  await expect(page.getByTestId('weekday')).toHaveText('Friday');
+  await expect(dayPage(page, 4)).toBeInViewport();
+});
+
+test('a ticked weapon material shows in the "Weapon" card of its three days, also after a reload', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('todo').click();
+  await expect(page.getByText('Weapon material', { exact: true })).toBeVisible();
+  const box = page.getByRole('checkbox', { name: WED_SAT_SUN.name, exact: true });
+  await expect(box).toHaveAttribute('aria-checked', 'false');
+  await box.click();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  await back(page);
+
+  const expectMarked = async () => {
+    for (let i = 0; i < 7; i++) {
+      const card = dayPage(page, i).getByTestId('card-Weapon');
+      if ([2, 5, 6].includes(i)) await expect(card, WEEKDAYS[i]).toContainText(WED_SAT_SUN.name);
+      else await expect(card, WEEKDAYS[i]).toHaveCount(0);
+    }
+  };
+  await expectMarked();
+  await page.reload();
+  await expect(page.getByTestId('weekday')).toBeVisible();
+  await expectMarked();
+
+  // unticking takes it off again
+  await page.getByTestId('todo').click();
+  await page.getByRole('checkbox', { name: WED_SAT_SUN.name, exact: true }).click();
+  await expect(page.getByRole('checkbox', { name: WED_SAT_SUN.name, exact: true })).toHaveAttribute('aria-checked', 'false');
+  await back(page);
+  for (let i = 0; i < 7; i++) await expect(dayPage(page, i).getByTestId('card-Weapon')).toHaveCount(0);
+});
+
+test('"Reset" ends with every character of every party untracked', async ({ page }) => {
+  await openHome(page);
+  await track(page, 1, [HERO.name]);
+  await track(page, 3, [SECOND.name]);
+  await expectBookOn(page, bookOf(SECOND) as Item, (bookOf(SECOND) as Item).days, SECOND.name);
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Reset' }).click();
+  for (let i = 0; i < 7; i++) await expect(dayPage(page, i).getByTestId('card-Talent')).toHaveCount(0);
+
+  await openParty(page);
+  for (const profile of [1, 2, 3, 4]) {
+    await chooseProfile(page, profile);
+    await expect(page.getByRole('switch', { name: BY_NAME[0].name, exact: true })).toBeVisible();
+    await expect(page.getByRole('switch', { checked: true })).toHaveCount(0);
+  }
+});

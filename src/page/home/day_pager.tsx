@@ -1,0 +1,113 @@
+// The weekday pager: a horizontal paging scroll view with one schedule per day.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { PAGE_COUNT } from './day';
+import type { HomeState } from './home_state';
+import { PageSchedule } from './page_shedule';
+
+const PAGES = Array.from({ length: PAGE_COUNT }, (_, i) => i);
+const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
+
+export function DayPager({ state }: { state: HomeState }) {
+  const scroller = useRef<ScrollView>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const width = useRef(0);
+  const currentOffset = useRef(0);
+  const animation = useRef<Animated.CompositeAnimation | null>(null);
+  // snapping is off while the back button animates, or the browser would snap every frame
+  const [isSnapping, setSnapping] = useState(true);
+
+  useEffect(() => {
+    const scrollTo = (page: number) => scroller.current?.scrollTo({ x: page * width.current, y: 0, animated: false });
+    const stop = () => {
+      animation.current?.stop();
+      animation.current = null;
+    };
+    const detach = state.attachPager({
+      jumpTo(page) {
+        stop();
+        setSnapping(true);
+        scrollTo(page);
+      },
+      animateTo(page, durationMs) {
+        stop();
+        setSnapping(false);
+        const from = new Animated.Value(currentOffset.current);
+        from.addListener(({ value }) => scroller.current?.scrollTo({ x: value, y: 0, animated: false }));
+        const run = Animated.timing(from, {
+          toValue: page * width.current,
+          duration: durationMs,
+          easing: EASE,
+          useNativeDriver: false,
+        });
+        animation.current = run;
+        run.start(({ finished }) => {
+          from.removeAllListeners();
+          if (animation.current !== run) return;
+          animation.current = null;
+          if (finished) scrollTo(page);
+          setSnapping(true);
+        });
+      },
+    });
+    return () => {
+      stop();
+      detach();
+    };
+  }, [state]);
+
+  // opens (and re-opens after a resize) on the page in state, without animation
+  useLayoutEffect(() => {
+    width.current = size.width;
+    if (size.width > 0) scroller.current?.scrollTo({ x: state.pageIndex.value * size.width, y: 0, animated: false });
+  }, [size.width, state]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setSize((old) => (old.width === w && old.height === h ? old : { width: w, height: h }));
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    currentOffset.current = x;
+    if (animation.current || width.current <= 0) return;
+    const page = Math.min(PAGE_COUNT - 1, Math.max(0, Math.round(x / width.current)));
+    state.swipedTo(page);
+  };
+
+  return (
+    <View style={styles.viewport} onLayout={onLayout}>
+      {size.width > 0 ? (
+        <ScrollView
+          ref={scroller}
+          horizontal
+          pagingEnabled={isSnapping}
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          style={styles.viewport}
+        >
+          {PAGES.map((day) => (
+            <View key={day} style={size}>
+              <PageSchedule day={day} />
+            </View>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewport: { flex: 1 },
+});

@@ -1,0 +1,182 @@
+// The Home tab: the weekday pager of the farming planner, its header, and the
+// buttons into setup, weapon marks, wiki and resin timer.
+import { useState, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Data } from '../../data/data';
+import { EVERY_DAY, Model } from '../../data/model/model';
+import { logError } from '../../platform/log';
+import { now } from '../../platform/platform';
+import { AppBar, shadow } from '../../widget/app_bar';
+import { Glyph } from '../../widget/glyph';
+import { TimerView } from '../../widget/timer_view';
+import { useObservable } from '../../widget/use_observable';
+import { push, type PageHandle } from '../push';
+import { ResinScreen } from '../resin/resin_screen';
+import { Wiki } from '../wiki';
+import { DARK_ORANGE, GREY, LIGHT_BLUE, LIGHT_ORANGE } from './colors';
+import { isCalendarToday, WEEKDAY_NAMES } from './day';
+import { DayPager } from './day_pager';
+import { HomeState } from './home_state';
+import { PageSchedule } from './page_shedule';
+import { PopupMenu } from './popup_menu';
+import { reloadProfile } from './reload_profile';
+import { profileGlyph, Setup } from './setup';
+import { MyWeaponSetting } from './weapon_setting';
+
+const MENU = [
+  { label: 'Update Database', value: 0 },
+  { label: 'Reset', value: 1 },
+] as const;
+
+async function onMenu(value: number): Promise<void> {
+  try {
+    await Data().updateArchive(undefined, value === 0 ? { update: true } : { reset: true });
+    await reloadProfile();
+  } catch (error) {
+    logError(value === 0 ? 'update database' : 'reset', error);
+  }
+}
+
+async function openSetup(): Promise<void> {
+  if (Data().updating.value) return;
+  try {
+    await push(() => <Setup />);
+    await reloadProfile();
+  } catch (error) {
+    logError('setup', error);
+  }
+}
+
+async function openWeaponMarks(): Promise<void> {
+  try {
+    await push(() => <MyWeaponSetting type={1} />);
+    Model().revision.increment();
+  } catch (error) {
+    logError('weapon marks', error);
+  }
+}
+
+function open(render: (page: PageHandle<void>) => ReactElement, context: string): void {
+  push(render).catch((error: unknown) => logError(context, error));
+}
+
+export function Index() {
+  const [state] = useState(() => new HomeState(new Date(now())));
+  // a new pager (opened on pageIndex) is built whenever daily mode flips
+  const [mode, setMode] = useState({ isDaily: false, pager: 0 });
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+      <AppBar
+        hasBack={false}
+        elevation={2}
+        title={<HomeTitle />}
+        actions={
+          <View style={styles.actions}>
+            <Text style={styles.dailyLabel}>Daily</Text>
+            <Switch
+              accessibilityLabel="Daily"
+              value={mode.isDaily}
+              onValueChange={(isDaily) => setMode((m) => ({ isDaily, pager: m.pager + 1 }))}
+            />
+            <PopupMenu label="More" entries={MENU} onSelected={(v) => void onMenu(v)} />
+          </View>
+        }
+      />
+      <View style={styles.body}>
+        {mode.isDaily ? (
+          <PageSchedule day={EVERY_DAY} />
+        ) : (
+          <>
+            <DayHeader state={state} />
+            <View style={styles.divider} />
+            <TimerView />
+            <DayPager key={mode.pager} state={state} />
+          </>
+        )}
+      </View>
+      <FloatingButtons />
+    </SafeAreaView>
+  );
+}
+
+function HomeTitle() {
+  useObservable(Model().revision);
+  const isUpdating = useObservable(Data().updating);
+  return (
+    <View style={styles.title}>
+      <Glyph code={profileGlyph(Model().profile)} size={24} color={LIGHT_BLUE} />
+      <Text numberOfLines={1} style={styles.titleText}>
+        Vastorel - Farming
+      </Text>
+      {isUpdating ? <ActivityIndicator accessibilityLabel="Updating" style={styles.busy} /> : null}
+    </View>
+  );
+}
+
+function DayHeader({ state }: { state: HomeState }) {
+  const pageIndex = useObservable(state.pageIndex);
+  const isToday = isCalendarToday(pageIndex, new Date(now()));
+  return (
+    <View style={styles.header}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Previous day" onPress={() => state.back()} style={styles.chevron}>
+        <Glyph code={0xf0141} size={28} />
+      </Pressable>
+      <Text accessibilityRole="header" testID="weekday" style={[styles.weekday, { color: isToday ? LIGHT_BLUE : '#000' }]}>
+        {WEEKDAY_NAMES[pageIndex]}
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Next day" onPress={() => state.forward()} style={styles.chevron}>
+        <Glyph code={0xf0142} size={28} />
+      </Pressable>
+    </View>
+  );
+}
+
+function FloatingButtons() {
+  return (
+    <View style={styles.fabs} pointerEvents="box-none">
+      <Pressable
+        testID="setup"
+        accessibilityRole="button"
+        accessibilityLabel="Setup"
+        onPress={() => void openSetup()}
+        style={[styles.fab, styles.extended, shadow(3)]}
+      >
+        <Glyph code={0xf03eb} size={16} color={DARK_ORANGE} />
+        <Text style={styles.fabLabel}>Setup</Text>
+      </Pressable>
+      <SmallButton id="todo" label="Weapon material" glyph={0xf0787} onPress={() => void openWeaponMarks()} />
+      <SmallButton id="wiki" label="Wiki" glyph={0xf0e10} onPress={() => open(() => <Wiki />, 'wiki')} />
+      <SmallButton id="resin" label="Resin" glyph={0xf051a} onPress={() => open((page) => <ResinScreen page={page} />, 'resin')} />
+    </View>
+  );
+}
+
+function SmallButton({ id, label, glyph, onPress }: { id: string; label: string; glyph: number; onPress: () => void }) {
+  return (
+    <Pressable testID={id} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.fab, styles.small, shadow(3)]}>
+      <Glyph code={glyph} size={24} color={DARK_ORANGE} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  title: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  titleText: { fontSize: 16, fontWeight: 'bold', color: '#000', marginLeft: 8, flexShrink: 1 },
+  busy: { marginLeft: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  dailyLabel: { fontWeight: 'bold', color: '#000', marginRight: 4 },
+  body: { flex: 1, backgroundColor: '#fff' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
+  chevron: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  weekday: { fontSize: 18, fontWeight: 'bold' },
+  divider: { height: 1, backgroundColor: GREY },
+  fabs: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  fab: { backgroundColor: LIGHT_ORANGE, alignItems: 'center', justifyContent: 'center' },
+  extended: { flexDirection: 'row', height: 40, paddingHorizontal: 16, borderRadius: 20, gap: 6 },
+  small: { width: 40, height: 40, borderRadius: 12 },
+  fabLabel: { fontWeight: 'bold', color: DARK_ORANGE, fontSize: 14 },
+});

@@ -1,0 +1,200 @@
+// One day of the planner: the materials to farm that day for the tracked
+// characters, and the weapon materials marked for it. Day -1 is the every-day list.
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { MyDB } from '../../data/database';
+import type { ModelItem } from '../../data/model/item';
+import { EVERY_DAY, Model, ModelList } from '../../data/model/model';
+import type { DocSnapshot } from '../../platform/docdb';
+import { logError } from '../../platform/log';
+import { platform } from '../../platform/platform';
+import { shadow } from '../../widget/app_bar';
+import { NetImage } from '../../widget/net_image';
+import { useObservable } from '../../widget/use_observable';
+import { push } from '../push';
+import { LIGHT_GREY, LIGHT_ORANGE, ORANGE } from './colors';
+import { MyData } from './data';
+import { markDayName } from './day';
+import { ImageCell } from './image_cell';
+import { OptionScreen } from './option';
+import { reloadProfile } from './reload_profile';
+
+export const WEAPON_COLLECTION = ['kestrune2', 'item', 'weapon'] as const;
+
+export function PageSchedule({ day }: { day: number }) {
+  const model = Model();
+  const revision = useObservable(model.revision);
+  // until the model holds all seven days (first build, or mid-rebuild) the last list stays
+  const [kept, setKept] = useState(() => new ModelList());
+  const current = day === EVERY_DAY ? model.everyDay : model.weekdays.length === 7 ? model.weekdays[day] : null;
+  if (current && current !== kept) setKept(current);
+  const list = current ?? kept;
+
+  return (
+    <ScrollView
+      testID={day === EVERY_DAY ? 'page-daily' : `page-${day}`}
+      alwaysBounceVertical
+      style={styles.page}
+      contentContainerStyle={styles.content}
+    >
+      <MaterialCard title="Ascension" items={list.ascension} />
+      <MaterialCard title="Talent" items={list.talent} />
+      <MaterialCard title="Artifact" items={list.artifact} />
+      {day === EVERY_DAY ? null : <WeaponCard day={day} revision={revision} />}
+    </ScrollView>
+  );
+}
+
+function Card({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View testID={`card-${title}`} style={[styles.card, shadow(1)]}>
+      <Text style={styles.cardTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function MaterialCard({ title, items }: { title: string; items: Map<string, ModelItem> }) {
+  if (items.size === 0) return null;
+  return (
+    <Card title={title}>
+      {[...items].map(([id, item]) => (
+        <MaterialRow key={id} item={item} />
+      ))}
+    </Card>
+  );
+}
+
+function MaterialRow({ item }: { item: ModelItem }) {
+  return (
+    <View style={styles.row}>
+      <ImageCell uri={item.image} background={LIGHT_ORANGE} style={styles.cell} />
+      <View style={styles.detail}>
+        <Text style={styles.name}>{item.name}</Text>
+        <View style={styles.avatars}>
+          {item.avatars.map((image, i) => (
+            <Avatar key={`${i}-${image ?? ''}`} image={image ?? ''} />
+          ))}
+        </View>
+        {item.source.map((line, i) => (
+          <Text key={i} style={styles.source}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Avatar({ image }: { image: string }) {
+  // the model's character list names the avatar for screen readers and tests
+  const name = Model().characters.find((c) => c.image === image)?.name ?? 'Character';
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => void openCharacter(image)} style={styles.avatar}>
+      {image ? <NetImage uri={image} style={styles.avatarImage} contentFit="cover" recyclingKey={image} /> : null}
+    </Pressable>
+  );
+}
+
+async function openCharacter(image: string): Promise<void> {
+  try {
+    const character = await MyDB().findCharacter(image, Model().profile);
+    if (!character) return;
+    await push(() => <OptionScreen character={character} />);
+    await reloadProfile();
+  } catch (error) {
+    logError('schedule avatar', error);
+  }
+}
+
+function WeaponCard({ day, revision }: { day: number; revision: number }) {
+  const [ids, setIds] = useState<string[] | null>(null);
+  useEffect(() => {
+    let isLive = true;
+    MyData.instance
+      .gets(markDayName(day))
+      .then((list) => {
+        if (isLive) setIds(list);
+      })
+      .catch((error: unknown) => logError('schedule marks', error));
+    return () => {
+      isLive = false;
+    };
+  }, [day, revision]);
+
+  if (!ids || ids.length === 0) return null;
+  return (
+    <Card title="Weapon">
+      {ids.map((id, i) => (
+        <WeaponRow key={`${i}-${id}`} id={id} revision={revision} />
+      ))}
+    </Card>
+  );
+}
+
+interface WeaponDoc {
+  name: string;
+  image: string;
+  domain: string;
+}
+
+function text(doc: DocSnapshot, field: string): string {
+  const value = doc.get(field);
+  return typeof value === 'string' ? value : '';
+}
+
+function WeaponRow({ id, revision }: { id: string; revision: number }) {
+  const [doc, setDoc] = useState<WeaponDoc | null>(null);
+  useEffect(() => {
+    let isLive = true;
+    platform()
+      .documents()
+      .getDoc([...WEAPON_COLLECTION, id])
+      .then((snap) => {
+        if (!isLive) return;
+        setDoc(snap.exists ? { name: text(snap, 'name'), image: text(snap, 'image'), domain: text(snap, 'domain') } : null);
+      })
+      .catch((error: unknown) => {
+        logError(`weapon material ${id}`, error);
+        if (isLive) setDoc(null);
+      });
+    return () => {
+      isLive = false;
+    };
+  }, [id, revision]);
+
+  if (!doc) return null;
+  return (
+    <View style={styles.row}>
+      <ImageCell uri={doc.image} background={LIGHT_ORANGE} style={styles.cell} />
+      <View style={styles.detail}>
+        <Text style={styles.name}>{doc.name}</Text>
+        <Text style={styles.source}>- {doc.domain}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1, paddingBottom: 80 },
+  card: { backgroundColor: '#fff', borderRadius: 4, margin: 8, padding: 12 },
+  cardTitle: { fontSize: 18, fontWeight: 'bold', color: '#000', marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
+  cell: { flex: 1 },
+  detail: { flex: 5, paddingLeft: 12 },
+  name: { fontWeight: 'bold', fontSize: 14, color: '#000' },
+  avatars: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginVertical: 4 },
+  avatar: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: ORANGE,
+    backgroundColor: LIGHT_GREY,
+    overflow: 'hidden',
+  },
+  avatarImage: { width: '100%', height: '100%' },
+  source: { fontSize: 13, color: '#000' },
+});

@@ -1,0 +1,159 @@
+// "Party": choose the current profile and the characters the planner tracks.
+import { useEffect, useReducer, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { MyDB } from '../../data/database';
+import type { CharacterItem } from '../../data/model/character';
+import { Model } from '../../data/model/model';
+import { Counter } from '../../data/observable';
+import { logError } from '../../platform/log';
+import { afterFrame } from '../../platform/platform';
+import { getPreferences } from '../../platform/preferences';
+import { AppBar } from '../../widget/app_bar';
+import { Glyph } from '../../widget/glyph';
+import { useObservable } from '../../widget/use_observable';
+import { push } from '../push';
+import { GREY, LIGHT_BLUE, LIGHT_GREY, ORANGE } from './colors';
+import { ImageCell } from './image_cell';
+import { OptionScreen } from './option';
+
+/** The four profiles: suffix and the glyph that marks it (also on the home badge). */
+export const PROFILES = [
+  { suffix: '', glyph: 0xf0ca1 },
+  { suffix: '2', glyph: 0xf0ca3 },
+  { suffix: '3', glyph: 0xf0ca5 },
+  { suffix: '4', glyph: 0xf0ca7 },
+] as const;
+
+/** The badge glyph of a profile; any unknown suffix shows the fourth. */
+export function profileGlyph(suffix: string): number {
+  return PROFILES.find((p) => p.suffix === suffix)?.glyph ?? 0xf0ca7;
+}
+
+class SetupState {
+  characters: CharacterItem[] = [];
+  readonly revision = new Counter();
+
+  /** Reads the current profile; the read that finishes last is the one shown. */
+  async reload(): Promise<void> {
+    try {
+      const list = await MyDB().getAllCharacter(Model().profile);
+      afterFrame(() => {
+        this.characters = list;
+        this.revision.increment();
+      });
+    } catch (error) {
+      logError('setup reload', error);
+    }
+  }
+
+  choose(suffix: string): void {
+    Model().profile = suffix;
+    getPreferences()
+      .then((prefs) => prefs.setString('char', suffix))
+      .catch((error: unknown) => logError('setup profile', error));
+    void this.reload();
+  }
+}
+
+export function Setup() {
+  const [state] = useState(() => new SetupState());
+  useObservable(state.revision);
+  useEffect(() => {
+    void state.reload();
+  }, [state]);
+  const current = Model().profile;
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+      <AppBar
+        title="Party"
+        elevation={2}
+        actions={
+          <View style={styles.profiles}>
+            {PROFILES.map((p, i) => {
+              const isCurrent = p.suffix === current;
+              return (
+                <Pressable
+                  key={p.suffix}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Profile ${i + 1}`}
+                  aria-selected={isCurrent}
+                  onPress={() => state.choose(p.suffix)}
+                  style={styles.profileButton}
+                >
+                  <Glyph code={p.glyph} size={24} color={isCurrent ? LIGHT_BLUE : GREY} />
+                </Pressable>
+              );
+            })}
+          </View>
+        }
+      />
+      <FlatList
+        data={state.characters}
+        extraData={state.revision.value}
+        bounces
+        keyExtractor={(c) => c.uuid ?? c.name ?? ''}
+        renderItem={({ item }) => <ItemCharacter character={item} />}
+      />
+    </SafeAreaView>
+  );
+}
+
+/** Flips the record in place (the list holds the shared record) and writes it, not awaited. */
+function switchTracked(character: CharacterItem): void {
+  character.enable = !character.enable;
+  MyDB()
+    .updateCharacter(character.toMap(), Model().profile)
+    .catch((error: unknown) => logError(`setup switch ${character.name ?? ''}`, error));
+}
+
+/** One character: tracked or not, and the way into its material detail. */
+export function ItemCharacter({ character }: { character: CharacterItem }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const isEnabled = character.enable;
+
+  const toggle = () => {
+    switchTracked(character);
+    redraw();
+  };
+
+  const openDetail = async () => {
+    try {
+      await push(() => <OptionScreen character={character} />);
+    } catch (error) {
+      logError('setup detail', error);
+    }
+  };
+
+  return (
+    <View style={[styles.row, { backgroundColor: isEnabled ? '#fff' : LIGHT_GREY }]}>
+      <ImageCell uri={character.image} background={isEnabled ? ORANGE : GREY} style={styles.avatar} />
+      <View style={styles.gap} />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+        {character.name}
+      </Text>
+      <Switch accessibilityLabel={character.name ?? ''} value={isEnabled} onValueChange={toggle} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${character.name ?? ''} materials`}
+        onPress={() => void openDetail()}
+        style={styles.detailButton}
+      >
+        <Glyph code={0xf0625} size={24} color={GREY} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  profiles: { flexDirection: 'row' },
+  profileButton: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  avatar: { flex: 1 },
+  gap: { width: 16 },
+  name: { flex: 5, fontSize: 16, color: '#000' },
+  detailButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
