@@ -1,7 +1,7 @@
 // The wiki's pages for one character: a horizontal paging view of cost tables
 // with page dots under it.
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { MyDB } from '../data/database';
 import type { CharacterItem } from '../data/model/character';
@@ -97,7 +97,10 @@ export function WikiPager({ character }: { character: CharacterItem }) {
     () => wikiPages({ uuid: character.uuid ?? '', ascension: character.ascension, talent: character.talent }),
     [character],
   );
-  const [width, setWidth] = useState(0);
+  // the pager spans the window; its own layout corrects the first guess
+  const windowWidth = useWindowDimensions().width;
+  const [measured, setWidth] = useState(0);
+  const width = measured > 0 ? measured : windowWidth;
   const [pageIndex, setPageIndex] = useState(0);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width > 0) setPageIndex(Math.round(e.nativeEvent.contentOffset.x / width));
@@ -107,21 +110,13 @@ export function WikiPager({ character }: { character: CharacterItem }) {
   return (
     <View style={styles.pagerFrame}>
       <View style={styles.pager} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-        {width > 0 ? (
-          <ScrollView
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-          >
-            {pages.map((page, i) => (
-              <View key={i} style={{ width }} testID={`wiki-page-${i}`}>
-                <TablePage page={page} />
-              </View>
-            ))}
-          </ScrollView>
-        ) : null}
+        <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false} onScroll={onScroll} scrollEventThrottle={16}>
+          {pages.map((page, i) => (
+            <View key={i} style={{ width }} testID={`wiki-page-${i}`}>
+              <TablePage page={page} />
+            </View>
+          ))}
+        </ScrollView>
       </View>
       <View style={styles.dots}>
         {pages.map((_, i) => (

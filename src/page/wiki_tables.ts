@@ -34,9 +34,7 @@ export interface WikiRow {
   mora: string;
 }
 
-export type WikiPage =
-  | { kind: 'table'; title: string; isAscension: boolean; slots: 3 | 4; rows: WikiRow[] }
-  | { kind: 'empty' };
+export type WikiPage = { kind: 'table'; title: string; isAscension: boolean; slots: 3 | 4; rows: WikiRow[] } | { kind: 'empty' };
 
 export interface WikiCharacter {
   uuid: string;
@@ -60,9 +58,7 @@ const ASCENSION: RowSpec[] = [
 const THREE_COLUMN_POSITION: Record<number, number> = { 0: 0, 2: 1, 3: 2 };
 const ASCENSION_THREE_COLUMN: RowSpec[] = ASCENSION.map((row) => ({
   ...row,
-  cells: row.cells
-    .filter((cell) => cell.source !== 1)
-    .map((cell) => ({ ...cell, source: THREE_COLUMN_POSITION[cell.source as number] })),
+  cells: row.cells.filter((cell) => cell.source !== 1).map((cell) => ({ ...cell, source: THREE_COLUMN_POSITION[cell.source as number] })),
 }));
 
 const TALENT: RowSpec[] = [

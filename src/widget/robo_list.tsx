@@ -47,7 +47,11 @@ export function RoboList<T>({ items, renderItem, keyOf, columns = 4, padding }: 
             const index = row.first + cell;
             const isFilled = cell < row.count;
             return (
-              <View key={isFilled ? keyOf(items[index], index) : `empty${cell}`} style={styles.cell} testID={isFilled ? undefined : 'robo-empty'}>
+              <View
+                key={isFilled ? keyOf(items[index], index) : `empty${cell}`}
+                style={styles.cell}
+                testID={isFilled ? undefined : 'robo-empty'}
+              >
                 {isFilled ? renderItem(items[index], index) : null}
               </View>
             );

@@ -1,0 +1,75 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const START = new Date('2026-12-21T10:00:00');
+const HOUR = 60 * 60 * 1000;
+
+async function storedInt(page: Page, key: string): Promise<number | null> {
+  const text = await page.evaluate((k) => window.localStorage.getItem(k), key);
+  return text === null ? null : Number(JSON.parse(text));
+}
+
+async function openTimer(page: Page) {
+  await page.getByTestId('resin').click();
+  await expect(page.getByText('Timer', { exact: true })).toBeVisible();
+}
+
+const ticker = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+test('resin entry, crystal reset and clear, kept across reloads', async ({ page }) => {
+  await page.clock.install({ time: START });
+  await page.goto('/');
+  await openTimer(page);
+  const field = page.getByLabel('Resin');
+  await expect(field).toHaveValue('160');
+  await expect(ticker(page, '0:00:00:00s')).toHaveCount(2);
+
+  // a still clock on a whole second makes the countdown text exact
+  const typedAt = START.getTime() + 5 * 60 * 1000;
+  await page.clock.pauseAt(typedAt);
+  await field.fill('100');
+  expect(await storedInt(page, 'resin')).toBe(typedAt + 8 * HOUR);
+  await page.clock.runFor(500);
+  await expect(ticker(page, '0:07:59:59s')).toBeVisible();
+  await page.clock.runFor(500);
+  await expect(ticker(page, '0 07 59 59s')).toBeVisible();
+
+  await page.getByText('RESET', { exact: true }).click();
+  expect(await storedInt(page, 'crystalChunk')).toBe(typedAt + 1000 + 72 * HOUR);
+  await page.clock.runFor(500);
+  await expect(ticker(page, '2:23:59:59s')).toBeVisible();
+  await page.clock.resume();
+
+  // the home strip counts down to the same instants
+  await page.getByLabel('Back').click();
+  await expect(ticker(page, /^2[: ]23[: ]59[: ]\d\ds$/)).toBeVisible();
+  await expect(ticker(page, /^0[: ]07[: ]59[: ]\d\ds$/)).toBeVisible();
+
+  await page.reload();
+  await expect(ticker(page, /^2[: ]23[: ]59[: ]\d\ds$/)).toBeVisible();
+  await expect(ticker(page, /^0[: ]07[: ]59[: ]\d\ds$/)).toBeVisible();
+  await openTimer(page);
+  await expect(page.getByLabel('Resin')).toHaveValue('100');
+
+  await page.getByLabel('Clear').click();
+  await expect(page.getByLabel('Resin')).toHaveValue('160');
+  await expect(ticker(page, '0:00:00:00s')).toHaveCount(2);
+  expect([await storedInt(page, 'resin'), await storedInt(page, 'crystalChunk')]).toEqual([0, 0]);
+
+  await page.reload();
+  await expect(ticker(page, '0:00:00:00s')).toHaveCount(2);
+  await openTimer(page);
+  await expect(page.getByLabel('Resin')).toHaveValue('160');
+});
+
+test('text that is not a number keeps the stored instant', async ({ page }) => {
+  await page.clock.install({ time: START });
+  await page.goto('/');
+  await openTimer(page);
+  const field = page.getByLabel('Resin');
+  await field.fill('120');
+  const stored = await storedInt(page, 'resin');
+  expect(stored).not.toBeNull();
+  await field.fill('12x');
+  await field.fill('');
+  expect(await storedInt(page, 'resin')).toBe(stored);
+});

@@ -1,0 +1,37 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function openWiki(page: Page) {
+  await page.getByTestId('wiki').click();
+  await expect(page.getByText('Materials', { exact: true })).toBeVisible();
+}
+
+test('a picked character shows its two pages and is shown again next time', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-12-21T10:00:00') });
+  await page.goto('/');
+  await openWiki(page);
+  await expect(page.getByTestId('wiki-dot-current')).toHaveCount(0);
+
+  await page.getByTestId('wiki-pick').click();
+  const avatars = page.getByRole('dialog').getByRole('button').filter({ hasNot: page.getByLabel('Close') });
+  const first = avatars.first();
+  await expect(first).toBeVisible();
+  const name = await first.getAttribute('aria-label');
+  expect(name).toBeTruthy();
+  expect(await page.getByRole('dialog').getByRole('button', { name: 'Traveler', exact: true }).count()).toBe(0);
+  await first.click();
+
+  await expect(page.getByTestId('wiki-dot-current')).toHaveCount(1);
+  await expect(page.getByTestId('wiki-dot')).toHaveCount(1);
+  await expect(page.getByText('Lv10', { exact: true })).toBeVisible();
+  await expect(page.getByText('700K', { exact: true })).toBeVisible();
+  await expect(page.getByText('Mora Cost', { exact: true }).first()).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.getItem('resourceChar'))).not.toBeNull();
+  const avatarSrc = await page.getByTestId('wiki-pick').locator('img').first().getAttribute('src');
+  expect(avatarSrc).toBeTruthy();
+  await page.screenshot({ path: '.tmp/wiki-e2e.png' });
+
+  await page.getByLabel('Back').click();
+  await openWiki(page);
+  await expect(page.getByText('Lv10', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('wiki-pick').locator('img').first()).toHaveAttribute('src', avatarSrc ?? '');
+});

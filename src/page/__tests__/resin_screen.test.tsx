@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { Data, resetData } from '../../data/data';
+import { installNodePlatform, type NodePlatform } from '../../platform/install_node';
+import type { PageHandle } from '../push';
+import { ResinScreen } from '../resin/resin_screen';
+
+const S = 1000;
+const MIN = 60 * S;
+const H = 60 * MIN;
+const NOW = Date.UTC(2026, 11, 21, 3, 0, 0);
+
+function setup(prefs: Record<string, string> = {}): NodePlatform {
+  resetData();
+  return installNodePlatform({ os: 'ios', now: () => NOW, prefs });
+}
+
+async function open(page?: PageHandle<void>) {
+  render(<ResinScreen page={page} />);
+  const field = screen.getByLabelText('Resin');
+  await waitFor(() => expect(field.props.value).not.toBe('0'));
+  return field;
+}
+
+const stored = (p: NodePlatform, key: string) => p.prefs.data.get(key);
+
+describe('ResinScreen', () => {
+  it.each([
+    ['never set', {}, '160'],
+    ['7 min 59 s until full', { resin: String(NOW + 7 * MIN + 59 * S) }, '159'],
+    ['8 hours until full', { resin: String(NOW + 8 * H) }, '100'],
+    ['full an hour ago', { resin: String(NOW - H) }, '160'],
+  ])('shows the resin count when %s', async (_name, prefs, count) => {
+    setup(prefs);
+    expect((await open()).props.value).toBe(count);
+  });
+
+  it('stores the full instant of a typed count and ignores text that is not a number', async () => {
+    const p = setup();
+    const field = await open();
+    fireEvent.changeText(field, '100');
+    expect(Data().resin.value).toBe(NOW + 8 * H);
+    fireEvent.changeText(field, '10a');
+    fireEvent.changeText(field, '');
+    expect(Data().resin.value).toBe(NOW + 8 * H);
+    await waitFor(() => expect(stored(p, 'resin')).toBe(String(NOW + 8 * H)));
+    expect(field.props.value).toBe('');
+  });
+
+  it('RESET starts the 72-hour crystal period', async () => {
+    const p = setup();
+    await open();
+    fireEvent.press(screen.getByText('RESET'));
+    expect(Data().crystalChunk.value).toBe(NOW + 72 * H);
+    await waitFor(() => expect(stored(p, 'crystalChunk')).toBe(String(NOW + 72 * H)));
+  });
+
+  it('clear cancels the reminders, zeroes both instants and shows 160', async () => {
+    const p = setup({ resin: String(NOW + 8 * H), crystalChunk: String(NOW + H) });
+    act(() => {
+      Data().resin.set(NOW + 8 * H);
+      Data().crystalChunk.set(NOW + H);
+    });
+    const field = await open();
+    expect(field.props.value).toBe('100');
+    fireEvent.press(screen.getByLabelText('Clear'));
+    expect([Data().resin.value, Data().crystalChunk.value]).toEqual([0, 0]);
+    await waitFor(() => expect(field.props.value).toBe('160'));
+    await waitFor(() => expect([stored(p, 'resin'), stored(p, 'crystalChunk')]).toEqual(['0', '0']));
+    expect(p.notifications).toEqual([
+      { op: 'cancel', id: 2 },
+      { op: 'cancel', id: 3 },
+    ]);
+  });
+
+  it('schedules the reminders when left by back navigation', async () => {
+    const p = setup({ resin: String(NOW + 72 * MIN) });
+    let leave: (() => void) | null = null;
+    await open({ close: () => undefined, onLeave: (job) => (leave = job) });
+    expect(leave).not.toBeNull();
+    act(() => leave?.());
+    await waitFor(() => expect(p.notifications.filter((n) => n.op === 'schedule')).toHaveLength(1));
+    expect(p.notifications.find((n) => n.op === 'schedule')?.at).toBe(NOW + 64 * MIN);
+  });
+});
