@@ -1,0 +1,128 @@
+// Writing a decoded catalogue into the local database: every profile gets each
+// catalogue character, keeping the user's marks and tracking on an update.
+// All writes run in one SQLite transaction, so a failure changes nothing.
+import { MyDB, PROFILE_SUFFIXES } from './database';
+import { CharacterItem, RawCharacter } from './model/character';
+import { RawItem } from './model/item';
+import { Model } from './model/model';
+
+/** The retired catalogue entry: never stored, and removed from every profile. */
+export const RETIRED_ID = '21';
+const SPECIAL_IDS = ['1000', '1001'];
+
+/** Decodes catalogue text: a JSON array whose elements each convert. */
+export function decodeCatalogue<T>(text: string, source: string, convert: (element: unknown) => T): T[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new SyntaxError(`${source}: not JSON (${error instanceof Error ? error.message : String(error)})`);
+  }
+  if (!Array.isArray(value)) throw new TypeError(`${source}: expected a JSON array, got ${kindOf(value)}`);
+  return value.map((element: unknown, index) => {
+    try {
+      return convert(element);
+    } catch (error) {
+      throw new TypeError(`${source} element ${index}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
+}
+
+export const decodeCharacters = (text: string, source: string): RawCharacter[] =>
+  decodeCatalogue(text, source, (element) => RawCharacter.fromJson(element));
+
+export const decodeItems = (text: string, source: string): RawItem[] =>
+  decodeCatalogue(text, source, (element) => RawItem.fromJson(element));
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+/**
+ * The profile record of a catalogue character. On an update it carries over
+ * the stored record's "-" marks (for ids the catalogue still lists) and its
+ * tracking; the weapon choice always starts empty. The lists are copies, so
+ * one profile's marks never reach another profile.
+ */
+export function mergeCharacter(
+  fresh: RawCharacter,
+  stored: CharacterItem | undefined,
+  isUpdate: boolean,
+): CharacterItem {
+  const merged = fresh.toCharacter();
+  merged.ascension = [...fresh.ascension];
+  merged.talent = [...fresh.talent];
+  if (stored && isUpdate) {
+    carryMarks(stored.ascension, merged.ascension);
+    carryMarks(stored.talent, merged.talent);
+    merged.enable = stored.enable;
+  }
+  return merged;
+}
+
+function carryMarks(stored: readonly string[], target: string[]): void {
+  for (const entry of stored) {
+    if (!entry.startsWith('-')) continue;
+    const index = target.indexOf(entry.slice(1));
+    if (index >= 0) target[index] = `-${target[index]}`;
+  }
+}
+
+/** One profile's stored characters by id, the special entries included. */
+async function storedProfile(suffix: string): Promise<Map<string, CharacterItem>> {
+  const db = MyDB();
+  const rows = await db.getAllCharacter(suffix);
+  for (const id of SPECIAL_IDS) {
+    const special = await db.getCharacter(id, suffix);
+    if (special) rows.push(special);
+  }
+  return new Map(rows.map((row) => [row.uuid ?? '', row]));
+}
+
+export interface ImportPlan {
+  characters: readonly RawCharacter[];
+  items: readonly RawItem[];
+  isReset: boolean;
+  isUpdate: boolean;
+}
+
+/**
+ * Writes the catalogue and rebuilds the model for `Model().profile`, all in
+ * one transaction: when anything fails (a write, or an id the plan cannot
+ * find) the database and the model's lists stay as they were.
+ */
+export async function writeCatalogue(plan: ImportPlan): Promise<void> {
+  const db = MyDB();
+  const model = Model();
+  const previous = model.characters;
+  await db.transaction(async () => {
+    if (plan.isReset) await db.reset();
+    const writes: Promise<void>[] = PROFILE_SUFFIXES.map((suffix) => db.deleteCharacter(suffix));
+    for (const suffix of PROFILE_SUFFIXES) {
+      const stored = plan.isUpdate ? await storedProfile(suffix) : new Map<string, CharacterItem>();
+      for (const character of plan.characters) {
+        if (character.uuid === RETIRED_ID) continue;
+        const row = mergeCharacter(character, stored.get(character.uuid ?? ''), plan.isUpdate).toMap();
+        writes.push(db.updateCharacter(row, suffix));
+      }
+    }
+    // issued together so the rows stream into the open transaction
+    for (const item of plan.items) writes.push(db.updateItem(item.toMap()));
+    await settleAll(writes);
+    try {
+      model.characters = await db.getAllCharacter(model.profile);
+      await model.refresh();
+    } catch (error) {
+      model.characters = previous;
+      throw error;
+    }
+  });
+}
+
+/** Waits for every write, then fails with the first error, if any. */
+async function settleAll(writes: readonly Promise<void>[]): Promise<void> {
+  const results = await Promise.allSettled(writes);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}
