@@ -69,7 +69,7 @@ export function MyApp() {
   const ref = useRef<NavigationContainerRef<ParamListBase>>(null);
   return (
     <SafeAreaProvider>
-      <StatusBar style="light" translucent backgroundColor="transparent" />
+      <StatusBar style="light" />
       <NavigationContainer
         ref={ref}
         theme={theme}
