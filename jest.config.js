@@ -8,6 +8,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // build settings read through process.env compile to this module
+      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/scripts/jest_env.js' },
     },
     {
       displayName: 'ui',
