@@ -10,7 +10,7 @@ async function storedInt(page: Page, key: string): Promise<number | null> {
 
 async function openTimer(page: Page) {
   await page.getByTestId('resin').click();
-  await expect(page.getByText('Timer', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading').getByText('Timer', { exact: true })).toBeVisible();
 }
 
 const ticker = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -19,7 +19,7 @@ test('resin entry, crystal reset and clear, kept across reloads', async ({ page 
   await page.clock.install({ time: START });
   await page.goto('/');
   await openTimer(page);
-  const field = page.getByLabel('Resin');
+  const field = page.getByRole('textbox', { name: 'Resin' });
   await expect(field).toHaveValue('160');
   await expect(ticker(page, '0:00:00:00s')).toHaveCount(2);
 
@@ -37,6 +37,7 @@ test('resin entry, crystal reset and clear, kept across reloads', async ({ page 
   expect(await storedInt(page, 'crystalChunk')).toBe(typedAt + 1000 + 72 * HOUR);
   await page.clock.runFor(500);
   await expect(ticker(page, '2:23:59:59s')).toBeVisible();
+  await page.screenshot({ path: '.tmp/timer.png' });
   await page.clock.resume();
 
   // the home strip counts down to the same instants
@@ -48,24 +49,24 @@ test('resin entry, crystal reset and clear, kept across reloads', async ({ page 
   await expect(ticker(page, /^2[: ]23[: ]59[: ]\d\ds$/)).toBeVisible();
   await expect(ticker(page, /^0[: ]07[: ]59[: ]\d\ds$/)).toBeVisible();
   await openTimer(page);
-  await expect(page.getByLabel('Resin')).toHaveValue('100');
+  await expect(page.getByRole('textbox', { name: 'Resin' })).toHaveValue('100');
 
   await page.getByLabel('Clear').click();
-  await expect(page.getByLabel('Resin')).toHaveValue('160');
+  await expect(page.getByRole('textbox', { name: 'Resin' })).toHaveValue('160');
   await expect(ticker(page, '0:00:00:00s')).toHaveCount(2);
   expect([await storedInt(page, 'resin'), await storedInt(page, 'crystalChunk')]).toEqual([0, 0]);
 
   await page.reload();
   await expect(ticker(page, '0:00:00:00s')).toHaveCount(2);
   await openTimer(page);
-  await expect(page.getByLabel('Resin')).toHaveValue('160');
+  await expect(page.getByRole('textbox', { name: 'Resin' })).toHaveValue('160');
 });
 
 test('text that is not a number keeps the stored instant', async ({ page }) => {
   await page.clock.install({ time: START });
   await page.goto('/');
   await openTimer(page);
-  const field = page.getByLabel('Resin');
+  const field = page.getByRole('textbox', { name: 'Resin' });
   await field.fill('120');
   const stored = await storedInt(page, 'resin');
   expect(stored).not.toBeNull();

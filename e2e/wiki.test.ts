@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 async function openWiki(page: Page) {
   await page.getByTestId('wiki').click();
-  await expect(page.getByText('Materials', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading').getByText('Materials', { exact: true })).toBeVisible();
 }
 
 test('a picked character shows its two pages and is shown again next time', async ({ page }) => {
@@ -19,6 +19,7 @@ test('a picked character shows its two pages and is shown again next time', asyn
   expect(name).toBeTruthy();
   expect(await page.getByRole('dialog').getByRole('button', { name: 'Traveler', exact: true }).count()).toBe(0);
   await first.click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await expect(page.getByTestId('wiki-dot-current')).toHaveCount(1);
   await expect(page.getByTestId('wiki-dot')).toHaveCount(1);
@@ -28,7 +29,14 @@ test('a picked character shows its two pages and is shown again next time', asyn
   expect(await page.evaluate(() => window.localStorage.getItem('resourceChar'))).not.toBeNull();
   const avatarSrc = await page.getByTestId('wiki-pick').locator('img').first().getAttribute('src');
   expect(avatarSrc).toBeTruthy();
-  await page.screenshot({ path: '.tmp/wiki-e2e.png' });
+  await page.screenshot({ path: '.tmp/wiki.png' });
+
+  // a sideways scroll turns to the ascension page and moves the current dot
+  await page.mouse.move(200, 400);
+  await page.mouse.wheel(412, 0);
+  await expect(page.getByTestId('wiki-page-1').getByText('120K', { exact: true })).toBeInViewport();
+  const dots = page.getByTestId(/^wiki-dot/);
+  await expect(dots.nth(1)).toHaveAttribute('data-testid', 'wiki-dot-current');
 
   await page.getByLabel('Back').click();
   await openWiki(page);

@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   level: { flex: 1, fontSize: 12 },
   materials: { flex: 5, flexDirection: 'row', fontSize: 12 },
   mora: { flex: 1, textAlign: 'right', fontSize: 12 },
-  slot: { flex: 1 },
+  slot: { flex: 1, marginRight: 5 },
   cell: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 5 },
   square: { flex: 3, aspectRatio: 1, borderRadius: 5, overflow: 'hidden' },
   quantity: { flex: 2, fontSize: 12 },
