@@ -42,11 +42,20 @@ function nodeDriver(db: Database.Database): SqlDriver {
         stmt.run(...(args as unknown[]));
         return [];
       }
-      return stmt.all(...(args as unknown[])) as SqlRow[];
+      const rows = stmt.all(...(args as unknown[])) as SqlRow[];
+      for (const row of rows) plainBlobs(row);
+      return rows;
     },
     close: () => {
       prepared.clear();
       db.close();
     },
   };
+}
+
+/** Blobs as plain Uint8Array, as the other engines give them (a Buffer prints and serialises differently). */
+function plainBlobs(row: SqlRow): void {
+  for (const [key, value] of Object.entries(row)) {
+    if (Buffer.isBuffer(value)) row[key] = new Uint8Array(value);
+  }
 }

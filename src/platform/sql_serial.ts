@@ -20,6 +20,8 @@ export interface SerialConnection extends SqlConnection {
 export interface SerialHooks {
   /** Called after a statement or a committed transaction may have changed data. */
   afterWrite?: () => void;
+  /** Called just before a top-level transaction begins. */
+  beforeBegin?: () => void;
 }
 
 export function serialConnection(driver: SqlDriver, hooks: SerialHooks = {}): SerialConnection {
@@ -59,6 +61,7 @@ export function serialConnection(driver: SqlDriver, hooks: SerialHooks = {}): Se
 
   const topLevel = <T>(body: () => Promise<T>): Promise<T> =>
     enqueue(async () => {
+      hooks.beforeBegin?.();
       await driver.run('BEGIN', []);
       depth = 1;
       innerTail = Promise.resolve();

@@ -1,0 +1,221 @@
+// One suite for the three SQL engines: better-sqlite3, sql.js (with an
+// in-memory stand-in for IndexedDB) and the expo-sqlite adapter, whose native
+// module cannot run here and is replaced by better-sqlite3 answering late.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { SqlConnection, SqlOpener, SqlOpenOptions } from '../sql';
+import { expoSqlOpener } from '../sql_expo';
+import { nodeSqlOpener } from '../sql_node';
+import { createWebSqlOpener, type ByteStore } from '../sql_web';
+
+let mockExpoDir = '';
+
+jest.mock('expo-sqlite', () => {
+  const Database = jest.requireActual('better-sqlite3');
+  const nodePath = jest.requireActual('node:path');
+  let calls = 0;
+  // every third answer comes last, so order would break without our queue
+  const late = () => new Promise((resolve) => setTimeout(resolve, (calls++ % 3) * 2));
+  return {
+    openDatabaseAsync: async (name: string) => {
+      const db = new Database(nodePath.join(mockExpoDir, name));
+      return {
+        runAsync: async (sql: string, params: unknown[]) => {
+          await late();
+          db.prepare(sql).run(...params);
+        },
+        getAllAsync: async (sql: string, params: unknown[]) => {
+          await late();
+          const statement = db.prepare(sql);
+          if (!statement.reader) {
+            statement.run(...params);
+            return [];
+          }
+          // expo-sqlite gives blobs as Uint8Array
+          return statement.all(...params).map((row: Record<string, unknown>) =>
+            Object.fromEntries(Object.entries(row).map(([key, value]) => [key, Buffer.isBuffer(value) ? new Uint8Array(value) : value])),
+          );
+        },
+        closeAsync: async () => db.close(),
+      };
+    },
+  };
+});
+
+function memoryStore(): ByteStore {
+  const files = new Map<string, Uint8Array>();
+  return {
+    load: async (name) => files.get(name)?.slice(),
+    save: async (name, bytes) => {
+      files.set(name, bytes.slice());
+    },
+  };
+}
+
+let dir: string;
+let webStore: ByteStore;
+const open: SqlConnection[] = [];
+
+const engines: [string, () => SqlOpener][] = [
+  ['better-sqlite3', () => nodeSqlOpener(dir)],
+  ['sql.js', () => createWebSqlOpener({ store: webStore, onPageHide: () => () => undefined })],
+  ['expo-sqlite', () => expoSqlOpener],
+];
+
+const CREATE = 'CREATE TABLE t (id TEXT PRIMARY KEY, n INTEGER, b BLOB)';
+
+function options(version: number, steps: Partial<SqlOpenOptions> = {}): SqlOpenOptions & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    version,
+    calls,
+    onCreate: async (db, v) => {
+      calls.push(`create ${v}`);
+      await db.execute(CREATE);
+    },
+    onUpgrade: async (db, from, to) => {
+      calls.push(`upgrade ${from}->${to}`);
+      await db.execute('CREATE TABLE IF NOT EXISTS u (id TEXT)');
+    },
+    ...steps,
+  };
+}
+
+async function openAt(opener: SqlOpener, opts: SqlOpenOptions): Promise<SqlConnection> {
+  const conn = await opener.open('test.db', opts);
+  open.push(conn);
+  return conn;
+}
+
+async function reopen(engine: () => SqlOpener, conn: SqlConnection, opts: SqlOpenOptions): Promise<SqlConnection> {
+  open.splice(open.indexOf(conn), 1);
+  await conn.close();
+  return openAt(engine(), opts);
+}
+
+async function ids(db: SqlConnection): Promise<string[]> {
+  return (await db.query('SELECT id FROM t ORDER BY id')).map((row) => String(row.id));
+}
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sql-'));
+  mockExpoDir = dir;
+  webStore = memoryStore();
+});
+
+afterEach(async () => {
+  for (const conn of open.splice(0)) await conn.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe.each(engines)('%s', (_name, engine) => {
+  it('creates a new file at the version, and on reopening runs no step and keeps the rows', async () => {
+    const first = options(7);
+    const db = await openAt(engine(), first);
+    await db.execute('INSERT INTO t VALUES (?, ?, ?)', ['a', 1, new Uint8Array([1, 2])]);
+    expect(first.calls).toEqual(['create 7']);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 7 }]);
+
+    const second = options(7);
+    const again = await reopen(engine, db, second);
+    expect(second.calls).toEqual([]);
+    expect(await again.query('SELECT * FROM t')).toEqual([{ id: 'a', n: 1, b: new Uint8Array([1, 2]) }]);
+  });
+
+  it('upgrades an older file from its version', async () => {
+    const db = await openAt(engine(), options(3));
+    const later = options(5);
+    const upgraded = await reopen(engine, db, later);
+    expect(later.calls).toEqual(['upgrade 3->5']);
+    expect(await upgraded.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+  });
+
+  it('refuses a file of a newer version', async () => {
+    const db = await openAt(engine(), options(8));
+    await db.close();
+    open.splice(0);
+    await expect(engine().open('test.db', options(7))).rejects.toThrow('database version 8 is newer than 7');
+  });
+
+  it('leaves a file whose creation failed new, so the next open creates it again', async () => {
+    const failing = options(2, {
+      onCreate: async (db) => {
+        await db.execute(CREATE);
+        throw new Error('disk full');
+      },
+    });
+    await expect(engine().open('test.db', failing)).rejects.toThrow('disk full');
+    const retry = options(2);
+    await openAt(engine(), retry);
+    expect(retry.calls).toEqual(['create 2']);
+  });
+
+  it('runs statements in the order they are issued', async () => {
+    const db = await openAt(engine(), options(1));
+    const issued = [
+      db.execute('INSERT INTO t (id, n) VALUES (?, ?)', ['a', 1]),
+      db.execute('UPDATE t SET n = ? WHERE id = ?', [2, 'a']),
+      db.query('SELECT n FROM t'),
+      db.execute('DELETE FROM t'),
+      db.query('SELECT n FROM t'),
+    ];
+    const results = await Promise.all(issued);
+    expect(results[2]).toEqual([{ n: 2 }]);
+    expect(results[4]).toEqual([]);
+  });
+
+  it('rolls a failed transaction back, statements it did not await included', async () => {
+    const db = await openAt(engine(), options(1));
+    await db.execute('INSERT INTO t (id) VALUES (?)', ['kept']);
+    const failing = db.transaction(async () => {
+      await db.execute('DELETE FROM t');
+      void db.execute('INSERT INTO t (id) VALUES (?)', ['lost']);
+      throw new Error('import failed');
+    });
+    await expect(failing).rejects.toThrow('import failed');
+    expect(await ids(db)).toEqual(['kept']);
+  });
+
+  it('commits a transaction with its result and keeps statements issued after it in order', async () => {
+    const db = await openAt(engine(), options(1));
+    const tx = db.transaction(async () => {
+      await db.execute('INSERT INTO t (id) VALUES (?)', ['a']);
+      await db.execute('INSERT INTO t (id) VALUES (?)', ['b']);
+      return 'done';
+    });
+    const after = db.query('SELECT count(*) AS c FROM t');
+    expect(await tx).toBe('done');
+    expect(await after).toEqual([{ c: 2 }]);
+  });
+
+  it('turns a transaction inside a transaction into a savepoint', async () => {
+    const db = await openAt(engine(), options(1));
+    await db.transaction(async () => {
+      await db.execute('INSERT INTO t (id) VALUES (?)', ['outer']);
+      await db
+        .transaction(async () => {
+          await db.execute('INSERT INTO t (id) VALUES (?)', ['inner']);
+          throw new Error('inner failed');
+        })
+        .catch(() => undefined);
+      await db.transaction(() => db.execute('INSERT INTO t (id) VALUES (?)', ['second']));
+    });
+    expect(await ids(db)).toEqual(['outer', 'second']);
+  });
+
+  it('passes arguments as bound values only', async () => {
+    const db = await openAt(engine(), options(1));
+    const hostile = "x'); DROP TABLE t; --";
+    await db.execute('INSERT INTO t (id, n) VALUES (?, ?)', [hostile, null]);
+    expect(await db.query('SELECT id, n FROM t WHERE id = ?', [hostile])).toEqual([{ id: hostile, n: null }]);
+  });
+
+  it('refuses statements once closed', async () => {
+    const db = await openAt(engine(), options(1));
+    open.splice(0);
+    await db.close();
+    await expect(db.query('SELECT 1')).rejects.toThrow('closed');
+  });
+});
