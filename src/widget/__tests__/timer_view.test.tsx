@@ -63,7 +63,8 @@ describe('TimerView', () => {
     act(() => Data().resin.set(T + 8 * 3600 * 1000));
     advance(500);
     expect(screen.getByText('0:07:59:59s')).toBeTruthy();
-    act(() => Data().crystalChunk.set(T + 500 + 72 * 3600 * 1000));
+    // set mid-second: its countdown waits for the next whole second, then half a second
+    act(() => Data().crystalChunk.set(T + 1500 + 72 * 3600 * 1000));
     advance(1000);
     expect(screen.getByText('3:00:00:00s')).toBeTruthy();
     expect(screen.getByText('0:07:59:58s')).toBeTruthy();
