@@ -101,7 +101,8 @@ async function fetchCollection(path: DocPath): Promise<string> {
 /**
  * Loads the stored plan, or imports the catalogue when it was never imported
  * or `reset` / `update` asks for it. Waits for a running import first. A
- * failure is written to the debug log; `updating` is false once no run is left.
+ * failure is written to the debug log, and the stored plan is shown when there
+ * is one; `updating` is false once no run is left.
  */
 export function updateArchive(
   data: DataState,
@@ -112,9 +113,19 @@ export function updateArchive(
   const isUpdate = options.update === true;
   return queued(data, 'updateArchive', async () => {
     const prefs = await getPreferences();
-    const isReady = !isReset && !isUpdate && prefs.getBool('ready') === true;
-    if (isReady) await loadStoredPlan(prefs);
-    else await importCatalogue(prefs, isReset, isUpdate);
+    const hasCatalogue = prefs.getBool('ready') === true;
+    if (hasCatalogue && !isReset && !isUpdate) {
+      await loadStoredPlan(prefs);
+      return;
+    }
+    try {
+      await importCatalogue(prefs, isReset, isUpdate);
+    } catch (error) {
+      if (!hasCatalogue) throw error;
+      logError('updateArchive', error);
+      // the stored catalogue is intact: keep planning with it
+      await loadStoredPlan(prefs);
+    }
   });
 }
 
