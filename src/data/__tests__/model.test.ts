@@ -4,6 +4,7 @@ import { CharacterItem } from '../model/character';
 import { RawItem } from '../model/item';
 import { EVERY_DAY, ModelList, ModelState, type ItemLookup } from '../model/model';
 import { buildProfile, shippedCatalogue, storeItems, storeProfile } from './fixtures/catalogue_profile';
+import { modelReference } from './fixtures/model_reference';
 
 const ALL_DAYS = [1, 2, 3, 4, 5, 6, 7];
 
@@ -25,34 +26,6 @@ function shape(list: ModelList) {
 function content(list: ModelList) {
   const entries = (map: ModelList['weapon']) => [...map].map(([id, model]) => ({ id, ...model }));
   return { weapon: entries(list.weapon), ascension: entries(list.ascension), talent: entries(list.talent), artifact: entries(list.artifact) };
-}
-
-/** The per-day walk as first written: one look-up per occurrence that is not in the map yet. */
-async function modelReference(characters: readonly CharacterItem[], day: number, lookup: ItemLookup): Promise<ModelList> {
-  const result = new ModelList();
-  for (const ch of characters) {
-    if (ch.enable !== true) continue;
-    for (const name of ['weapon', 'ascension', 'talent'] as const) {
-      const map = result[name];
-      for (const entry of ch[name]) {
-        if (entry.startsWith('-')) continue;
-        const held = map.get(entry);
-        if (held) {
-          if (!held.avatars.includes(ch.image)) held.avatars.push(ch.image);
-          continue;
-        }
-        const found = await lookup(entry);
-        if (!found) throw new Error(`missing ${entry}`);
-        const isEveryDay = found.days.length === 7;
-        if ((day === -1 && isEveryDay) || (found.days.includes(day) && found.days.length < 7)) {
-          const model = found.toModel();
-          map.set(entry, model);
-          model.avatars.push(ch.image);
-        }
-      }
-    }
-  }
-  return result;
 }
 
 let lookups: string[];
