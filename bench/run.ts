@@ -1,6 +1,6 @@
 // Runs every bench/*.bench.ts against a fresh web export served on localhost
 // and prints their figures, one "name value" a line.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -23,8 +23,12 @@ async function main(): Promise<void> {
       .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
       .sort();
     for (const file of files) {
-      const result = spawnSync('npx', ['tsx', path.join(__dirname, file)], { stdio: ['ignore', 'inherit', 'inherit'], env });
-      if (result.status !== 0) {
+      // async, so this process's server keeps answering the browser
+      const status = await new Promise<number | null>((resolve) => {
+        const child = spawn('npx', ['tsx', path.join(__dirname, file)], { stdio: ['ignore', 'inherit', 'inherit'], env });
+        child.on('exit', resolve);
+      });
+      if (status !== 0) {
         hasFailed = true;
         console.error(`${file} failed`);
       }
