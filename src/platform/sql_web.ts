@@ -82,15 +82,26 @@ function persistedConnection(db: initSqlJs.Database, name: string, options: WebS
     return saving;
   };
 
-  const conn = serialConnection(sqlJsDriver(db), {
-    // what was written before a long transaction must not wait for its end
-    beforeBegin: () => void saveNow(),
-    afterWrite: () => {
-      isDirty = true;
-      clearTimeout(timer);
-      timer = setTimeout(() => void conn.exclusive(saveNow), delay);
+  const driver = sqlJsDriver(db);
+  const conn = serialConnection(
+    {
+      ...driver,
+      // runs in queue order after every earlier statement: their writes are in the image
+      close: () => {
+        void saveNow();
+        return driver.close();
+      },
     },
-  });
+    {
+      // what was written before a long transaction must not wait for its end
+      beforeBegin: () => void saveNow(),
+      afterWrite: () => {
+        isDirty = true;
+        clearTimeout(timer);
+        timer = setTimeout(() => void conn.exclusive(saveNow), delay);
+      },
+    },
+  );
 
   // sql.js runs each statement synchronously, so between events the file is
   // consistent unless a transaction body is waiting; that one is lost anyway.
@@ -104,8 +115,8 @@ function persistedConnection(db: initSqlJs.Database, name: string, options: WebS
     transaction: conn.transaction,
     close: async () => {
       unsubscribe();
-      await conn.exclusive(saveNow);
       await conn.close();
+      await saving;
     },
   };
 }
