@@ -142,17 +142,43 @@ test.describe('the game day changes at 04:00 local time', () => {
     await expect(page.getByTestId('weekday')).toHaveText('Monday');
     await expect(page.getByTestId('weekday')).toHaveCSS('color', LIGHT_BLUE);
   });
+});
 
+test.describe('the day pager', () => {
   test('the header buttons wrap around both ways', async ({ page }) => {
     await openHome(page, at('2026-12-27T12:00:00'));
     const label = page.getByTestId('weekday');
     await expect(label).toHaveText('Sunday');
     await page.getByRole('button', { name: 'Next day' }).click();
     await expect(label).toHaveText('Monday');
+    await expect(dayPage(page, 0)).toBeInViewport({ ratio: 0.95 });
+    // back from Monday runs across the week to Sunday
     await page.getByRole('button', { name: 'Previous day' }).click();
     await expect(label).toHaveText('Sunday');
+    await expect(dayPage(page, 6)).toBeInViewport({ ratio: 0.95 });
     await page.getByRole('button', { name: 'Previous day' }).click();
     await expect(label).toHaveText('Saturday');
+    await expect(dayPage(page, 5)).toBeInViewport({ ratio: 0.95 });
+  });
+
+  test('swiping moves the header along, and the day stays after a pushed page', async ({ page }) => {
+    await openHome(page);
+    const label = page.getByTestId('weekday');
+    await expect(label).toHaveText('Wednesday');
+    const box = await dayPage(page, 2).boundingBox();
+    if (!box) throw new Error('the Wednesday page is not laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(box.width, 0);
+    await expect(label).toHaveText('Thursday');
+    await expect(dayPage(page, 3)).toBeInViewport({ ratio: 0.95 });
+    await page.getByRole('button', { name: 'Next day' }).click();
+    await expect(label).toHaveText('Friday');
+
+    await page.getByTestId('todo').click();
+    await expect(page.getByText('Weapon material', { exact: true })).toBeVisible();
+    await back(page);
+    await expect(label).toHaveText('Friday');
+    await expect(dayPage(page, 4)).toBeInViewport({ ratio: 0.95 });
   });
 });
 
@@ -174,7 +200,9 @@ test('a tracked character in the third party puts its book on the book days, and
   await back(page);
   for (let i = 0; i < 7; i++) await expect(dayPage(page, i)).not.toContainText(BOOK.name);
 
-  // everything chosen survives a reload
+  // everything chosen survives a reload (the web database saves its image a
+  // moment after each write; the next test reloads at once)
+  await page.waitForTimeout(1000);
   await page.reload();
   await expect(page.getByTestId('weekday')).toBeVisible();
   await expect(page.getByText(String.fromCodePoint(0xf0ca5))).toBeVisible();
@@ -185,6 +213,22 @@ test('a tracked character in the third party puts its book on the book days, and
   for (let i = 0; i < 7; i++) await expect(dayPage(page, i)).not.toContainText(BOOK.name);
   await openParty(page);
   await expect(page.getByRole('switch', { name: HERO.name, exact: true })).toBeChecked();
+  await page.getByRole('button', { name: `${HERO.name} materials` }).click();
+  await expect(page.getByRole('switch', { name: BOOK.name, exact: true })).not.toBeChecked();
+});
+
+test('a material switched off just before a reload stays off', async ({ page }) => {
+  await openHome(page);
+  await track(page, 1, [HERO.name]);
+  await expectBookOn(page, BOOK, BOOK.days, HERO.name);
+  await openParty(page);
+  await page.getByRole('button', { name: `${HERO.name} materials` }).click();
+  await page.getByRole('switch', { name: BOOK.name, exact: true }).click();
+  await expect(page.getByRole('switch', { name: BOOK.name, exact: true })).not.toBeChecked();
+  await page.reload();
+  await expect(page.getByTestId('weekday')).toBeVisible();
+  await expectBookOn(page, BOOK, [], HERO.name);
+  await openParty(page);
   await page.getByRole('button', { name: `${HERO.name} materials` }).click();
   await expect(page.getByRole('switch', { name: BOOK.name, exact: true })).not.toBeChecked();
 });

@@ -23,6 +23,7 @@ export function DayPager({ state }: { state: HomeState }) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const width = useRef(0);
   const currentOffset = useRef(0);
+  const isShown = useRef(true);
   const animation = useRef<Animated.CompositeAnimation | null>(null);
   // snapping is off while the back button animates, or the browser would snap every frame
   const [isSnapping, setSnapping] = useState(true);
@@ -74,11 +75,24 @@ export function DayPager({ state }: { state: HomeState }) {
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
+    // hidden under a pushed page (size 0) the pages stay as they are; while the
+    // page comes back the browser re-snaps through stale offsets, which are no swipe
+    if (w <= 0 || h <= 0) {
+      isShown.current = false;
+      return;
+    }
+    isShown.current = true;
     setSize((old) => (old.width === w && old.height === h ? old : { width: w, height: h }));
+    // shown again: a hidden scroller lost its offset on the web
+    width.current = w;
+    if (!animation.current) scroller.current?.scrollTo({ x: state.pageIndex.value * w, y: 0, animated: false });
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = event.nativeEvent.contentOffset.x;
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    // a scroller that is hidden or being removed reports offset 0; that is no swipe
+    if (!isShown.current || layoutMeasurement.width <= 0) return;
+    const x = contentOffset.x;
     currentOffset.current = x;
     if (animation.current || width.current <= 0) return;
     const page = Math.min(PAGE_COUNT - 1, Math.max(0, Math.round(x / width.current)));

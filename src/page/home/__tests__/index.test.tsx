@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Data, resetData } from '../../../data/data';
+import { Model, resetModel } from '../../../data/model/model';
+import { installNodePlatform } from '../../../platform/install_node';
+import { clearLog, logLines } from '../../../platform/log';
+import type { OsName } from '../../../platform/services';
+import { Index } from '../index';
+
+const LIGHT_BLUE = '#03a9f4';
+// 2026-12-21 is a Monday
+const local = (day: number, hh: number, mm: number) => new Date(2026, 11, 21 + day, hh, mm).getTime();
+
+function start(at: number, os: OsName = 'node', osVersion: string | null = null) {
+  installNodePlatform({ now: () => at, os, osVersion });
+  resetData();
+  resetModel();
+  clearLog();
+  render(<Index />);
+}
+
+const label = () => screen.getByTestId('weekday');
+const colour = () => StyleSheet.flatten(label().props.style).color;
+
+describe('Index', () => {
+  it.each([
+    [local(0, 3, 59), 'Sunday', '#000'],
+    [local(0, 4, 0), 'Monday', LIGHT_BLUE],
+    [local(3, 0, 0), 'Wednesday', '#000'],
+    [local(6, 23, 59), 'Sunday', LIGHT_BLUE],
+  ])('opens at %s on %s (label %s)', (at, day, expected) => {
+    start(at);
+    expect(label().props.children).toBe(day);
+    expect(colour()).toBe(expected);
+  });
+
+  it('lights the calendar day after 00:00 even though the game day is still yesterday', () => {
+    start(local(2, 1, 30));
+    expect(label().props.children).toBe('Tuesday');
+    fireEvent.press(screen.getByLabelText('Next day'));
+    expect(label().props.children).toBe('Wednesday');
+    expect(colour()).toBe(LIGHT_BLUE);
+  });
+
+  it('wraps forward from Sunday to Monday and back from Monday to Sunday', () => {
+    start(local(6, 12, 0));
+    fireEvent.press(screen.getByLabelText('Next day'));
+    expect(label().props.children).toBe('Monday');
+    fireEvent.press(screen.getByLabelText('Previous day'));
+    expect(label().props.children).toBe('Sunday');
+  });
+
+  it('"Daily" shows only the every-day list and returns to the day shown before', () => {
+    start(local(2, 12, 0));
+    fireEvent.press(screen.getByLabelText('Next day'));
+    fireEvent(screen.getByLabelText('Daily'), 'valueChange', true);
+    expect(screen.queryByTestId('weekday')).toBeNull();
+    expect(screen.getByTestId('page-daily')).toBeTruthy();
+    fireEvent(screen.getByLabelText('Daily'), 'valueChange', false);
+    expect(label().props.children).toBe('Thursday');
+    expect(screen.queryByTestId('page-daily')).toBeNull();
+  });
+
+  it.each([
+    ['', 0xf0ca1],
+    ['2', 0xf0ca3],
+    ['3', 0xf0ca5],
+    ['4', 0xf0ca7],
+    ['7', 0xf0ca7],
+  ])('shows the badge of profile %p after the next revision', (profile, glyph) => {
+    start(local(0, 12, 0));
+    act(() => {
+      Model().profile = profile;
+      Model().revision.increment();
+    });
+    expect(screen.getByText(String.fromCodePoint(glyph))).toBeTruthy();
+  });
+
+  it('shows the spinner while the catalogue updates, and "Setup" does nothing then', async () => {
+    start(local(0, 12, 0));
+    expect(screen.queryByLabelText('Updating')).toBeNull();
+    act(() => Data().updating.set(true));
+    expect(screen.getByLabelText('Updating')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('setup')));
+    expect(logLines()).toEqual([]);
+    act(() => Data().updating.set(false));
+    expect(screen.queryByLabelText('Updating')).toBeNull();
+    // without the navigator of the app the push itself fails, and says so
+    await act(async () => fireEvent.press(screen.getByTestId('setup')));
+    expect(logLines()).toEqual(['eee setup: navigation is not ready']);
+  });
+
+  it.each([
+    ['ios', '17.4', ['v 17.4']],
+    ['ios', '12.5', ['12.5']],
+    ['ios', 'beta', ['-1']],
+    ['android', '14', []],
+  ] as [OsName, string, string[]][])('the start-up probe on %s %s logs %p', (os, version, lines) => {
+    start(local(0, 12, 0), os, version);
+    expect(logLines()).toEqual(lines);
+  });
+});

@@ -1,0 +1,106 @@
+import { act, render, screen, within } from '@testing-library/react-native';
+
+import { MyDB } from '../../../data/database';
+import { CharacterItem } from '../../../data/model/character';
+import { RawItem } from '../../../data/model/item';
+import { Model, resetModel } from '../../../data/model/model';
+import { installNodePlatform, type NodePlatform } from '../../../platform/install_node';
+import { PageSchedule } from '../page_shedule';
+import { reloadProfile } from '../reload_profile';
+
+function item(uuid: string, name: string, days: number[]): RawItem {
+  return Object.assign(new RawItem(), { uuid, name, image: `/catalogue/m${uuid}.png`, source: [`Where ${name} drops`], days });
+}
+
+function character(uuid: string, name: string, ascension: string[], talent: string[]): CharacterItem {
+  return Object.assign(new CharacterItem(), { uuid, name, image: `/catalogue/c${uuid}.png`, ascension, talent, enable: true });
+}
+
+const EVERY = [1, 2, 3, 4, 5, 6, 7];
+
+async function settle() {
+  for (let i = 0; i < 5; i += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+}
+
+let node: NodePlatform;
+
+beforeEach(async () => {
+  node = installNodePlatform({ prefs: { '1-monday': JSON.stringify(['901', '404', '901']), '1-sunday': JSON.stringify(['901']) } });
+  resetModel();
+  for (const i of [item('101', 'Primer of Patience', [1, 4, 7]), item('104', 'Primer of Candor', [2, 5, 7]), item('301', 'Galeglass Chip', EVERY)]) {
+    await MyDB().updateItem(i.toMap());
+  }
+  await MyDB().updateCharacter(character('2', 'Aubrelle', ['301'], ['101']).toMap(), '');
+  await MyDB().updateCharacter(character('4', 'Dastra', ['301'], ['101', '104']).toMap(), '');
+  await node.services.documents().setDoc(['kestrune2', 'item', 'weapon', '901'], {
+    name: 'Hollow Reed Fleck',
+    image: '/catalogue/m201.png',
+    domain: 'Forge of Whistling Ore',
+    day: ['monday', 'thursday', 'sunday'],
+  });
+});
+
+describe('PageSchedule', () => {
+  it('stays empty until the model is built, then fills on the next revision', async () => {
+    render(<PageSchedule day={0} />);
+    await settle();
+    expect(screen.queryByTestId('card-Talent')).toBeNull();
+    await act(() => reloadProfile());
+    await settle();
+    expect(screen.getByTestId('card-Talent')).toBeTruthy();
+  });
+
+  it('lists the day talent books with the avatars of who needs them, in order', async () => {
+    await reloadProfile();
+    render(<PageSchedule day={0} />);
+    await settle();
+    const talent = within(screen.getByTestId('card-Talent'));
+    expect(talent.getByText('Primer of Patience')).toBeTruthy();
+    expect(talent.getByText('Where Primer of Patience drops')).toBeTruthy();
+    expect(talent.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Aubrelle', 'Dastra']);
+    expect(screen.queryByText('Primer of Candor')).toBeNull();
+    // every-day materials are never on a weekday, and the artifact card never shows
+    expect(screen.queryByTestId('card-Ascension')).toBeNull();
+    expect(screen.queryByTestId('card-Artifact')).toBeNull();
+  });
+
+  it('shows the marked weapon materials in list order, an unknown id leaving its row empty', async () => {
+    await reloadProfile();
+    render(<PageSchedule day={0} />);
+    await settle();
+    const weapon = within(screen.getByTestId('card-Weapon'));
+    expect(weapon.getAllByText('Hollow Reed Fleck')).toHaveLength(2);
+    expect(weapon.getAllByText('- Forge of Whistling Ore')).toHaveLength(2);
+  });
+
+  it('has no weapon card on a day without marks', async () => {
+    await reloadProfile();
+    render(<PageSchedule day={1} />);
+    await settle();
+    expect(screen.getByText('Primer of Candor')).toBeTruthy();
+    expect(screen.queryByTestId('card-Weapon')).toBeNull();
+  });
+
+  it('the every-day view lists the every-day materials and never the weapon card', async () => {
+    await reloadProfile();
+    render(<PageSchedule day={-1} />);
+    await settle();
+    const ascension = within(screen.getByTestId('card-Ascension'));
+    expect(ascension.getByText('Galeglass Chip')).toBeTruthy();
+    expect(screen.queryByTestId('card-Talent')).toBeNull();
+    expect(screen.queryByTestId('card-Weapon')).toBeNull();
+  });
+
+  it('redraws after the profile is reloaded with a character untracked', async () => {
+    await reloadProfile();
+    render(<PageSchedule day={1} />);
+    await settle();
+    expect(screen.getByText('Primer of Candor')).toBeTruthy();
+    const dastra = Model().characters.find((c) => c.name === 'Dastra') as CharacterItem;
+    dastra.enable = false;
+    await MyDB().updateCharacter(dastra.toMap(), '');
+    await act(() => reloadProfile());
+    await settle();
+    expect(screen.queryByText('Primer of Candor')).toBeNull();
+  });
+});
