@@ -287,11 +287,20 @@ test('a ticked weapon material shows in the "Weapon" card of its three days, als
   for (let i = 0; i < 7; i++) await expect(dayPage(page, i).getByTestId('card-Weapon')).toHaveCount(0);
 });
 
-test('"Reset" ends with every character of every party untracked', async ({ page }) => {
+test('"Update Database" keeps the parties; "Reset" ends with every character of every party untracked', async ({ page }) => {
   await openHome(page);
   await track(page, 1, [HERO.name]);
   await track(page, 3, [SECOND.name]);
-  await expectBookOn(page, bookOf(SECOND) as Item, (bookOf(SECOND) as Item).days, SECOND.name);
+  const secondBook = bookOf(SECOND) as Item;
+  await expectBookOn(page, secondBook, secondBook.days, SECOND.name);
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Update Database' }).click();
+  await openParty(page);
+  await expect(page.getByRole('button', { name: 'Profile 3' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('switch', { name: SECOND.name, exact: true })).toBeChecked();
+  await back(page);
+  await expectBookOn(page, secondBook, secondBook.days, SECOND.name);
 
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: 'Reset' }).click();
