@@ -1,0 +1,144 @@
+// The document database on Firestore (modular SDK), for builds that name a
+// Firebase project. Loaded only through documents.ts, on first use.
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  setDoc,
+  startAfter,
+  Timestamp,
+  where,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Firestore,
+  type Query,
+  type QueryConstraint,
+} from 'firebase/firestore';
+
+import type { DocData, DocPath, DocumentDatabase, DocValue, LiveState, QuerySpec } from './docdb';
+import { validateQuery } from './doc_query';
+import { cloneData, docSnapshot, isPlainMap, pathKey } from './doc_values';
+import { firestoreEmulatorHost, type FirebaseWebOptions } from './firebase_config';
+import { logError } from './log';
+
+const connectedToEmulator = new WeakSet<Firestore>();
+
+export function firestoreDocuments(options: FirebaseWebOptions): DocumentDatabase {
+  const db = getFirestore(appFor(options));
+  const emulator = firestoreEmulatorHost();
+  if (emulator && !connectedToEmulator.has(db)) {
+    connectFirestoreEmulator(db, emulator.host, emulator.port);
+    connectedToEmulator.add(db);
+  }
+  const docRef = (path: DocPath) => {
+    pathKey(path, 'document');
+    return doc(db, path[0], ...path.slice(1));
+  };
+  const collectionRef = (path: DocPath) => {
+    pathKey(path, 'collection');
+    return collection(db, path[0], ...path.slice(1));
+  };
+  const buildQuery = (path: DocPath, spec: QuerySpec): Query => {
+    validateQuery(spec);
+    const constraints: QueryConstraint[] = [];
+    if (spec.where) constraints.push(where(spec.where.field, spec.where.op, spec.where.value));
+    if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));
+    if (spec.startAfter !== undefined) constraints.push(startAfter(spec.startAfter));
+    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+    return query(collectionRef(path), ...constraints);
+  };
+
+  return {
+    getDoc: async (path) => snapshotOf(await getDoc(docRef(path))),
+    addDoc: async (path, data) => (await addDoc(collectionRef(path), cloneData(data))).id,
+    setDoc: async (path, data, options) => {
+      const ref = docRef(path);
+      await (options?.merge ? setDoc(ref, cloneData(data), { merge: true }) : setDoc(ref, cloneData(data)));
+    },
+    deleteDoc: async (path) => deleteDoc(docRef(path)),
+    getDocs: async (path, spec = {}) => (await getDocs(buildQuery(path, spec))).docs.map(snapshotOf),
+    onSnapshot: (path, spec, listener) => {
+      let isCancelled = false;
+      const emit = (state: LiveState) => {
+        if (isCancelled) return;
+        try {
+          listener(state);
+        } catch (error) {
+          logError('live query listener', error);
+        }
+      };
+      const fail = (error: unknown) => emit({ kind: 'error', error: error instanceof Error ? error : new Error(String(error)) });
+      emit({ kind: 'pending' });
+      let unsubscribe = () => {};
+      try {
+        unsubscribe = onSnapshot(
+          buildQuery(path, spec),
+          (result) => emit({ kind: 'data', docs: result.docs.map(snapshotOf) }),
+          fail,
+        );
+      } catch (error) {
+        queueMicrotask(() => fail(error));
+      }
+      return () => {
+        isCancelled = true;
+        unsubscribe();
+      };
+    },
+    runTransaction: (body) =>
+      runTransaction(db, (tx) =>
+        body({
+          get: async (path) => snapshotOf(await tx.get(docRef(path))),
+          update: (path, data) => {
+            tx.update(docRef(path), cloneData(data));
+          },
+          set: (path, data, options) => {
+            const ref = docRef(path);
+            if (options?.merge) tx.set(ref, cloneData(data), { merge: true });
+            else tx.set(ref, cloneData(data));
+          },
+        }),
+      ),
+  };
+}
+
+/** The default app, or a named one when the default belongs to another project (tests). */
+function appFor(options: FirebaseWebOptions): FirebaseApp {
+  const apps = getApps();
+  const same = apps.find((app) => app.options.projectId === options.projectId && app.options.appId === options.appId);
+  if (same) return same;
+  return apps.length === 0 ? initializeApp(options) : initializeApp(options, `${options.projectId}-${options.appId}`);
+}
+
+function snapshotOf(snapshot: DocumentSnapshot): ReturnType<typeof docSnapshot> {
+  const data = snapshot.data();
+  return docSnapshot(snapshot.id, data === undefined ? undefined : fromFirestore(data, snapshot.ref.path));
+}
+
+function fromFirestore(data: DocumentData, where: string): DocData {
+  const out: DocData = {};
+  for (const key of Object.keys(data)) out[key] = fromFirestoreValue(data[key], `${where} ${key}`);
+  return out;
+}
+
+function fromFirestoreValue(value: unknown, where: string): DocValue {
+  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+    return value;
+  }
+  if (value instanceof Timestamp) return value.toDate();
+  if (Array.isArray(value)) return value.map((item: unknown) => fromFirestoreValue(item, where));
+  if (isPlainMap(value)) return fromFirestore(value, where);
+  // geo points, bytes and references are never written by this app
+  logError('firestore read', new Error(`unsupported value in ${where}: read as null`));
+  return null;
+}

@@ -1,0 +1,61 @@
+// Picks the document database for this build: Firestore when Firebase options
+// are configured, else the embedded engine. Firestore's module is imported on
+// first use only, so a build without a Firebase project never loads it.
+import type { DocumentDatabase } from './docdb';
+import { embeddedDocuments } from './docdb_embedded';
+import type { FirebaseWebOptions } from './firebase_config';
+import { logError } from './log';
+import type { SqlOpener } from './sql';
+
+export function createDocuments(sql: SqlOpener, options: FirebaseWebOptions | null): DocumentDatabase {
+  if (!options) return embeddedDocuments(sql);
+  return lazyDocuments(() => import('./docdb_firestore').then((module) => module.firestoreDocuments(options)));
+}
+
+/** A database whose calls wait for `load`, run once at the first call. */
+export function lazyDocuments(load: () => Promise<DocumentDatabase>): DocumentDatabase {
+  let loading: Promise<DocumentDatabase> | null = null;
+  const database = () => {
+    if (!loading) {
+      loading = load();
+      // a failed load (say, the chunk could not be fetched) is tried again next time
+      loading.catch(() => {
+        loading = null;
+      });
+    }
+    return loading;
+  };
+  return {
+    getDoc: async (path) => (await database()).getDoc(path),
+    addDoc: async (path, data) => (await database()).addDoc(path, data),
+    setDoc: async (path, data, options) => (await database()).setDoc(path, data, options),
+    deleteDoc: async (path) => (await database()).deleteDoc(path),
+    getDocs: async (path, query) => (await database()).getDocs(path, query),
+    runTransaction: async (body) => (await database()).runTransaction(body),
+    onSnapshot: (path, query, listener) => {
+      let isCancelled = false;
+      let cancel = () => {};
+      try {
+        listener({ kind: 'pending' });
+      } catch (error) {
+        logError('live query listener', error);
+      }
+      database().then(
+        (db) => {
+          if (isCancelled) return;
+          // the loaded database announces pending itself; it was already shown
+          cancel = db.onSnapshot(path, query, (state) => {
+            if (state.kind !== 'pending') listener(state);
+          });
+        },
+        (error: unknown) => {
+          if (!isCancelled) listener({ kind: 'error', error: error instanceof Error ? error : new Error(String(error)) });
+        },
+      );
+      return () => {
+        isCancelled = true;
+        cancel();
+      };
+    },
+  };
+}
