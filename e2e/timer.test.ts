@@ -74,3 +74,17 @@ test('text that is not a number keeps the stored instant', async ({ page }) => {
   await field.fill('');
   expect(await storedInt(page, 'resin')).toBe(stored);
 });
+
+test('at a fixed clock the countdowns read exactly 8 and 72 hours', async ({ page }) => {
+  // Date stays at START while timers run, so every tick computes the same time left
+  await page.clock.setFixedTime(START);
+  await page.goto('/');
+  await openTimer(page);
+  await page.getByRole('textbox', { name: 'Resin' }).fill('100');
+  await expect(ticker(page, /^0[: ]08[: ]00[: ]00s$/)).toBeVisible();
+  await page.getByText('RESET', { exact: true }).click();
+  await expect(ticker(page, /^3[: ]00[: ]00[: ]00s$/)).toBeVisible();
+  await page.getByLabel('Back').click();
+  await expect(ticker(page, /^0[: ]08[: ]00[: ]00s$/)).toBeVisible();
+  await expect(ticker(page, /^3[: ]00[: ]00[: ]00s$/)).toBeVisible();
+});
