@@ -3,12 +3,12 @@
 import { deleteApp, getApps } from 'firebase/app';
 
 import type { DocData, DocPath, DocumentDatabase, DocTransaction, QuerySpec } from '../docdb';
-import { embeddedEngine, firestoreEngine, freshCollection, pause, until, watch, type Engine } from './docdb_engines';
+import { embeddedEngine, embeddedWebEngine, firestoreEngine, freshCollection, pause, until, watch, type Engine } from './docdb_engines';
 
 // Babel turns process.env.EXPO_PUBLIC_* into this Expo module, shipped as ESM
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
-const engines = [embeddedEngine, firestoreEngine];
+const engines = [embeddedEngine, embeddedWebEngine, firestoreEngine];
 const runnable = engines.filter((engine) => engine.skipReason === null);
 const skipped = engines.filter((engine) => engine.skipReason !== null);
 for (const engine of skipped) console.warn(`${engine.name} contract skipped: ${engine.skipReason}`);

@@ -30,7 +30,15 @@ describe('the cloud.db file', () => {
   it('gives a second engine on the same folder everything the first wrote', async () => {
     const first = open();
     const when = new Date('2026-12-21T04:00:00.000Z');
-    const tricky: DocData = { when, tags: { $date: 1, $map: 'x' }, odd: [NaN, Infinity, -Infinity], list: [{ when }] };
+    // maps that look like the file's own type tags must come back as maps
+    const tricky: DocData = {
+      when,
+      looksLikeDate: { $date: 1 },
+      looksLikeNumber: { $num: 'NaN' },
+      looksWrapped: { $map: { a: 1 } },
+      odd: [NaN, Infinity, -Infinity],
+      list: [{ when }],
+    };
     await first.setDoc(['release', 'releasedb', 'Thread', 't1'], tricky);
     const added = await first.addDoc(['release', 'releasedb', 'Thread'], { text: 'hi', when });
     await first.setDoc(['release', 'releasedb', 'Thread', 't1'], { likeCount: 2 }, { merge: true });

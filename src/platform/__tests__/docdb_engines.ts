@@ -9,6 +9,7 @@ import { firestoreDocuments } from '../docdb_firestore';
 import { firestoreEmulatorHost } from '../firebase_config';
 import { installNodePlatform } from '../install_node';
 import { nodeSqlOpener } from '../sql_node';
+import { createWebSqlOpener } from '../sql_web';
 
 export interface Engine {
   name: string;
@@ -25,6 +26,22 @@ export const embeddedEngine: Engine = {
   open: () => {
     installNodePlatform();
     return embeddedDocuments(nodeSqlOpener(':memory:'));
+  },
+  quietMs: 30,
+};
+
+/** The same engine over the web build's SQLite (sql.js), its file image kept in memory. */
+export const embeddedWebEngine: Engine = {
+  name: 'embedded (web SQLite)',
+  skipReason: null,
+  open: () => {
+    installNodePlatform();
+    const images = new Map<string, Uint8Array>();
+    const store = {
+      load: async (name: string) => images.get(name),
+      save: async (name: string, bytes: Uint8Array) => void images.set(name, bytes),
+    };
+    return embeddedDocuments(createWebSqlOpener({ store, onPageHide: () => () => {} }));
   },
   quietMs: 30,
 };
