@@ -14,16 +14,18 @@ export interface DocSnapshot {
   readonly exists: boolean;
   /** The fields; undefined when the document does not exist. */
   data(): DocData | undefined;
+  /** One field; a dotted name ("stats.likes") reaches into maps. */
   get(field: string): DocValue | undefined;
 }
 
 export type FilterOp = '<' | '==' | '>=';
 
 export interface QuerySpec {
+  /** Documents without the field are left out; ties go by document id, same direction. */
   orderBy?: { field: string; direction: 'asc' | 'desc' };
   where?: { field: string; op: FilterOp; value: DocValue };
   limit?: number;
-  /** Start after the document with this order value (paging). */
+  /** Start after every document with this order value (paging); needs orderBy. */
   startAfter?: DocValue;
 }
 
@@ -33,8 +35,9 @@ export type LiveState =
   | { kind: 'error'; error: Error };
 
 export interface DocTransaction {
+  /** Every read must come before the first write. */
   get(path: DocPath): Promise<DocSnapshot>;
-  /** Fails the transaction when the document does not exist. */
+  /** Keys are field paths ("stats.likes"); fails the transaction when the document does not exist. */
   update(path: DocPath, data: DocData): void;
   set(path: DocPath, data: DocData, options?: { merge: boolean }): void;
 }
@@ -48,5 +51,9 @@ export interface DocumentDatabase {
   getDocs(collection: DocPath, query?: QuerySpec): Promise<DocSnapshot[]>;
   /** Emits pending, then the whole result now and after every change; returns the cancel. */
   onSnapshot(collection: DocPath, query: QuerySpec, listener: (state: LiveState) => void): () => void;
+  /**
+   * Runs `body` again (5 runs at most) while a document it read changes before
+   * the commit; an error thrown by `body` fails the transaction with that error.
+   */
   runTransaction<T>(body: (tx: DocTransaction) => Promise<T>): Promise<T>;
 }
