@@ -5,9 +5,6 @@ import { deleteApp, getApps } from 'firebase/app';
 import type { DocData, DocPath, DocumentDatabase, DocTransaction, QuerySpec } from '../docdb';
 import { embeddedEngine, embeddedWebEngine, firestoreEngine, freshCollection, pause, until, watch, type Engine } from './docdb_engines';
 
-// Babel turns process.env.EXPO_PUBLIC_* into this Expo module, shipped as ESM
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 const engines = [embeddedEngine, embeddedWebEngine, firestoreEngine];
 const runnable = engines.filter((engine) => engine.skipReason === null);
 const skipped = engines.filter((engine) => engine.skipReason !== null);

@@ -1,9 +1,6 @@
 // Build-time Firebase settings: which builds get Firestore, and the emulator address.
 import { firebaseOptionsFromEnv, firestoreEmulatorHost } from '../firebase_config';
 
-// Babel turns process.env.EXPO_PUBLIC_* into this Expo module, shipped as ESM
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 const KEYS = [
   'API_KEY',
   'APP_ID',
