@@ -7,6 +7,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.tmp/*', 'node_modules/*', 'public/*', '.expo/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
