@@ -1,5 +1,5 @@
-// One suite for the three SQL engines: better-sqlite3, sql.js (with an
-// in-memory stand-in for IndexedDB) and the expo-sqlite adapter, whose native
+// One suite for the three SQL engines: better-sqlite3, sql.js (with in-memory
+// stand-ins for IndexedDB and localStorage) and the expo-sqlite adapter, whose native
 // module cannot run here and is replaced by better-sqlite3 answering late.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,6 +9,7 @@ import type { SqlConnection, SqlOpener, SqlOpenOptions } from '../sql';
 import { expoSqlOpener } from '../sql_expo';
 import { nodeSqlOpener } from '../sql_node';
 import { createWebSqlOpener, type ByteStore } from '../sql_web';
+import type { JournalStorage } from '../sql_web_journal';
 
 let mockExpoDir = '';
 
@@ -44,6 +45,15 @@ jest.mock('expo-sqlite', () => {
   };
 });
 
+function memoryJournal(): JournalStorage {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
 function memoryStore(): ByteStore {
   const files = new Map<string, Uint8Array>();
   return {
@@ -56,11 +66,12 @@ function memoryStore(): ByteStore {
 
 let dir: string;
 let webStore: ByteStore;
+let webJournal: JournalStorage;
 const open: SqlConnection[] = [];
 
 const engines: [string, () => SqlOpener][] = [
   ['better-sqlite3', () => nodeSqlOpener(dir)],
-  ['sql.js', () => createWebSqlOpener({ store: webStore, onPageHide: () => () => undefined })],
+  ['sql.js', () => createWebSqlOpener({ store: webStore, journal: webJournal, onPageHide: () => () => undefined })],
   ['expo-sqlite', () => expoSqlOpener],
 ];
 
@@ -103,6 +114,7 @@ beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sql-'));
   mockExpoDir = dir;
   webStore = memoryStore();
+  webJournal = memoryJournal();
 });
 
 afterEach(async () => {
