@@ -12,7 +12,7 @@ import { migrate, serialConnection, type SqlDriver } from './sql_serial';
 import { browserPageHide, DamagedImageError, damagedName, indexedDbStore, type ByteStore } from './sql_web_idb';
 import { pageLocalStorage, transactionRecorder, WriteAheadJournal, type JournalEntry, type JournalStorage } from './sql_web_journal';
 
-export { DamagedImageError, IDB_NAME, IDB_STORE, indexedDbStore, type ByteStore } from './sql_web_idb';
+export { DamagedImageError, type ByteStore } from './sql_web_idb';
 
 /** Copied into public/ so the web export serves it from the site root. */
 export const WASM_PATH = '/sql-wasm.wasm';
