@@ -1,16 +1,20 @@
 // Runs every check and closes with one line "N passed, N failed" that counts
 // each Jest test, each browser journey, and the type check, lint and exports.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 
-import { chromiumPath } from './chromium';
+import { chromiumPath } from "./chromium";
 
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 
 function run(label: string, command: string, args: string[]): boolean {
-  console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  console.log(`\n=== ${label}: ${command} ${args.join(" ")}`);
+  const result = spawnSync(command, args, {
+    stdio: "inherit",
+    env: { ...process.env, FORCE_COLOR: "0" },
+  });
   return result.status === 0;
 }
 
@@ -18,48 +22,88 @@ function check(label: string, command: string, args: string[]): void {
   const ok = run(label, command, args);
   if (ok) passed += 1;
   else failed += 1;
-  console.log(`=== ${label}: ${ok ? 'ok' : 'FAILED'}`);
+  console.log(`=== ${label}: ${ok ? "ok" : "FAILED"}`);
 }
 
 function readJson(file: string): unknown {
   try {
-    return JSON.parse(readFileSync(file, 'utf8'));
+    return JSON.parse(readFileSync(file, "utf8"));
   } catch {
     return null;
   }
 }
 
-mkdirSync('.tmp', { recursive: true });
+mkdirSync(".tmp", { recursive: true });
 
-check('types', 'npx', ['tsc', '--noEmit', '-p', '.']);
-check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check("types", "npx", ["tsc", "--noEmit", "-p", "."]);
+check("lint", "npx", ["eslint", ".", "--max-warnings=0"]);
 
-rmSync('.tmp/jest.json', { force: true });
-const jestOk = run('jest', 'npx', ['jest', '--ci', '--json', '--outputFile=.tmp/jest.json']);
-const jest = readJson('.tmp/jest.json') as { numPassedTests: number; numFailedTests: number; numRuntimeErrorTestSuites: number } | null;
+rmSync(".tmp/jest.json", { force: true });
+const jestOk = run("jest", "npx", [
+  "jest",
+  "--ci",
+  "--json",
+  "--outputFile=.tmp/jest.json",
+]);
+const jest = readJson(".tmp/jest.json") as {
+  numPassedTests: number;
+  numFailedTests: number;
+  numPendingTests: number;
+  numRuntimeErrorTestSuites: number;
+} | null;
 if (jest) {
   passed += jest.numPassedTests;
   failed += jest.numFailedTests + jest.numRuntimeErrorTestSuites;
+  skipped += jest.numPendingTests;
 }
-if (!jest || (!jestOk && jest.numFailedTests + jest.numRuntimeErrorTestSuites === 0)) failed += 1;
+if (
+  !jest ||
+  (!jestOk && jest.numFailedTests + jest.numRuntimeErrorTestSuites === 0)
+)
+  failed += 1;
 
-check('export web', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear']);
-check('export android and ios', 'npx', ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', '.tmp/native-export']);
+check("export web", "npx", [
+  "expo",
+  "export",
+  "-p",
+  "web",
+  "--output-dir",
+  "dist",
+  "--clear",
+]);
+check("export android and ios", "npx", [
+  "expo",
+  "export",
+  "-p",
+  "android",
+  "-p",
+  "ios",
+  "--output-dir",
+  ".tmp/native-export",
+]);
 
-if (existsSync('dist/index.html')) {
+if (existsSync("dist/index.html")) {
   process.env.CHROMIUM = chromiumPath();
-  rmSync('.tmp/playwright.json', { force: true });
-  const e2eOk = run('journeys', 'npx', ['playwright', 'test']);
-  const report = readJson('.tmp/playwright.json') as { stats?: { expected: number; unexpected: number; flaky: number } } | null;
+  rmSync(".tmp/playwright.json", { force: true });
+  const e2eOk = run("journeys", "npx", ["playwright", "test"]);
+  const report = readJson(".tmp/playwright.json") as {
+    stats?: {
+      expected: number;
+      unexpected: number;
+      flaky: number;
+      skipped: number;
+    };
+  } | null;
   const stats = report?.stats;
   if (stats) {
     passed += stats.expected + stats.flaky;
     failed += stats.unexpected;
+    skipped += stats.skipped;
   }
   if (!stats || (!e2eOk && stats.unexpected === 0)) failed += 1;
 } else {
   failed += 1;
 }
 
-console.log(`\n${passed} passed, ${failed} failed`);
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed === 0 ? 0 : 1);
