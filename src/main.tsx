@@ -5,21 +5,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Data } from './data/data';
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options';
-import { initializeCloud } from './initialize_cloud';
-import { NavLayout } from './page/navigation';
-import { requestTracking } from './page/shell_taps';
+import { Boot } from './boot';
 import { PageHost, pageOptions, runLeaveJob, setNavigator } from './page/push';
 import { installDefaultPlatform } from './platform/install';
 import { debugLog, logError } from './platform/log';
 import { platform } from './platform/platform';
 import { GLYPH_FONT } from './widget/glyph';
-import { useObservable } from './widget/use_observable';
 
 export const APP_TITLE = 'Kestrune | Vastorel Tool';
 
@@ -95,24 +90,4 @@ export function MyApp() {
       </NavigationContainer>
     </SafeAreaProvider>
   );
-}
-
-export function Boot() {
-  const loadState = useObservable(Data().loadState);
-  useEffect(() => {
-    void initializeCloud();
-    const first = setTimeout(() => {
-      Data()
-        .load()
-        .catch((error: unknown) => logError('load', error));
-      tracking = setTimeout(requestTracking, 1000);
-    }, 0);
-    let tracking: ReturnType<typeof setTimeout> | undefined;
-    return () => {
-      clearTimeout(first);
-      if (tracking) clearTimeout(tracking);
-    };
-  }, []);
-  if (loadState === -1) return <View style={{ flex: 1, backgroundColor: '#fff' }} />;
-  return <NavLayout />;
 }

@@ -1,0 +1,58 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { Data, resetData } from '../data/data';
+import { Boot } from '../boot';
+import { installNodePlatform, type NodePlatform } from '../platform/install_node';
+
+// the shell's pages are tested on their own; here only the switch to it matters
+jest.mock('../page/navigation', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { NavLayout: () => <MockText>shell</MockText> };
+});
+
+describe('Boot', () => {
+  let node: NodePlatform;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetData();
+    node = installNodePlatform();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('shows a blank page, switches to the shell once loading starts, and asks for tracking a second later', async () => {
+    const load = jest.spyOn(Data(), 'load').mockImplementation(async () => {
+      Data().loadState.set(1);
+    });
+    render(<Boot />);
+    expect(screen.queryByText('shell')).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('shell')).toBeTruthy();
+
+    await act(async () => {
+      jest.advanceTimersByTime(999);
+    });
+    expect(node.trackingRequests).toBe(0);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(node.trackingRequests).toBe(1);
+  });
+
+  it('shows the shell even when catalogue loading fails afterwards', async () => {
+    jest.spyOn(Data(), 'load').mockImplementation(async () => {
+      Data().loadState.set(1);
+      throw new Error('catalogue unreachable');
+    });
+    render(<Boot />);
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+    expect(screen.getByText('shell')).toBeTruthy();
+  });
+});
