@@ -3,18 +3,11 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { SqlOpener, SqlOpenOptions, SqlRow } from './sql';
-import { migrate, serialConnection, type SqlDriver } from './sql_serial';
+import { migrated, serialConnection, type SqlDriver } from './sql_serial';
 
 export const expoSqlOpener: SqlOpener = {
   open: async (name: string, options: SqlOpenOptions) => {
-    const conn = serialConnection(expoDriver(await openDatabaseAsync(name)));
-    try {
-      await migrate(conn, options);
-    } catch (error) {
-      await conn.close();
-      throw error;
-    }
-    return conn;
+    return migrated(serialConnection(expoDriver(await openDatabaseAsync(name))), options);
   },
 };
 

@@ -3,20 +3,13 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 
 import type { SqlOpener, SqlOpenOptions, SqlRow } from './sql';
-import { migrate, serialConnection, type SqlDriver } from './sql_serial';
+import { migrated, serialConnection, type SqlDriver } from './sql_serial';
 
 export function nodeSqlOpener(dir: string): SqlOpener {
   return {
     open: async (name: string, options: SqlOpenOptions) => {
       const file = dir === ':memory:' ? ':memory:' : path.join(dir, name);
-      const conn = serialConnection(nodeDriver(new Database(file)));
-      try {
-        await migrate(conn, options);
-      } catch (error) {
-        await conn.close();
-        throw error;
-      }
-      return conn;
+      return migrated(serialConnection(nodeDriver(new Database(file))), options);
     },
   };
 }

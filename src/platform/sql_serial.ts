@@ -149,3 +149,14 @@ export async function migrate(conn: SqlConnection, options: SqlOpenOptions): Pro
     await conn.execute(`PRAGMA user_version = ${target}`);
   });
 }
+
+/** Brings a freshly opened connection to the version; closes it when that fails. */
+export async function migrated<C extends SqlConnection>(conn: C, options: SqlOpenOptions): Promise<C> {
+  try {
+    await migrate(conn, options);
+  } catch (error) {
+    await conn.close();
+    throw error;
+  }
+  return conn;
+}

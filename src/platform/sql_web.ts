@@ -8,7 +8,7 @@ import initSqlJs from 'sql.js';
 
 import { logError } from './log';
 import type { SqlConnection, SqlOpener, SqlOpenOptions, SqlRow } from './sql';
-import { migrate, serialConnection, type SqlDriver } from './sql_serial';
+import { migrated, serialConnection, type SqlDriver } from './sql_serial';
 import { browserPageHide, DamagedImageError, damagedName, indexedDbStore, type ByteStore } from './sql_web_idb';
 import { pageLocalStorage, transactionRecorder, WriteAheadJournal, type JournalEntry, type JournalStorage } from './sql_web_journal';
 
@@ -43,14 +43,7 @@ export function createWebSqlOpener(options: WebSqlOptions): SqlOpener {
       const journal = new WriteAheadJournal(options.journal === undefined ? pageLocalStorage() : options.journal, name);
       const [SQL, saved] = await Promise.all([loadEngine(), loadImage(options.store, name)]);
       const restored = await restore(SQL, name, saved, journal, options.store);
-      const conn = persistedConnection(restored, name, journal, options);
-      try {
-        await migrate(conn, openOptions);
-      } catch (error) {
-        await conn.close();
-        throw error;
-      }
-      return conn;
+      return migrated(persistedConnection(restored, name, journal, options), openOptions);
     },
   };
 }
