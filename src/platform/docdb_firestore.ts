@@ -26,10 +26,11 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 
-import type { DocData, DocPath, DocumentDatabase, DocValue, LiveState, QuerySpec } from './docdb';
+import type { DocData, DocPath, DocumentDatabase, DocValue, QuerySpec } from './docdb';
 import { validateQuery } from './doc_query';
 import { cloneData, docSnapshot, isPlainMap, pathKey } from './doc_values';
 import { firestoreEmulatorHost, type FirebaseWebOptions } from './firebase_config';
+import { liveEmitter } from './live_emitter';
 import { logError } from './log';
 
 const connectedToEmulator = new WeakSet<Firestore>();
@@ -69,16 +70,8 @@ export function firestoreDocuments(options: FirebaseWebOptions): DocumentDatabas
     deleteDoc: async (path) => deleteDoc(docRef(path)),
     getDocs: async (path, spec = {}) => (await getDocs(buildQuery(path, spec))).docs.map(snapshotOf),
     onSnapshot: (path, spec, listener) => {
-      let isCancelled = false;
-      const emit = (state: LiveState) => {
-        if (isCancelled) return;
-        try {
-          listener(state);
-        } catch (error) {
-          logError('live query listener', error);
-        }
-      };
-      const fail = (error: unknown) => emit({ kind: 'error', error: error instanceof Error ? error : new Error(String(error)) });
+      const live = liveEmitter(listener);
+      const { emit, fail } = live;
       emit({ kind: 'pending' });
       let unsubscribe = () => {};
       try {
@@ -91,7 +84,7 @@ export function firestoreDocuments(options: FirebaseWebOptions): DocumentDatabas
         queueMicrotask(() => fail(error));
       }
       return () => {
-        isCancelled = true;
+        live.cancel();
         unsubscribe();
       };
     },

@@ -5,7 +5,7 @@ import type { DocPath, LiveState, QuerySpec } from './docdb';
 import { runQuery, validateQuery } from './doc_query';
 import { docSnapshot, pathKey } from './doc_values';
 import type { EmbeddedStore, StoredDoc } from './embedded_store';
-import { logError } from './log';
+import { liveEmitter } from './live_emitter';
 
 export function embeddedLiveQuery(
   store: EmbeddedStore,
@@ -13,19 +13,11 @@ export function embeddedLiveQuery(
   spec: QuerySpec,
   listener: (state: LiveState) => void,
 ): () => void {
-  let isCancelled = false;
+  const live = liveEmitter(listener);
+  const { emit, fail } = live;
   let isScheduled = false;
   let shown: string | null = null;
   let unwatch = () => {};
-  const emit = (state: LiveState) => {
-    if (isCancelled) return;
-    try {
-      listener(state);
-    } catch (error) {
-      logError('live query listener', error);
-    }
-  };
-  const fail = (error: unknown) => emit({ kind: 'error', error: error instanceof Error ? error : new Error(String(error)) });
 
   emit({ kind: 'pending' });
   let key: string;
@@ -35,13 +27,13 @@ export function embeddedLiveQuery(
   } catch (error) {
     queueMicrotask(() => fail(error));
     return () => {
-      isCancelled = true;
+      live.cancel();
     };
   }
 
   const refresh = () => {
     isScheduled = false;
-    if (isCancelled) return;
+    if (live.isCancelled) return;
     const result = runQuery(store.children(key).values(), spec);
     const signature = resultSignature(result);
     if (signature === shown) return;
@@ -55,12 +47,12 @@ export function embeddedLiveQuery(
     queueMicrotask(refresh);
   };
   store.ready().then(() => {
-    if (isCancelled) return;
+    if (live.isCancelled) return;
     unwatch = store.watch(key, schedule);
     refresh();
   }, fail);
   return () => {
-    isCancelled = true;
+    live.cancel();
     unwatch();
   };
 }
