@@ -15,9 +15,10 @@ export interface Reminder {
   channelId: string;
 }
 
-export interface ReminderPlan {
-  reminders: Reminder[];
-  logs: string[];
+/** One stored instant's part of the plan: its debug line, then its reminder if any. */
+export interface ReminderStep {
+  log: string;
+  reminder: Reminder | null;
 }
 
 export const RESIN_REMINDER = {
@@ -34,22 +35,25 @@ export const CRYSTAL_REMINDER = {
   channelId: 'kestrunetimer2',
 } as const;
 
-/** The reminders for the stored instants at `nowMs`, and the lines for the debug log. */
-export function reminderPlan(resinAt: number, crystalAt: number, nowMs: number): ReminderPlan {
-  const plan: ReminderPlan = { reminders: [], logs: [] };
+/**
+ * The steps for the stored instants at `nowMs`, resin first: each writes its
+ * debug line and then schedules its reminder, if it has one.
+ */
+export function reminderPlan(resinAt: number, crystalAt: number, nowMs: number): ReminderStep[] {
+  const steps: ReminderStep[] = [];
   const left = resinAt - nowMs;
   if (left >= 0 && resinAt !== 0) {
     const m = wholeMinutes(left);
-    plan.logs.push(`set ${m}`);
-    if (m - REMINDER_LEAD_MINUTES > 0) {
-      plan.reminders.push({ ...RESIN_REMINDER, at: nowMs + (m - REMINDER_LEAD_MINUTES) * MINUTE_MS });
-    }
+    const isAhead = m - REMINDER_LEAD_MINUTES > 0;
+    steps.push({
+      log: `set ${m}`,
+      reminder: isAhead ? { ...RESIN_REMINDER, at: nowMs + (m - REMINDER_LEAD_MINUTES) * MINUTE_MS } : null,
+    });
   }
   const left2 = crystalAt - nowMs;
-  if (left2 < 0 || crystalAt === 0) return plan;
+  if (left2 < 0 || crystalAt === 0) return steps;
   const m2 = wholeMinutes(left2);
-  plan.logs.push(`set ${m2}`);
   // less than a minute left gives an instant that is not in the future: no reminder
-  if (m2 > 0) plan.reminders.push({ ...CRYSTAL_REMINDER, at: nowMs + m2 * MINUTE_MS });
-  return plan;
+  steps.push({ log: `set ${m2}`, reminder: m2 > 0 ? { ...CRYSTAL_REMINDER, at: nowMs + m2 * MINUTE_MS } : null });
+  return steps;
 }

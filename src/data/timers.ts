@@ -21,9 +21,12 @@ export async function setLocalNotification(): Promise<void> {
     await notifications.cancel(RESIN_REMINDER.id);
     await notifications.cancel(CRYSTAL_REMINDER.id);
     const prefs = await getPreferences();
-    const plan = reminderPlan(prefs.getInt('resin') ?? 0, prefs.getInt('crystalChunk') ?? 0, now());
-    for (const line of plan.logs) debugLog(line);
-    for (const r of plan.reminders) await notifications.scheduleAt(r.id, r.title, r.body, r.at, r.channelId);
+    const steps = reminderPlan(prefs.getInt('resin') ?? 0, prefs.getInt('crystalChunk') ?? 0, now());
+    // a failing resin reminder ends the run before the crystal one is logged
+    for (const { log, reminder: r } of steps) {
+      debugLog(log);
+      if (r) await notifications.scheduleAt(r.id, r.title, r.body, r.at, r.channelId);
+    }
   } catch (err) {
     logError('setLocalNotification', err);
   }

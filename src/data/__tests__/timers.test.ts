@@ -86,6 +86,15 @@ describe('setLocalNotification', () => {
     await expect(Data().setLocalNotification()).resolves.toBeUndefined();
     expect(logLines()).toContain('eee setLocalNotification: scheduler gone');
   });
+
+  it('writes each debug line just before its reminder, so a failing resin reminder ends the run', async () => {
+    const p = setup({ resin: String(NOW + 72 * MIN), crystalChunk: String(NOW + 90 * S) });
+    p.services.notifications.scheduleAt = async () => {
+      throw new Error('scheduler gone');
+    };
+    await Data().setLocalNotification();
+    expect(logLines()).toEqual(['set 72', 'eee setLocalNotification: scheduler gone']);
+  });
 });
 
 describe('cancelAllNotification', () => {
