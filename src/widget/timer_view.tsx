@@ -15,6 +15,8 @@ export const RESIN_IMAGE = '/item/Item-Fragile-Resin.png';
 const TICK_MS = 500;
 /** How late in a wall-clock second the first tick may still start. */
 const ALIGN_SLACK_MS = 10;
+/** How often to look again for the start of a second. */
+const ALIGN_POLL_MS = 5;
 
 /**
  * Counts down to `time` (ms since the epoch; 0 = none). Give it `key={time}`
@@ -42,12 +44,12 @@ export function TickerView({ time }: { time: number }) {
         tick();
       }, TICK_MS);
     };
-    // start on a wall-clock second so the digits change together with the clock
+    // start on a wall-clock second so the digits change together with the clock;
+    // looking again every few ms still finds it when a timer fires late
     const start = () => {
       if (!isAlive) return;
-      const ms = now() % 1000;
-      if (ms <= ALIGN_SLACK_MS) tick();
-      else timer = setTimeout(start, 1000 - ms);
+      if (now() % 1000 <= ALIGN_SLACK_MS) tick();
+      else timer = setTimeout(start, ALIGN_POLL_MS);
     };
     start();
     return () => {
@@ -68,11 +70,9 @@ export function TimerView() {
       <View style={styles.top} />
       <View style={styles.row}>
         <NetImage uri={CRYSTAL_IMAGE} style={styles.crystal} contentFit="cover" />
-        <View style={styles.imageGap} />
         <TickerView key={`c${crystal}`} time={crystal} />
         <View style={styles.gap} />
         <NetImage uri={RESIN_IMAGE} style={styles.resin} contentFit="cover" />
-        <View style={styles.imageGap} />
         <TickerView key={`r${resin}`} time={resin} />
       </View>
       <View style={styles.divider} />
@@ -92,7 +92,6 @@ const styles = StyleSheet.create({
   },
   crystal: { width: 30, height: 30, borderRadius: 8, overflow: 'hidden' },
   resin: { width: 30, height: 30, borderRadius: 15, overflow: 'hidden' },
-  imageGap: { width: 4 },
   gap: { width: 16 },
   divider: { height: 1, backgroundColor: '#E0E0E0' },
 });
