@@ -14,7 +14,7 @@ function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** Time left as "d:hh:mm:sss", or with spaces when the separator blinks off. */
+/** Time left as "d:hh:mm:ss" and "s", or with spaces when the separator blinks off. */
 export function countdownText(remainingMs: number, isSeparatorOn: boolean): string {
   if (remainingMs < 0) return ZERO_COUNTDOWN;
   const s = Math.floor(remainingMs / 1000);

@@ -87,7 +87,6 @@ export function ResinScreen({ page }: { page?: PageHandle<void> }) {
       <ScrollView style={styles.list} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.card, shadow(1)]}>
           <NetImage uri={CRYSTAL_IMAGE} style={styles.image} contentFit="cover" />
-          <View style={styles.imageGap} />
           <TickerView key={`c${crystal}`} time={crystal} />
           <View style={styles.flex} />
           <Pressable accessibilityRole="button" onPress={onReset} style={styles.textButton}>
@@ -97,7 +96,6 @@ export function ResinScreen({ page }: { page?: PageHandle<void> }) {
         <View style={styles.gap16} />
         <View style={[styles.card, shadow(1)]}>
           <NetImage uri={RESIN_IMAGE} style={styles.image} contentFit="cover" />
-          <View style={styles.imageGap} />
           <TickerView key={`r${resin}`} time={resin} />
           <View style={styles.flex} />
           <TextInput
@@ -120,7 +118,7 @@ export function ResinScreen({ page }: { page?: PageHandle<void> }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  title: { fontSize: 14 },
+  title: { fontSize: 14, fontWeight: 'normal' },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   list: { flex: 1, backgroundColor: '#fff' },
   content: { padding: 8 },
@@ -133,7 +131,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   image: { width: 30, height: 30, borderRadius: 8, overflow: 'hidden' },
-  imageGap: { width: 8 },
   flex: { flex: 1 },
   textButton: { paddingHorizontal: 8, paddingVertical: 8 },
   reset: { color: '#03A9F4', fontWeight: '500', fontSize: 14 },
