@@ -117,7 +117,7 @@ export function Wiki() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
-  title: { fontSize: 16, color: '#424242' },
+  title: { fontSize: 16, fontWeight: 'normal', color: '#424242' },
   body: { flex: 1 },
   fab: {
     position: 'absolute',
