@@ -35,6 +35,7 @@ export function PageSchedule({ day }: { day: number }) {
     <ScrollView
       testID={day === EVERY_DAY ? 'page-daily' : `page-${day}`}
       alwaysBounceVertical
+      overScrollMode="always"
       style={styles.page}
       contentContainerStyle={styles.content}
     >
@@ -186,10 +187,11 @@ const styles = StyleSheet.create({
   detail: { flex: 5, paddingLeft: 12 },
   name: { fontWeight: 'bold', fontSize: 14, color: '#000' },
   avatars: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginVertical: 4 },
+  // a 24-point picture inside the 1-point ring (the border counts in the width)
   avatar: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
     borderWidth: 1,
     borderColor: ORANGE,
     backgroundColor: LIGHT_GREY,
