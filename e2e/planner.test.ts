@@ -62,6 +62,21 @@ async function openHome(page: Page, time: Date = WEDNESDAY_NOON): Promise<void> 
 
 const dayPage = (page: Page, index: number) => page.getByTestId(`page-${index}`);
 
+/** From now on, collects the pager's scroll offsets, in pages, into window.pagerOffsets. */
+async function recordPagerOffsets(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const record = window as unknown as { pagerOffsets: number[] };
+    record.pagerOffsets = [];
+    let scroller = document.querySelector('[data-testid="page-0"]')?.parentElement ?? null;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX)) scroller = scroller.parentElement;
+    if (!scroller) throw new Error('no horizontal scroller around the day pages');
+    const pager = scroller;
+    pager.addEventListener('scroll', () => record.pagerOffsets.push(pager.scrollLeft / pager.clientWidth));
+  });
+}
+
+const pagerOffsets = (page: Page) => page.evaluate(() => (window as unknown as { pagerOffsets: number[] }).pagerOffsets);
+
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).last().click();
 }
@@ -149,13 +164,19 @@ test.describe('the day pager', () => {
     await openHome(page, at('2026-12-27T12:00:00'));
     const label = page.getByTestId('weekday');
     await expect(label).toHaveText('Sunday');
+    await expect(dayPage(page, 6)).toBeInViewport({ ratio: 0.95 });
+    // forward from Sunday jumps to Monday without passing the days between
+    await recordPagerOffsets(page);
     await page.getByRole('button', { name: 'Next day' }).click();
     await expect(label).toHaveText('Monday');
     await expect(dayPage(page, 0)).toBeInViewport({ ratio: 0.95 });
-    // back from Monday runs across the week to Sunday
+    expect((await pagerOffsets(page)).filter((x) => x > 0.01)).toEqual([]);
+    // back from Monday animates across the week to Sunday
+    await recordPagerOffsets(page);
     await page.getByRole('button', { name: 'Previous day' }).click();
     await expect(label).toHaveText('Sunday');
     await expect(dayPage(page, 6)).toBeInViewport({ ratio: 0.95 });
+    expect((await pagerOffsets(page)).some((x) => x > 1 && x < 5)).toBe(true);
     await page.getByRole('button', { name: 'Previous day' }).click();
     await expect(label).toHaveText('Saturday');
     await expect(dayPage(page, 5)).toBeInViewport({ ratio: 0.95 });
