@@ -28,13 +28,14 @@ async function settle() {
   for (let i = 0; i < 4; i += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
 }
 
-async function setup(profile = '3') {
+async function setup(profile = '3', talent?: string[]) {
   installNodePlatform();
   resetModel();
   clearLog();
   Model().profile = profile;
   for (const id of ['11', '12', '21', '22', '23', '24', '31', '32']) await MyDB().updateItem(item(id, `Material ${id}`).toMap());
   const character = hero();
+  if (talent) character.talent = talent;
   await MyDB().updateCharacter(character.toMap(), profile);
   render(<OptionScreen character={character} />);
   await settle();
@@ -103,6 +104,18 @@ describe('OptionScreen', () => {
     expect(screen.getByLabelText('Material 21').props.value).toBe(false);
     expect(logLines().some((l) => l.startsWith('eee material switch Fennick'))).toBe(true);
     expect((await MyDB().getCharacter('5', '3'))?.ascension[0]).toBe('21');
+  });
+
+  it.each(['0', 'x7'])('keeps the id %p planned, since it cannot carry the off mark, and says so', async (id) => {
+    const character = await setup('3', [id]);
+    const row = () => screen.getByLabelText('Talent level up material');
+    expect(row().props.value).toBe(true);
+    fireEvent(row(), 'valueChange', false);
+    await settle();
+    expect(row().props.value).toBe(true);
+    expect(character.talent[0]).toBe(id);
+    expect((await MyDB().getCharacter('5', '3'))?.talent[0]).toBe(id);
+    expect(logLines()).toContain(`eee material switch: id "${id}" of Fennick cannot be switched`);
   });
 
   it('shows an empty list for a character without material ids', async () => {
