@@ -68,14 +68,16 @@ async function recordPagerOffsets(page: Page): Promise<void> {
     const record = window as unknown as { pagerOffsets: number[] };
     record.pagerOffsets = [];
     let scroller = document.querySelector('[data-testid="page-0"]')?.parentElement ?? null;
-    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX)) scroller = scroller.parentElement;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX))
+      scroller = scroller.parentElement;
     if (!scroller) throw new Error('no horizontal scroller around the day pages');
     const pager = scroller;
     pager.addEventListener('scroll', () => record.pagerOffsets.push(pager.scrollLeft / pager.clientWidth));
   });
 }
 
-const pagerOffsets = (page: Page) => page.evaluate(() => (window as unknown as { pagerOffsets: number[] }).pagerOffsets);
+const pagerOffsets = (page: Page) =>
+  page.evaluate(() => (window as unknown as { pagerOffsets: number[] }).pagerOffsets);
 
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).last().click();
@@ -89,12 +91,18 @@ async function openParty(page: Page): Promise<void> {
     const isOpen = await page
       .getByText('Party', { exact: true })
       .waitFor({ timeout: 1000 })
-      .then(() => true, () => false);
+      .then(
+        () => true,
+        () => false,
+      );
     if (!isOpen) continue;
     const isFilled = await page
       .getByRole('switch', { name: first, exact: true })
       .waitFor({ timeout: 3000 })
-      .then(() => true, () => false);
+      .then(
+        () => true,
+        () => false,
+      );
     if (isFilled) return;
     await back(page);
   }
@@ -203,7 +211,9 @@ test.describe('the day pager', () => {
   });
 });
 
-test('a tracked character in the third party puts its book on the book days, and the detail switches it off', async ({ page }) => {
+test('a tracked character in the third party puts its book on the book days, and the detail switches it off', async ({
+  page,
+}) => {
   await openHome(page);
   await track(page, 3, [HERO.name]);
   await expect(page.getByText(String.fromCodePoint(0xf0ca5))).toBeVisible();
@@ -303,12 +313,17 @@ test('a ticked weapon material shows in the "Weapon" card of its three days, als
   // unticking takes it off again
   await page.getByTestId('todo').click();
   await page.getByRole('checkbox', { name: WED_SAT_SUN.name, exact: true }).click();
-  await expect(page.getByRole('checkbox', { name: WED_SAT_SUN.name, exact: true })).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('checkbox', { name: WED_SAT_SUN.name, exact: true })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
   await back(page);
   for (let i = 0; i < 7; i++) await expect(dayPage(page, i).getByTestId('card-Weapon')).toHaveCount(0);
 });
 
-test('"Update Database" keeps the parties; "Reset" ends with every character of every party untracked', async ({ page }) => {
+test('"Update Database" keeps the parties; "Reset" ends with every character of every party untracked', async ({
+  page,
+}) => {
   await openHome(page);
   await track(page, 1, [HERO.name]);
   await track(page, 3, [SECOND.name]);

@@ -121,13 +121,27 @@ function DayHeader({ state }: { state: HomeState }) {
   const isToday = isCalendarToday(pageIndex, new Date(now()));
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Previous day" onPress={() => state.back()} style={styles.chevron}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Previous day"
+        onPress={() => state.back()}
+        style={styles.chevron}
+      >
         <Glyph code={0xf0141} size={28} />
       </Pressable>
-      <Text accessibilityRole="header" testID="weekday" style={[styles.weekday, { color: isToday ? LIGHT_BLUE : '#000' }]}>
+      <Text
+        accessibilityRole="header"
+        testID="weekday"
+        style={[styles.weekday, { color: isToday ? LIGHT_BLUE : '#000' }]}
+      >
         {WEEKDAY_NAMES[pageIndex]}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Next day" onPress={() => state.forward()} style={styles.chevron}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Next day"
+        onPress={() => state.forward()}
+        style={styles.chevron}
+      >
         <Glyph code={0xf0142} size={28} />
       </Pressable>
     </View>
@@ -149,14 +163,25 @@ function FloatingButtons() {
       </Pressable>
       <SmallButton id="todo" label="Weapon material" glyph={0xf0787} onPress={() => void openWeaponMarks()} />
       <SmallButton id="wiki" label="Wiki" glyph={0xf0e10} onPress={() => open(() => <Wiki />, 'wiki')} />
-      <SmallButton id="resin" label="Resin" glyph={0xf051a} onPress={() => open((page) => <ResinScreen page={page} />, 'resin')} />
+      <SmallButton
+        id="resin"
+        label="Resin"
+        glyph={0xf051a}
+        onPress={() => open((page) => <ResinScreen page={page} />, 'resin')}
+      />
     </View>
   );
 }
 
 function SmallButton({ id, label, glyph, onPress }: { id: string; label: string; glyph: number; onPress: () => void }) {
   return (
-    <Pressable testID={id} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.fab, styles.small, shadow(3)]}>
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.fab, styles.small, shadow(3)]}
+    >
       <Glyph code={glyph} size={24} color={DARK_ORANGE} />
     </Pressable>
   );

@@ -25,7 +25,12 @@ export function OptionScreen({ character }: { character: CharacterItem }) {
           <View style={styles.title}>
             <View style={styles.avatar}>
               {character.image ? (
-                <NetImage uri={character.image} style={styles.avatarImage} contentFit="cover" recyclingKey={character.image} />
+                <NetImage
+                  uri={character.image}
+                  style={styles.avatarImage}
+                  contentFit="cover"
+                  recyclingKey={character.image}
+                />
               ) : null}
             </View>
             <View style={styles.titleGap} />

@@ -15,7 +15,11 @@ export interface MaterialKind {
 }
 
 export const WEAPON_KIND: MaterialKind = { label: 'Weapon ascension material', glyph: 0xf04e5, background: RED_100 };
-export const ASCENSION_KIND: MaterialKind = { label: 'Character ascension material', glyph: 0xf0b55, background: GREEN_200 };
+export const ASCENSION_KIND: MaterialKind = {
+  label: 'Character ascension material',
+  glyph: 0xf0b55,
+  background: GREEN_200,
+};
 export const TALENT_KIND: MaterialKind = { label: 'Talent level up material', glyph: 0xf0ebf, background: BLUE_200 };
 
 export interface Slot {

@@ -92,7 +92,12 @@ function Avatar({ image }: { image: string }) {
   // the model's character list names the avatar for screen readers and tests
   const name = Model().characters.find((c) => c.image === image)?.name ?? 'Character';
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => void openCharacter(image)} style={styles.avatar}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => void openCharacter(image)}
+      style={styles.avatar}
+    >
       {image ? <NetImage uri={image} style={styles.avatarImage} contentFit="cover" recyclingKey={image} /> : null}
     </Pressable>
   );
@@ -154,7 +159,9 @@ function WeaponRow({ id, revision }: { id: string; revision: number }) {
       .getDoc([...WEAPON_COLLECTION, id])
       .then((snap) => {
         if (!isLive) return;
-        setDoc(snap.exists ? { name: text(snap, 'name'), image: text(snap, 'image'), domain: text(snap, 'domain') } : null);
+        setDoc(
+          snap.exists ? { name: text(snap, 'name'), image: text(snap, 'image'), domain: text(snap, 'domain') } : null,
+        );
       })
       .catch((error: unknown) => {
         logError(`weapon material ${id}`, error);

@@ -36,7 +36,13 @@ export function PopupMenu<T>({ entries, onSelected, label, offset = 120 }: Popup
 
   return (
     <>
-      <Pressable ref={anchor} accessibilityRole="button" accessibilityLabel={label} onPress={open} style={styles.button}>
+      <Pressable
+        ref={anchor}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={open}
+        style={styles.button}
+      >
         <Glyph code={0xf01d9} size={24} color={GREY} />
       </Pressable>
       <Modal transparent visible={place !== null} animationType="none" onRequestClose={close}>

@@ -82,7 +82,15 @@ function field(doc: DocSnapshot, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-function WeaponEntry({ doc, generation, onChange }: { doc: DocSnapshot; generation: number; onChange: (v: boolean) => void }) {
+function WeaponEntry({
+  doc,
+  generation,
+  onChange,
+}: {
+  doc: DocSnapshot;
+  generation: number;
+  onChange: (v: boolean) => void;
+}) {
   const [isChecked, setChecked] = useState<boolean | null>(null);
   useEffect(() => {
     let isLive = true;

@@ -33,7 +33,8 @@ async function setup(profile = '3', talent?: string[]) {
   resetModel();
   clearLog();
   Model().profile = profile;
-  for (const id of ['11', '12', '21', '22', '23', '24', '31', '32']) await MyDB().updateItem(item(id, `Material ${id}`).toMap());
+  for (const id of ['11', '12', '21', '22', '23', '24', '31', '32'])
+    await MyDB().updateItem(item(id, `Material ${id}`).toMap());
   const character = hero();
   if (talent) character.talent = talent;
   await MyDB().updateCharacter(character.toMap(), profile);
@@ -74,17 +75,20 @@ describe('OptionScreen', () => {
     ['off', 'Material 23', 'ascension', 2, '-23'],
     ['back on', 'Material 22', 'ascension', 1, '22'],
     ['off', 'Material 12', 'weapon', 1, '-12'],
-  ] as const)('switching %s negates the id in the record and in the current profile table', async (_, label, list, at, id) => {
-    const character = await setup('3');
-    fireEvent(screen.getByLabelText(label), 'valueChange', false);
-    await settle();
-    expect(character[list][at]).toBe(id);
-    const stored = await MyDB().getCharacter('5', '3');
-    expect(stored?.[list][at]).toBe(id);
-    // the other profiles are untouched
-    expect(await MyDB().getCharacter('5', '')).toBeUndefined();
-    expect(screen.getByLabelText(label).props.value).toBe(id.startsWith('-') ? false : true);
-  });
+  ] as const)(
+    'switching %s negates the id in the record and in the current profile table',
+    async (_, label, list, at, id) => {
+      const character = await setup('3');
+      fireEvent(screen.getByLabelText(label), 'valueChange', false);
+      await settle();
+      expect(character[list][at]).toBe(id);
+      const stored = await MyDB().getCharacter('5', '3');
+      expect(stored?.[list][at]).toBe(id);
+      // the other profiles are untouched
+      expect(await MyDB().getCharacter('5', '')).toBeUndefined();
+      expect(screen.getByLabelText(label).props.value).toBe(id.startsWith('-') ? false : true);
+    },
+  );
 
   it('switching twice restores the id', async () => {
     const character = await setup();

@@ -1,4 +1,12 @@
-import { ASCENSION_KIND, isSwitchedOff, negateId, optionSlot, rowCount, TALENT_KIND, WEAPON_KIND } from '../option_slot';
+import {
+  ASCENSION_KIND,
+  isSwitchedOff,
+  negateId,
+  optionSlot,
+  rowCount,
+  TALENT_KIND,
+  WEAPON_KIND,
+} from '../option_slot';
 
 describe('rows of the material detail', () => {
   const lists = { weapon: ['11', '12'], ascension: ['21', '22', '23', '24'], talent: ['31', '32', '33'] };

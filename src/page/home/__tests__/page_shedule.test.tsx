@@ -9,11 +9,24 @@ import { PageSchedule } from '../page_shedule';
 import { reloadProfile } from '../reload_profile';
 
 function item(uuid: string, name: string, days: number[]): RawItem {
-  return Object.assign(new RawItem(), { uuid, name, image: `/catalogue/m${uuid}.png`, source: [`Where ${name} drops`], days });
+  return Object.assign(new RawItem(), {
+    uuid,
+    name,
+    image: `/catalogue/m${uuid}.png`,
+    source: [`Where ${name} drops`],
+    days,
+  });
 }
 
 function character(uuid: string, name: string, ascension: string[], talent: string[]): CharacterItem {
-  return Object.assign(new CharacterItem(), { uuid, name, image: `/catalogue/c${uuid}.png`, ascension, talent, enable: true });
+  return Object.assign(new CharacterItem(), {
+    uuid,
+    name,
+    image: `/catalogue/c${uuid}.png`,
+    ascension,
+    talent,
+    enable: true,
+  });
 }
 
 const EVERY = [1, 2, 3, 4, 5, 6, 7];
@@ -25,9 +38,15 @@ async function settle() {
 let node: NodePlatform;
 
 beforeEach(async () => {
-  node = installNodePlatform({ prefs: { '1-monday': JSON.stringify(['901', '404', '901']), '1-sunday': JSON.stringify(['901']) } });
+  node = installNodePlatform({
+    prefs: { '1-monday': JSON.stringify(['901', '404', '901']), '1-sunday': JSON.stringify(['901']) },
+  });
   resetModel();
-  for (const i of [item('101', 'Primer of Patience', [1, 4, 7]), item('104', 'Primer of Candor', [2, 5, 7]), item('301', 'Galeglass Chip', EVERY)]) {
+  for (const i of [
+    item('101', 'Primer of Patience', [1, 4, 7]),
+    item('104', 'Primer of Candor', [2, 5, 7]),
+    item('301', 'Galeglass Chip', EVERY),
+  ]) {
     await MyDB().updateItem(i.toMap());
   }
   await MyDB().updateCharacter(character('2', 'Aubrelle', ['301'], ['101']).toMap(), '');

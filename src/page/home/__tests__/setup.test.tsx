@@ -7,7 +7,13 @@ import { installNodePlatform, type NodePlatform } from '../../../platform/instal
 import { Setup } from '../setup';
 
 function character(uuid: string, name: string, isEnabled = false): CharacterItem {
-  return Object.assign(new CharacterItem(), { uuid, name, image: `/catalogue/c${uuid}.png`, enable: isEnabled, talent: ['101'] });
+  return Object.assign(new CharacterItem(), {
+    uuid,
+    name,
+    image: `/catalogue/c${uuid}.png`,
+    enable: isEnabled,
+    talent: ['101'],
+  });
 }
 
 async function settle() {
@@ -25,7 +31,8 @@ beforeEach(async () => {
   await MyDB().updateCharacter(character('8', 'Jorunn').toMap(), '3');
 });
 
-const isLit = (profile: number) => screen.queryByRole('button', { name: `Profile ${profile}`, selected: true }) !== null;
+const isLit = (profile: number) =>
+  screen.queryByRole('button', { name: `Profile ${profile}`, selected: true }) !== null;
 
 describe('Setup', () => {
   it('lists the current profile, tracked first, without the special ids', async () => {

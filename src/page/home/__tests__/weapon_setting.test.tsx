@@ -19,8 +19,18 @@ beforeEach(async () => {
   clearLog();
   const docs = node.services.documents();
   for (const existing of await docs.getDocs(WEAPON)) await docs.deleteDoc([...WEAPON, existing.id]);
-  await docs.setDoc([...WEAPON, '901'], { name: 'Zeta Fleck', image: '', domain: 'B Forge', day: ['wednesday', 'saturday', 'sunday'] });
-  await docs.setDoc([...WEAPON, '902'], { name: 'Alpha Fleck', image: '', domain: 'C Forge', day: ['monday', 'thursday'] });
+  await docs.setDoc([...WEAPON, '901'], {
+    name: 'Zeta Fleck',
+    image: '',
+    domain: 'B Forge',
+    day: ['wednesday', 'saturday', 'sunday'],
+  });
+  await docs.setDoc([...WEAPON, '902'], {
+    name: 'Alpha Fleck',
+    image: '',
+    domain: 'C Forge',
+    day: ['monday', 'thursday'],
+  });
   await docs.setDoc([...WEAPON, '903'], { name: 'Dayless Fleck', image: '', domain: 'A Forge' });
 });
 
@@ -34,7 +44,11 @@ describe('MyWeaponSetting', () => {
   it('lists the materials by domain', async () => {
     render(<MyWeaponSetting type={1} />);
     await settle();
-    expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel)).toEqual(['Dayless Fleck', 'Zeta Fleck', 'Alpha Fleck']);
+    expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel)).toEqual([
+      'Dayless Fleck',
+      'Zeta Fleck',
+      'Alpha Fleck',
+    ]);
     expect(screen.getByText('B Forge')).toBeTruthy();
   });
 
