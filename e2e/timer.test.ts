@@ -21,6 +21,9 @@ test('resin entry, crystal reset and clear, kept across reloads', async ({ page 
   await openTimer(page);
   const field = page.getByRole('textbox', { name: 'Resin' });
   await expect(field).toHaveValue('160');
+  // the field opens focused with the cursor after the count
+  await expect(field).toBeFocused();
+  await expect(field).toHaveJSProperty('selectionStart', 3);
   await expect(ticker(page, '0:00:00:00s')).toHaveCount(2);
 
   // a still clock on a whole second makes the countdown text exact
@@ -53,6 +56,7 @@ test('resin entry, crystal reset and clear, kept across reloads', async ({ page 
 
   await page.getByLabel('Clear').click();
   await expect(page.getByRole('textbox', { name: 'Resin' })).toHaveValue('160');
+  await expect(page.getByRole('textbox', { name: 'Resin' })).toHaveJSProperty('selectionEnd', 3);
   await expect(ticker(page, '0:00:00:00s')).toHaveCount(2);
   expect([await storedInt(page, 'resin'), await storedInt(page, 'crystalChunk')]).toEqual([0, 0]);
 
