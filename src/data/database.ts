@@ -121,14 +121,14 @@ export class MyDBState {
   async getCharacter(uuid: string, suffix: string): Promise<CharacterItem | undefined> {
     const table = characterTable(suffix);
     const db = await this._prepare();
-    const [row] = await db.query(`SELECT * FROM ${table} WHERE uuid LIKE ?`, [uuid]);
+    const [row] = await db.query(`SELECT * FROM ${table} WHERE uuid LIKE ? ESCAPE '\\'`, [literalPattern(uuid)]);
     return row ? CharacterItem.fromMap(row) : undefined;
   }
 
   async findCharacter(image: string, suffix: string): Promise<CharacterItem | undefined> {
     const table = characterTable(suffix);
     const db = await this._prepare();
-    const [row] = await db.query(`SELECT * FROM ${table} WHERE image LIKE ?`, [image]);
+    const [row] = await db.query(`SELECT * FROM ${table} WHERE image LIKE ? ESCAPE '\\'`, [literalPattern(image)]);
     return row ? CharacterItem.fromMap(row) : undefined;
   }
 
@@ -158,7 +158,7 @@ export class MyDBState {
 
   async getWeapon(id: string): Promise<Weapon | undefined> {
     const db = await this._prepare();
-    const [row] = await db.query('SELECT * FROM weapon WHERE uuid LIKE ?', [id]);
+    const [row] = await db.query("SELECT * FROM weapon WHERE uuid LIKE ? ESCAPE '\\'", [literalPattern(id)]);
     return row ? Weapon.fromMap(row) : undefined;
   }
 
@@ -222,3 +222,11 @@ export function resetMyDB(): void {
 
 // a newly installed platform brings its own database files
 onPlatformInstalled(resetMyDB);
+
+/**
+ * A LIKE pattern that matches `text` itself: an image address holding "_" or
+ * "%" must not match another character's picture.
+ */
+export function literalPattern(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}

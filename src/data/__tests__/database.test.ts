@@ -193,6 +193,18 @@ describe('profile characters', () => {
     expect(await MyDB().getCharacter('7', '')).toBeUndefined();
   });
 
+  it.each([
+    ['an underscore', 'img/a_b.png', 'img/axb.png'],
+    ['a percent sign', 'img/100%.png', 'img/100-full.png'],
+  ])('finds a character by an image address holding %s, not a look-alike', async (_, image, lookAlike) => {
+    const other = Object.assign(character('8', 'Other', true), { image: lookAlike });
+    const wanted = Object.assign(character('9', 'Wanted', true), { image });
+    await MyDB().updateCharacter(other.toMap(), '');
+    await MyDB().updateCharacter(wanted.toMap(), '');
+    expect((await MyDB().findCharacter(image, ''))?.uuid).toBe('9');
+    expect(await MyDB().findCharacter('img/a%', '')).toBeUndefined();
+  });
+
   it('deleteCharacter removes only the row "21" of its profile', async () => {
     for (const uuid of ['21', '210', '121']) await MyDB().updateCharacter(character(uuid, uuid, true).toMap(), '3');
     await MyDB().updateCharacter(character('21', 'old', true).toMap(), '');
