@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Data } from '../data/data';
 import { Glyph } from '../widget/glyph';
 import { useObservable } from '../widget/use_observable';
+import { GREY, LIGHT_GREY } from '../widget/colors';
 
 interface Tab {
   label: string;
@@ -35,7 +36,7 @@ export function TabBar({ onTap }: { onTap: (i: number) => void }) {
             style={styles.tab}
           >
             <View>
-              <Glyph code={isSelected ? tab.selectedIcon : tab.icon} size={24} color={isSelected ? '#000' : '#9e9e9e'} />
+              <Glyph code={isSelected ? tab.selectedIcon : tab.icon} size={24} color={isSelected ? '#000' : GREY} />
               {i === 3 && !isSelected ? <ActivityDot /> : null}
             </View>
           </Pressable>
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: '#fff',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e0e0e0',
+    borderTopColor: LIGHT_GREY,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dot: { position: 'absolute', right: -2, bottom: -2, width: 8, height: 8, borderRadius: 4 },

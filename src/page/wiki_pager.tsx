@@ -10,6 +10,7 @@ import { afterFrame } from '../platform/platform';
 import { shadow } from '../widget/app_bar';
 import { NetImage } from '../widget/net_image';
 import { CROWN, TIER_COLORS, wikiPages, type WikiCell, type WikiPage, type WikiRow } from './wiki_tables';
+import { LIGHT_BLUE, LIGHT_GREY } from '../widget/colors';
 
 const CROWN_IMAGE = '/img/Item-Crown-of-Insight.png';
 
@@ -123,7 +124,7 @@ export function WikiPager({ character }: { character: CharacterItem }) {
           <View
             key={i}
             testID={i === current ? 'wiki-dot-current' : 'wiki-dot'}
-            style={[styles.dot, { backgroundColor: i === current ? '#03A9F4' : '#E0E0E0' }]}
+            style={[styles.dot, { backgroundColor: i === current ? LIGHT_BLUE : LIGHT_GREY }]}
           />
         ))}
       </View>
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
   square: { flex: 3, aspectRatio: 1, borderRadius: 5, overflow: 'hidden' },
   quantity: { flex: 2, fontSize: 12 },
   itemImage: { flex: 1, margin: 1 },
-  divider: { height: 1, backgroundColor: '#E0E0E0', marginTop: 8 },
+  divider: { height: 1, backgroundColor: LIGHT_GREY, marginTop: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 3 },

@@ -8,6 +8,7 @@ import { webUrl } from '../data/web_host';
 import { Glyph } from './glyph';
 import { NetImage } from './net_image';
 import { openLink } from './open_link';
+import { DARK_GREY } from './colors';
 
 export const HOUSE_AD_PICTURE = '/pellary/icon.jpg';
 export const HOUSE_AD_URL = webUrl('/');
@@ -47,7 +48,7 @@ function HouseAd() {
         <View style={styles.titleGap} />
         <Text>Our shiny new app for you!</Text>
       </View>
-      <Glyph code={0xf03cc} size={24} color="#616161" />
+      <Glyph code={0xf03cc} size={24} color={DARK_GREY} />
     </Pressable>
   );
 }

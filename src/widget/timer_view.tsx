@@ -8,6 +8,7 @@ import { countdownText, ZERO_COUNTDOWN } from '../page/resin/resin_math';
 import { now } from '../platform/platform';
 import { NetImage } from './net_image';
 import { useObservable } from './use_observable';
+import { LIGHT_GREY } from './colors';
 
 export const CRYSTAL_IMAGE = '/item/Item-Crystal-Chunk.png';
 export const RESIN_IMAGE = '/item/Item-Fragile-Resin.png';
@@ -93,5 +94,5 @@ const styles = StyleSheet.create({
   crystal: { width: 30, height: 30, borderRadius: 8, overflow: 'hidden' },
   resin: { width: 30, height: 30, borderRadius: 15, overflow: 'hidden' },
   gap: { width: 16 },
-  divider: { height: 1, backgroundColor: '#E0E0E0' },
+  divider: { height: 1, backgroundColor: LIGHT_GREY },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Glyph } from '../../widget/glyph';
-import { DARK_YELLOW } from './colors';
+import { DARK_GREY, DARK_YELLOW } from '../../widget/colors';
 
 export interface CheckBoxProps {
   /** null while the value is still being read: an empty one-point box. */
@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
   target: { padding: 8 },
   box: { width: 18, height: 18, borderRadius: 2, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   ticked: { backgroundColor: DARK_YELLOW, borderColor: DARK_YELLOW },
-  unticked: { backgroundColor: 'transparent', borderColor: '#616161' },
+  unticked: { backgroundColor: 'transparent', borderColor: DARK_GREY },
 });

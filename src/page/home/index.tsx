@@ -15,7 +15,7 @@ import { useObservable } from '../../widget/use_observable';
 import { push, type PageHandle } from '../push';
 import { ResinScreen } from '../resin/resin_screen';
 import { Wiki } from '../wiki';
-import { DARK_ORANGE, GREY, LIGHT_BLUE, LIGHT_ORANGE } from './colors';
+import { DARK_ORANGE, GREY, LIGHT_BLUE, LIGHT_ORANGE } from '../../widget/colors';
 import { isCalendarToday, WEEKDAY_NAMES } from './day';
 import { DayPager } from './day_pager';
 import { HomeState } from './home_state';

@@ -11,7 +11,7 @@ import { logError } from '../../platform/log';
 import { AppBar } from '../../widget/app_bar';
 import { Glyph } from '../../widget/glyph';
 import { NetImage } from '../../widget/net_image';
-import { GREY, ORANGE } from './colors';
+import { DARK_GREY, GREY, ORANGE } from '../../widget/colors';
 import { ImageCell } from './image_cell';
 import { isSwitchedOff, negateId, optionSlot, rowCount } from './option_slot';
 
@@ -139,5 +139,5 @@ const styles = StyleSheet.create({
   text: { flex: 1, paddingHorizontal: 16 },
   rowTitle: { fontSize: 16, color: '#000' },
   subtitle: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  kind: { flex: 1, fontSize: 14, color: '#616161' },
+  kind: { flex: 1, fontSize: 14, color: DARK_GREY },
 });

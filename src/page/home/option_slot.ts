@@ -1,6 +1,6 @@
 // Which of a character's material lists a detail row refers to, and how a
 // material is switched in and out of the plan (by negating its id).
-import { BLUE_200, GREEN_200, RED_100 } from './colors';
+import { BLUE_200, GREEN_200, RED_100 } from '../../widget/colors';
 
 export interface MaterialLists {
   weapon: string[];

@@ -13,7 +13,7 @@ import { shadow } from '../../widget/app_bar';
 import { NetImage } from '../../widget/net_image';
 import { useObservable } from '../../widget/use_observable';
 import { push } from '../push';
-import { LIGHT_GREY, LIGHT_ORANGE, ORANGE } from './colors';
+import { LIGHT_GREY, LIGHT_ORANGE, ORANGE } from '../../widget/colors';
 import { MyData } from './data';
 import { markDayName } from './day';
 import { ImageCell } from './image_cell';

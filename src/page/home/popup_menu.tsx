@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 
 import { shadow } from '../../widget/app_bar';
 import { Glyph } from '../../widget/glyph';
-import { GREY } from './colors';
+import { GREY } from '../../widget/colors';
 
 export interface MenuEntry<T> {
   label: string;

@@ -14,7 +14,7 @@ import { AppBar } from '../../widget/app_bar';
 import { Glyph } from '../../widget/glyph';
 import { useObservable } from '../../widget/use_observable';
 import { push } from '../push';
-import { GREY, LIGHT_BLUE, LIGHT_GREY, ORANGE } from './colors';
+import { GREY, LIGHT_BLUE, LIGHT_GREY, ORANGE } from '../../widget/colors';
 import { ImageCell } from './image_cell';
 import { OptionScreen } from './option';
 

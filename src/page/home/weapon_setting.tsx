@@ -9,7 +9,7 @@ import { logError } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { AppBar } from '../../widget/app_bar';
 import { CheckBox } from './check_box';
-import { LIGHT_ORANGE } from './colors';
+import { DARK_GREY, LIGHT_ORANGE } from '../../widget/colors';
 import { MyData } from './data';
 import { ImageCell } from './image_cell';
 import { WEAPON_COLLECTION } from './page_shedule';
@@ -126,5 +126,5 @@ const styles = StyleSheet.create({
   leading: { width: 40 },
   text: { flex: 1, paddingHorizontal: 16 },
   title: { fontSize: 16, color: '#000' },
-  subtitle: { fontSize: 14, color: '#616161' },
+  subtitle: { fontSize: 14, color: DARK_GREY },
 });

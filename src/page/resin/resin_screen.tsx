@@ -16,6 +16,7 @@ import { CRYSTAL_IMAGE, RESIN_IMAGE, TickerView } from '../../widget/timer_view'
 import { useObservable } from '../../widget/use_observable';
 import type { PageHandle } from '../push';
 import { crystalInstantFromReset, resinCountAt, resinInstantFromEntry } from './resin_math';
+import { GREY, LIGHT_BLUE } from '../../widget/colors';
 
 function store(prefs: PreferencesStore, key: 'resin' | 'crystalChunk', value: number): void {
   prefs.setInt(key, value).catch((err: unknown) => logError(`store ${key}`, err));
@@ -133,12 +134,12 @@ const styles = StyleSheet.create({
   image: { width: 30, height: 30, borderRadius: 8, overflow: 'hidden' },
   flex: { flex: 1 },
   textButton: { paddingHorizontal: 8, paddingVertical: 8 },
-  reset: { color: '#03A9F4', fontWeight: '500', fontSize: 14 },
+  reset: { color: LIGHT_BLUE, fontWeight: '500', fontSize: 14 },
   field: {
     width: 72,
     textAlign: 'right',
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: GREY,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 6,
