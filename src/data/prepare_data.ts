@@ -144,11 +144,8 @@ function queued(data: DataState, label: string, job: () => Promise<void>): Promi
 }
 
 async function loadStoredPlan(prefs: PreferencesStore): Promise<void> {
-  const model = Model();
-  model.profile = prefs.getString('char') ?? '';
-  model.characters = await MyDB().getAllCharacter(model.profile);
-  await model.refresh();
-  model.revision.increment();
+  Model().profile = prefs.getString('char') ?? '';
+  await Model().reloadProfile();
 }
 
 async function importCatalogue(prefs: PreferencesStore, isReset: boolean, isUpdate: boolean): Promise<void> {

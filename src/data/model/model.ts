@@ -106,6 +106,13 @@ export class ModelState {
     return run;
   }
 
+  /** Reads the current profile's characters, rebuilds the plan and redraws the planner. */
+  async reloadProfile(): Promise<void> {
+    this.characters = await MyDB().getAllCharacter(this.profile);
+    await this.refresh();
+    this.revision.increment();
+  }
+
   private async rebuild(characters: readonly CharacterItem[]): Promise<void> {
     const items = await lookUpItems(characters, this.lookup);
     const weekdays: ModelList[] = [];

@@ -21,7 +21,6 @@ import { DayPager } from './day_pager';
 import { HomeState } from './home_state';
 import { PageSchedule } from './page_shedule';
 import { PopupMenu } from './popup_menu';
-import { reloadProfile } from './reload_profile';
 import { profileGlyph, Setup } from './setup';
 import { MyWeaponSetting } from './weapon_setting';
 
@@ -33,7 +32,7 @@ const MENU = [
 async function onMenu(value: number): Promise<void> {
   try {
     await Data().updateArchive(undefined, value === 0 ? { update: true } : { reset: true });
-    await reloadProfile();
+    await Model().reloadProfile();
   } catch (error) {
     logError(value === 0 ? 'update database' : 'reset', error);
   }
@@ -43,7 +42,7 @@ async function openSetup(): Promise<void> {
   if (Data().updating.value) return;
   try {
     await push(() => <Setup />);
-    await reloadProfile();
+    await Model().reloadProfile();
   } catch (error) {
     logError('setup', error);
   }

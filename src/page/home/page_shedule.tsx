@@ -18,7 +18,6 @@ import { MyData } from './data';
 import { markDayName } from './day';
 import { ImageCell } from './image_cell';
 import { OptionScreen } from './option';
-import { reloadProfile } from './reload_profile';
 
 export const WEAPON_COLLECTION = ['kestrune2', 'item', 'weapon'] as const;
 
@@ -108,7 +107,7 @@ async function openCharacter(image: string): Promise<void> {
     const character = await MyDB().findCharacter(image, Model().profile);
     if (!character) return;
     await push(() => <OptionScreen character={character} />);
-    await reloadProfile();
+    await Model().reloadProfile();
   } catch (error) {
     logError('schedule avatar', error);
   }

@@ -6,7 +6,6 @@ import { RawItem } from '../../../data/model/item';
 import { Model, resetModel } from '../../../data/model/model';
 import { installNodePlatform, type NodePlatform } from '../../../platform/install_node';
 import { PageSchedule } from '../page_shedule';
-import { reloadProfile } from '../reload_profile';
 
 function item(uuid: string, name: string, days: number[]): RawItem {
   return Object.assign(new RawItem(), {
@@ -64,13 +63,13 @@ describe('PageSchedule', () => {
     render(<PageSchedule day={0} />);
     await settle();
     expect(screen.queryByTestId('card-Talent')).toBeNull();
-    await act(() => reloadProfile());
+    await act(() => Model().reloadProfile());
     await settle();
     expect(screen.getByTestId('card-Talent')).toBeTruthy();
   });
 
   it('lists the day talent books with the avatars of who needs them, in order', async () => {
-    await reloadProfile();
+    await Model().reloadProfile();
     render(<PageSchedule day={0} />);
     await settle();
     const talent = within(screen.getByTestId('card-Talent'));
@@ -84,7 +83,7 @@ describe('PageSchedule', () => {
   });
 
   it('shows the marked weapon materials in list order, an unknown id leaving its row empty', async () => {
-    await reloadProfile();
+    await Model().reloadProfile();
     render(<PageSchedule day={0} />);
     await settle();
     const weapon = within(screen.getByTestId('card-Weapon'));
@@ -93,7 +92,7 @@ describe('PageSchedule', () => {
   });
 
   it('has no weapon card on a day without marks', async () => {
-    await reloadProfile();
+    await Model().reloadProfile();
     render(<PageSchedule day={1} />);
     await settle();
     expect(screen.getByText('Primer of Candor')).toBeTruthy();
@@ -101,7 +100,7 @@ describe('PageSchedule', () => {
   });
 
   it('the every-day view lists the every-day materials and never the weapon card', async () => {
-    await reloadProfile();
+    await Model().reloadProfile();
     render(<PageSchedule day={-1} />);
     await settle();
     const ascension = within(screen.getByTestId('card-Ascension'));
@@ -111,14 +110,14 @@ describe('PageSchedule', () => {
   });
 
   it('redraws after the profile is reloaded with a character untracked', async () => {
-    await reloadProfile();
+    await Model().reloadProfile();
     render(<PageSchedule day={1} />);
     await settle();
     expect(screen.getByText('Primer of Candor')).toBeTruthy();
     const dastra = Model().characters.find((c) => c.name === 'Dastra') as CharacterItem;
     dastra.enable = false;
     await MyDB().updateCharacter(dastra.toMap(), '');
-    await act(() => reloadProfile());
+    await act(() => Model().reloadProfile());
     await settle();
     expect(screen.queryByText('Primer of Candor')).toBeNull();
   });
