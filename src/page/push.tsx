@@ -1,7 +1,7 @@
 // Pushing a page and waiting for it: push() resolves with the page's result
 // (or undefined) once the page has been popped, by its back button or by close().
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { createContext, useContext, useEffect, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 
 export interface PageHandle<T> {
   /** Pops the page, handing `result` to whoever awaited the push. */
@@ -51,18 +51,8 @@ export function push<T = void>(render: (handle: PageHandle<T>) => ReactElement, 
   });
 }
 
-export function canGoBack(): boolean {
-  return navigator?.canGoBack() ?? false;
-}
-
 export function goBack(): void {
   if (navigator?.canGoBack()) navigator.goBack();
-}
-
-const PageIdContext = createContext('');
-
-export function usePageId(): string {
-  return useContext(PageIdContext);
 }
 
 /** The navigator's one generic screen: renders the pushed page by id. */
@@ -87,7 +77,7 @@ export function PageHost({ id }: { id: string }) {
       entry.leave = job;
     },
   };
-  return <PageIdContext.Provider value={id}>{entry.render(handle)}</PageIdContext.Provider>;
+  return entry.render(handle);
 }
 
 /** Runs the page's leave job; the navigator calls it before a page is removed. */
