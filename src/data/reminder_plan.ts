@@ -1,11 +1,8 @@
 // Which timer reminders to schedule: 8 minutes before resin is full, and when
 // the crystal chunks have respawned. Instants are ms since the epoch, 0 = unset.
-const MINUTE_MS = 60 * 1000;
-export const REMINDER_LEAD_MINUTES = 8;
+import { MINUTE_MS, wholeMinutes } from './resin_math';
 
-function wholeMinutes(ms: number): number {
-  return Math.trunc(ms / MINUTE_MS);
-}
+export const REMINDER_LEAD_MINUTES = 8;
 
 export interface Reminder {
   id: 2 | 3;

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Data } from '../data/data';
-import { countdownText, ZERO_COUNTDOWN } from '../page/resin/resin_math';
+import { countdownText, ZERO_COUNTDOWN } from '../data/resin_math';
 import { now } from '../platform/platform';
 import { NetImage } from './net_image';
 import { useObservable } from './use_observable';

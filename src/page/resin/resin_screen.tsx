@@ -15,7 +15,7 @@ import { NetImage } from '../../widget/net_image';
 import { CRYSTAL_IMAGE, RESIN_IMAGE, TickerView } from '../../widget/timer_view';
 import { useObservable } from '../../widget/use_observable';
 import type { PageHandle } from '../push';
-import { crystalInstantFromReset, resinCountAt, resinInstantFromEntry } from './resin_math';
+import { crystalInstantFromReset, resinCountAt, resinInstantFromEntry } from '../../data/resin_math';
 import { GREY, LIGHT_BLUE } from '../../widget/colors';
 
 function store(prefs: PreferencesStore, key: 'resin' | 'crystalChunk', value: number): void {

@@ -3,7 +3,7 @@ import {
   crystalInstantFromReset,
   resinCountAt,
   resinInstantFromEntry,
-} from '../resin/resin_math';
+} from '../resin_math';
 
 const S = 1000;
 const MIN = 60 * S;

@@ -7,7 +7,7 @@ export const CRYSTAL_PERIOD_MS = 72 * 60 * 60 * 1000;
 
 export const ZERO_COUNTDOWN = '0:00:00:00s';
 
-const MINUTE_MS = 60 * 1000;
+export const MINUTE_MS = 60 * 1000;
 const DAY_S = 86_400;
 
 function pad2(n: number): string {
@@ -27,7 +27,7 @@ export function countdownText(remainingMs: number, isSeparatorOn: boolean): stri
 }
 
 /** Whole minutes, truncated toward zero like an integer division. */
-function wholeMinutes(ms: number): number {
+export function wholeMinutes(ms: number): number {
   return Math.trunc(ms / MINUTE_MS);
 }
 
