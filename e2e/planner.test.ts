@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { back, openParty } from './app';
+
 interface Item {
   uuid: string;
   name: string;
@@ -78,36 +80,6 @@ async function recordPagerOffsets(page: Page): Promise<void> {
 
 const pagerOffsets = (page: Page) =>
   page.evaluate(() => (window as unknown as { pagerOffsets: number[] }).pagerOffsets);
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).last().click();
-}
-
-/** Opens "Party" once the catalogue is in (the button does nothing while it loads). */
-async function openParty(page: Page): Promise<void> {
-  const first = BY_NAME[0].name;
-  for (let attempt = 0; attempt < 60; attempt++) {
-    await page.getByTestId('setup').click();
-    const isOpen = await page
-      .getByText('Party', { exact: true })
-      .waitFor({ timeout: 1000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!isOpen) continue;
-    const isFilled = await page
-      .getByRole('switch', { name: first, exact: true })
-      .waitFor({ timeout: 3000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (isFilled) return;
-    await back(page);
-  }
-  throw new Error('"Party" never listed the catalogue');
-}
 
 /** The button lights once the profile's list has replaced the old one. */
 async function chooseProfile(page: Page, profile: number): Promise<void> {

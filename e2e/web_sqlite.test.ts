@@ -3,13 +3,7 @@
 // must still be there after a reload.
 import { expect, test, type Page } from '@playwright/test';
 
-async function openParty(page: Page): Promise<void> {
-  // "Setup" does nothing while the first catalogue import runs
-  await expect(async () => {
-    await page.getByTestId('setup').click();
-    await expect(page.getByRole('switch').first()).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
-}
+import { openParty } from './app';
 
 async function savedFiles(page: Page): Promise<string[]> {
   return page.evaluate(

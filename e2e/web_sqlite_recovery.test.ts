@@ -3,15 +3,9 @@
 // starts on a new database.
 import { expect, test, type Page } from '@playwright/test';
 
-const JOURNAL_KEY = 'kestrune-sql-journal:mydb.db';
+import { openParty } from './app';
 
-async function openParty(page: Page): Promise<void> {
-  // "Setup" does nothing while the first catalogue import runs
-  await expect(async () => {
-    await page.getByTestId('setup').click();
-    await expect(page.getByRole('switch').first()).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
-}
+const JOURNAL_KEY = 'kestrune-sql-journal:mydb.db';
 
 /** Keys of the image store, and what `key` holds, described. */
 async function saved(page: Page, key: string): Promise<{ keys: string[]; value: string }> {
