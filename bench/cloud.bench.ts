@@ -11,22 +11,13 @@ import { embeddedDocuments } from '../src/platform/docdb_embedded';
 import { installNodePlatform } from '../src/platform/install_node';
 import { setConsoleLogging } from '../src/platform/log';
 import { nodeSqlOpener } from '../src/platform/sql_node';
+import { print, timeMedian } from './measure';
 
 const DOCUMENTS = 10_000;
 const RUNS = 51;
 const THREADS: DocPath = ['release', 'releasedb', 'Thread'];
 const PAGE: QuerySpec = { orderBy: { field: 'activity', direction: 'desc' }, limit: 10 };
 
-async function median(runs: number, job: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await job();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
 
 async function fill(db: DocumentDatabase): Promise<void> {
   const start = Date.UTC(2026, 0, 1);
@@ -57,15 +48,16 @@ async function main(): Promise<void> {
 
     const first = await db.getDocs(THREADS, PAGE);
     const cursor = first[first.length - 1].get('activity');
-    const firstPage = await median(RUNS, () => db.getDocs(THREADS, PAGE));
-    const nextPage = await median(RUNS, () => db.getDocs(THREADS, { ...PAGE, startAfter: cursor }));
+    const firstPage = await timeMedian(() => db.getDocs(THREADS, PAGE), RUNS);
+    const nextPage = await timeMedian(() => db.getDocs(THREADS, { ...PAGE, startAfter: cursor }), RUNS);
 
     const thread = [...THREADS, first[0].id];
-    const transaction = await median(RUNS, () =>
+    const transaction = await timeMedian(() =>
       db.runTransaction(async (tx) => {
         const snap = await tx.get(thread);
         tx.update(thread, { replyCount: ((snap.get('replyCount') as number | undefined) ?? 0) + 1 });
       }),
+      RUNS,
     );
 
     const loadStart = performance.now();
@@ -78,7 +70,7 @@ async function main(): Promise<void> {
       ['cloud.transaction_ms', transaction],
       ['cloud.load_10k_ms', load],
     ];
-    for (const [name, value] of figures) console.log(`${name} ${value.toFixed(3)}`);
+    for (const [name, value] of figures) print(name, value, 3);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { MyDB, resetMyDB } from '../src/data/database';
 import { buildProfile, shippedCatalogue, storeProfile } from '../src/data/__tests__/fixtures/catalogue_profile';
 import { installNodePlatform } from '../src/platform/install_node';
-import { median, print } from './web';
+import { print, timeMedian } from './measure';
 
 const WARM_UP = 10;
 const RUNS = 101;
@@ -22,14 +22,11 @@ async function main(): Promise<void> {
       buildProfile(catalogue, { count: catalogue.characters.length, isTracked: (i) => i % 3 === 0 }),
       '',
     );
-    const times: number[] = [];
-    for (let i = 0; i < WARM_UP + RUNS; i += 1) {
-      const start = performance.now();
+    const readAll = async () => {
       const rows = await MyDB().getAllCharacter('');
-      if (i >= WARM_UP) times.push(performance.now() - start);
       if (rows.length !== stored.length) throw new Error(`expected ${stored.length} characters, got ${rows.length}`);
-    }
-    print('db.get_all_character_ms', median(times), 3);
+    };
+    print('db.get_all_character_ms', await timeMedian(readAll, RUNS, WARM_UP), 3);
     print('db.characters', stored.length, 0);
   } finally {
     resetMyDB();

@@ -18,7 +18,7 @@ import { resetModel } from '../src/data/model/model';
 import { installNodePlatform } from '../src/platform/install_node';
 import { logLines, setConsoleLogging } from '../src/platform/log';
 import { platform } from '../src/platform/platform';
-import { median, print } from './web';
+import { median, print } from './measure';
 
 const WARM_UP = 3;
 const RUNS = 15;

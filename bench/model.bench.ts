@@ -7,22 +7,11 @@ import { EVERY_DAY, ModelState, type ItemLookup } from '../src/data/model/model'
 import { buildProfile, shippedCatalogue, storeItems, storeProfile } from '../src/data/__tests__/fixtures/catalogue_profile';
 import { modelReference } from '../src/data/__tests__/fixtures/model_reference';
 import { installNodePlatform } from '../src/platform/install_node';
-import { median, print } from './web';
+import { print, timeMedian } from './measure';
 
 const TRACKED = 100;
 const WARM_UP = 5;
 const RUNS = 31;
-
-async function timed(job: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < WARM_UP; i += 1) await job();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const start = performance.now();
-    await job();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
 
 async function main(): Promise<void> {
   installNodePlatform();
@@ -37,7 +26,7 @@ async function main(): Promise<void> {
   };
   const model = new ModelState(lookup);
   model.characters = characters;
-  const refreshMs = await timed(() => model.refresh());
+  const refreshMs = await timeMedian(() => model.refresh(), RUNS, WARM_UP);
   lookups = 0;
   await model.refresh();
   const refreshLookups = lookups;
@@ -46,7 +35,7 @@ async function main(): Promise<void> {
     for (let day = 1; day <= 7; day += 1) await modelReference(characters, day, lookup);
     await modelReference(characters, EVERY_DAY, lookup);
   };
-  const referenceMs = await timed(reference);
+  const referenceMs = await timeMedian(reference, RUNS, WARM_UP);
   lookups = 0;
   await reference();
 

@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { benchUrl, launchChromium, median, print } from './web';
+import { median, print } from './measure';
+import { benchUrl, launchChromium } from './web';
 
 const LOADS = 7;
 const TRACKED = 20;

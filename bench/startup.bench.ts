@@ -4,7 +4,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { benchUrl, launchChromium, median, print } from './web';
+import { median, print } from './measure';
+import { benchUrl, launchChromium } from './web';
 
 const LOADS = 7;
 
