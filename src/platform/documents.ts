@@ -4,7 +4,7 @@
 import type { DocumentDatabase } from './docdb';
 import { embeddedDocuments } from './docdb_embedded';
 import type { FirebaseWebOptions } from './firebase_config';
-import { logError } from './log';
+import { liveEmitter } from './live_emitter';
 import type { SqlOpener } from './sql';
 
 export function createDocuments(sql: SqlOpener, options: FirebaseWebOptions | null): DocumentDatabase {
@@ -33,27 +33,18 @@ export function lazyDocuments(load: () => Promise<DocumentDatabase>): DocumentDa
     getDocs: async (path, query) => (await database()).getDocs(path, query),
     runTransaction: async (body) => (await database()).runTransaction(body),
     onSnapshot: (path, query, listener) => {
-      let isCancelled = false;
+      const live = liveEmitter(listener);
       let cancel = () => {};
-      try {
-        listener({ kind: 'pending' });
-      } catch (error) {
-        logError('live query listener', error);
-      }
-      database().then(
-        (db) => {
-          if (isCancelled) return;
-          // the loaded database announces pending itself; it was already shown
-          cancel = db.onSnapshot(path, query, (state) => {
-            if (state.kind !== 'pending') listener(state);
-          });
-        },
-        (error: unknown) => {
-          if (!isCancelled) listener({ kind: 'error', error: error instanceof Error ? error : new Error(String(error)) });
-        },
-      );
+      live.emit({ kind: 'pending' });
+      database().then((db) => {
+        if (live.isCancelled) return;
+        // the loaded database announces pending itself; it was already shown
+        cancel = db.onSnapshot(path, query, (state) => {
+          if (state.kind !== 'pending') live.emit(state);
+        });
+      }, live.fail);
       return () => {
-        isCancelled = true;
+        live.cancel();
         cancel();
       };
     },
