@@ -10,3 +10,4 @@ export const RED_100 = '#ffcdd2';
 export const GREEN_200 = '#a5d6a7';
 export const BLUE_200 = '#90caf9';
 export const DARK_GREY = '#616161';
+export const BLUE = '#2196f3';
