@@ -5,8 +5,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useRef } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useRef, useState } from 'react';
+import { Dimensions, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options';
 import { Boot } from './boot';
@@ -18,19 +19,48 @@ import { GLYPH_FONT } from './widget/glyph';
 
 export const APP_TITLE = 'Kestrune | Vastorel Tool';
 
-export async function main(): Promise<void> {
+/**
+ * The entry. The root is registered before anything asynchronous: Android and
+ * iOS start "main" as soon as the bundle has run, and a root registered later
+ * fails with "has not been registered". The root prepares the rest itself.
+ */
+export function main(): void {
   installDefaultPlatform();
-  let options: FirebaseOptions | null;
-  try {
-    options = DefaultFirebaseOptions.currentPlatformFor(platform().device.os);
-  } catch (error) {
-    logError('main', error);
-    return;
-  }
-  if (options) await initializeCloudApp(options);
-  else debugLog('cloud: no Firebase options, using the embedded engine');
-  await loadFonts();
   registerRootComponent(MyApp);
+}
+
+let preparing: Promise<boolean> | null = null;
+
+/**
+ * Cloud app and fonts, once per process. Resolves false when the platform has
+ * no cloud options at all (the root then stays blank); font failures only fall
+ * back to system fonts.
+ */
+export function prepare(): Promise<boolean> {
+  preparing ??= (async () => {
+    let options: FirebaseOptions | null;
+    try {
+      options = DefaultFirebaseOptions.currentPlatformFor(platform().device.os);
+    } catch (error) {
+      logError('main', error);
+      return false;
+    }
+    try {
+      if (options) await initializeCloudApp(options);
+      else debugLog('cloud: no Firebase options, using the embedded engine');
+    } catch (error) {
+      logError('main', error);
+      return false;
+    }
+    await loadFonts();
+    return true;
+  })();
+  return preparing;
+}
+
+/** Forgets the finished preparation (tests start each case afresh). */
+export function resetPrepare(): void {
+  preparing = null;
 }
 
 async function initializeCloudApp(options: FirebaseOptions): Promise<void> {
@@ -60,10 +90,36 @@ const theme = {
   colors: { ...DefaultTheme.colors, primary: '#ffffff', background: '#ffffff', card: '#ffffff', text: '#000000' },
 };
 
+/** The root: the blank boot page until the cloud app and fonts are ready, then the navigator. */
 export function MyApp() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void prepare().then((ok) => {
+      if (live && ok) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!ready) return <View testID="boot-blank" style={{ flex: 1, backgroundColor: '#fff' }} />;
+  return <AppNavigator />;
+}
+
+/**
+ * The device knows its insets at start; the web learns them a frame later, so
+ * it starts from the window with none rather than drawing nothing.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
+function AppNavigator() {
   const ref = useRef<NavigationContainerRef<ParamListBase>>(null);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <StatusBar style="light" />
       <NavigationContainer
         ref={ref}

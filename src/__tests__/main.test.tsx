@@ -1,0 +1,76 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
+
+import { main, MyApp, resetPrepare } from '../main';
+import { installNodePlatform } from '../platform/install_node';
+import { clearLog, logLines } from '../platform/log';
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
+let mockOs = 'ios';
+jest.mock('../platform/install', () => ({
+  installDefaultPlatform: () => {
+    const { installNodePlatform: install } = jest.requireActual<typeof import('../platform/install_node')>('../platform/install_node');
+    install({ os: mockOs as 'ios' });
+  },
+}));
+// the route's content is tested on its own; here only what the root shows matters
+jest.mock('../boot', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { Boot: () => <MockText>boot route</MockText> };
+});
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('start-up entry', () => {
+  beforeEach(() => {
+    resetPrepare();
+    clearLog();
+    jest.mocked(registerRootComponent).mockClear();
+    mockOs = 'ios';
+  });
+
+  it('registers the root before returning, with nothing awaited first', () => {
+    const result: unknown = main();
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
+    expect(result).toBeUndefined();
+  });
+
+  it.each([
+    ['the fonts load', false],
+    ['loading the fonts fails (system fonts instead)', true],
+  ])('shows the blank boot page until %s, then the route', async (_, fails) => {
+    installNodePlatform({ os: 'ios' });
+    const fonts = deferred();
+    jest.mocked(Font.loadAsync).mockReturnValue(fonts.promise);
+    render(<MyApp />);
+    expect(screen.getByTestId('boot-blank')).toBeTruthy();
+    expect(screen.queryByText('boot route')).toBeNull();
+    await act(async () => {
+      if (fails) fonts.reject(new Error('font file missing'));
+      else fonts.resolve();
+    });
+    expect(await screen.findByText('boot route')).toBeTruthy();
+    expect(logLines().includes('eee fonts: font file missing')).toBe(fails);
+  });
+
+  it('stays on the blank page and logs why when the platform has no cloud options', async () => {
+    installNodePlatform({ os: 'macos' as 'ios' });
+    jest.mocked(Font.loadAsync).mockResolvedValue(undefined);
+    render(<MyApp />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('boot-blank')).toBeTruthy();
+    expect(screen.queryByText('boot route')).toBeNull();
+    expect(logLines().some((line) => line.startsWith('eee main: DefaultFirebaseOptions have not been configured for macos'))).toBe(true);
+  });
+});
