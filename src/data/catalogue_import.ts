@@ -1,7 +1,7 @@
 // Writing a decoded catalogue into the local database: every profile gets each
 // catalogue character, keeping the user's marks and tracking on an update.
 // All writes run in one SQLite transaction, so a failure changes nothing.
-import { MyDB, PROFILE_SUFFIXES } from './database';
+import { MyDB, PROFILE_SUFFIXES, type MyDBOperations } from './database';
 import { CharacterItem, RawCharacter } from './model/character';
 import { RawItem } from './model/item';
 import { Model } from './model/model';
@@ -70,8 +70,7 @@ function carryMarks(stored: readonly string[], target: string[]): void {
 }
 
 /** One profile's stored characters by id, the special entries included. */
-async function storedProfile(suffix: string): Promise<Map<string, CharacterItem>> {
-  const db = MyDB();
+async function storedProfile(db: MyDBOperations, suffix: string): Promise<Map<string, CharacterItem>> {
   const rows = await db.getAllCharacter(suffix);
   for (const id of SPECIAL_IDS) {
     const special = await db.getCharacter(id, suffix);
@@ -88,19 +87,17 @@ export interface ImportPlan {
 }
 
 /**
- * Writes the catalogue and rebuilds the model for `Model().profile`, all in
- * one transaction: when anything fails (a write, or an id the plan cannot
- * find) the database and the model's lists stay as they were.
+ * Writes the catalogue and rebuilds the model for `Model().profile`, in one
+ * transaction: when anything fails (a write, or an id the plan cannot find)
+ * the database and the model's lists stay as they were.
  */
 export async function writeCatalogue(plan: ImportPlan): Promise<void> {
-  const db = MyDB();
   const model = Model();
-  const previous = model.characters;
-  await db.transaction(async () => {
+  const built = await MyDB().transaction(async (db) => {
     if (plan.isReset) await db.reset();
     const writes: Promise<void>[] = PROFILE_SUFFIXES.map((suffix) => db.deleteCharacter(suffix));
     for (const suffix of PROFILE_SUFFIXES) {
-      const stored = plan.isUpdate ? await storedProfile(suffix) : new Map<string, CharacterItem>();
+      const stored = plan.isUpdate ? await storedProfile(db, suffix) : new Map<string, CharacterItem>();
       for (const character of plan.characters) {
         if (character.uuid === RETIRED_ID) continue;
         const row = mergeCharacter(character, stored.get(character.uuid ?? ''), plan.isUpdate).toMap();
@@ -110,14 +107,10 @@ export async function writeCatalogue(plan: ImportPlan): Promise<void> {
     // issued together so the rows stream into the open transaction
     for (const item of plan.items) writes.push(db.updateItem(item.toMap()));
     await settleAll(writes);
-    try {
-      model.characters = await db.getAllCharacter(model.profile);
-      await model.refresh();
-    } catch (error) {
-      model.characters = previous;
-      throw error;
-    }
+    // an id the catalogue lacks fails the import before anything is committed
+    return model.plan(await db.getAllCharacter(model.profile), (id) => db.getItem(id));
   });
+  await model.install(built);
 }
 
 /** Waits for every write, then fails with the first error, if any. */

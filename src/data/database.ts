@@ -1,7 +1,7 @@
 // The app's local database "mydb.db": the catalogue, the four profiles'
 // characters and the community's local memory (likes, blocks).
 import { onPlatformInstalled, platform } from '../platform/platform';
-import type { SqlConnection, SqlRow } from '../platform/sql';
+import type { SqlConnection, SqlExecutor, SqlRow, SqlTransaction } from '../platform/sql';
 import { CharacterItem, type CharacterRow } from './model/character';
 import { RawItem, type ItemRow } from './model/item';
 import { Weapon } from './model/weapon';
@@ -55,7 +55,130 @@ export function characterTable(suffix: string): string {
   return `character${suffix}`;
 }
 
-export class MyDBState {
+/**
+ * The operations on "mydb.db". `MyDB()` runs them on the connection; the view
+ * a transaction body receives runs them inside that transaction.
+ */
+export abstract class MyDBOperations {
+  protected abstract executor(): Promise<SqlExecutor>;
+
+  async getItem(id: string): Promise<RawItem | undefined> {
+    const db = await this.executor();
+    const [row] = await db.query('SELECT * FROM item WHERE uuid = ?', [Prepare.number(id)]);
+    return row ? RawItem.fromMap(row) : undefined;
+  }
+
+  async updateItem(row: ItemRow): Promise<void> {
+    const db = await this.executor();
+    await db.execute('INSERT OR REPLACE INTO item (uuid, category, name, image, source, days) VALUES (?, ?, ?, ?, ?, ?)', [
+      row.uuid,
+      row.category,
+      row.name,
+      row.image,
+      row.source,
+      row.days,
+    ]);
+  }
+
+  async getCharacter(uuid: string, suffix: string): Promise<CharacterItem | undefined> {
+    const table = characterTable(suffix);
+    const db = await this.executor();
+    const [row] = await db.query(`SELECT * FROM ${table} WHERE uuid LIKE ? ESCAPE '\\'`, [literalPattern(uuid)]);
+    return row ? CharacterItem.fromMap(row) : undefined;
+  }
+
+  async findCharacter(image: string, suffix: string): Promise<CharacterItem | undefined> {
+    const table = characterTable(suffix);
+    const db = await this.executor();
+    const [row] = await db.query(`SELECT * FROM ${table} WHERE image LIKE ? ESCAPE '\\'`, [literalPattern(image)]);
+    return row ? CharacterItem.fromMap(row) : undefined;
+  }
+
+  /** Tracked characters first, each group by name; the special "1000" and "1001" left out. */
+  async getAllCharacter(suffix: string): Promise<CharacterItem[]> {
+    const table = characterTable(suffix);
+    const db = await this.executor();
+    const rows = await db.query(`SELECT * FROM ${table} ORDER BY enable DESC, name ASC`);
+    return rows.filter((row) => row.uuid !== '1000' && row.uuid !== '1001').map((row) => CharacterItem.fromMap(row));
+  }
+
+  async updateCharacter(row: CharacterRow, suffix: string): Promise<void> {
+    const table = characterTable(suffix);
+    const db = await this.executor();
+    await db.execute(
+      `INSERT OR REPLACE INTO ${table} (uuid, name, image, weaponid, weapon, ascension, talent, artifact, enable) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [row.uuid, row.name, row.image, row.weaponid, row.weapon, row.ascension, row.talent, row.artifact, row.enable],
+    );
+  }
+
+  /** Removes the retired catalogue entry "21" from the profile. */
+  async deleteCharacter(suffix: string): Promise<void> {
+    const table = characterTable(suffix);
+    const db = await this.executor();
+    await db.execute(`DELETE FROM ${table} WHERE uuid LIKE ?`, ['21']);
+  }
+
+  async getWeapon(id: string): Promise<Weapon | undefined> {
+    const db = await this.executor();
+    const [row] = await db.query("SELECT * FROM weapon WHERE uuid LIKE ? ESCAPE '\\'", [literalPattern(id)]);
+    return row ? Weapon.fromMap(row) : undefined;
+  }
+
+  /** `type` is "thread" or "reply". */
+  async insertLikeItem(id: string, type: string): Promise<void> {
+    const db = await this.executor();
+    await db.execute('INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)', [id, type]);
+  }
+
+  async getLikeItem(id: string): Promise<boolean> {
+    const db = await this.executor();
+    const rows = await db.query('SELECT id FROM like_item WHERE id = ?', [id]);
+    return rows.length > 0;
+  }
+
+  async deleteLikeItem(id: string): Promise<void> {
+    const db = await this.executor();
+    await db.execute('DELETE FROM like_item WHERE id = ?', [id]);
+  }
+
+  /** `type` 1 blocks an author's account id, 2 hides a thread. */
+  async insertBlockItem(id: string, type: number): Promise<void> {
+    const db = await this.executor();
+    await db.execute('INSERT OR REPLACE INTO block_item (id, type) VALUES (?, ?)', [id, type]);
+  }
+
+  async getBlockItem(id: string): Promise<BlockItemRow | undefined> {
+    const db = await this.executor();
+    const [row] = await db.query('SELECT id, type FROM block_item WHERE id = ?', [id]);
+    return row ? blockItem(row) : undefined;
+  }
+
+  /** Empties the catalogue and the four profiles; likes and blocks stay. */
+  async reset(): Promise<void> {
+    const db = await this.executor();
+    for (const table of ['item', 'character', 'character2', 'character3', 'character4', 'weapon']) {
+      await db.execute(`DELETE FROM ${table}`);
+    }
+  }
+}
+
+/** MyDB's operations bound to one open transaction. */
+export class MyDBTransaction extends MyDBOperations {
+  constructor(private readonly tx: SqlTransaction) {
+    super();
+  }
+
+  protected executor(): Promise<SqlExecutor> {
+    return Promise.resolve(this.tx);
+  }
+
+  /** A savepoint: a throw undoes only what `body` wrote. */
+  transaction<T>(body: (db: MyDBTransaction) => Promise<T>): Promise<T> {
+    return this.tx.transaction((inner) => body(new MyDBTransaction(inner)));
+  }
+}
+
+export class MyDBState extends MyDBOperations {
   database: SqlConnection | null = null;
   isOpen = false;
   /** Shared by every call made while the file is being opened. */
@@ -90,113 +213,19 @@ export class MyDBState {
     return this.opening;
   }
 
+  protected executor(): Promise<SqlExecutor> {
+    return this._prepare();
+  }
+
   /**
    * Runs `body` as one SQLite transaction: if it throws, every write made
-   * through MyDB while it ran is undone. Operations called inside the body run
-   * within it (they do not wait for it to end).
+   * through `db` is undone. Only operations called on `db` belong to it;
+   * those called on MyDB() meanwhile wait until it has ended, so the body
+   * must not await them.
    */
-  async transaction<T>(body: () => Promise<T>): Promise<T> {
-    const db = await this._prepare();
-    return db.transaction(body);
-  }
-
-  async getItem(id: string): Promise<RawItem | undefined> {
-    const db = await this._prepare();
-    const [row] = await db.query('SELECT * FROM item WHERE uuid = ?', [Prepare.number(id)]);
-    return row ? RawItem.fromMap(row) : undefined;
-  }
-
-  async updateItem(row: ItemRow): Promise<void> {
-    const db = await this._prepare();
-    await db.execute('INSERT OR REPLACE INTO item (uuid, category, name, image, source, days) VALUES (?, ?, ?, ?, ?, ?)', [
-      row.uuid,
-      row.category,
-      row.name,
-      row.image,
-      row.source,
-      row.days,
-    ]);
-  }
-
-  async getCharacter(uuid: string, suffix: string): Promise<CharacterItem | undefined> {
-    const table = characterTable(suffix);
-    const db = await this._prepare();
-    const [row] = await db.query(`SELECT * FROM ${table} WHERE uuid LIKE ? ESCAPE '\\'`, [literalPattern(uuid)]);
-    return row ? CharacterItem.fromMap(row) : undefined;
-  }
-
-  async findCharacter(image: string, suffix: string): Promise<CharacterItem | undefined> {
-    const table = characterTable(suffix);
-    const db = await this._prepare();
-    const [row] = await db.query(`SELECT * FROM ${table} WHERE image LIKE ? ESCAPE '\\'`, [literalPattern(image)]);
-    return row ? CharacterItem.fromMap(row) : undefined;
-  }
-
-  /** Tracked characters first, each group by name; the special "1000" and "1001" left out. */
-  async getAllCharacter(suffix: string): Promise<CharacterItem[]> {
-    const table = characterTable(suffix);
-    const db = await this._prepare();
-    const rows = await db.query(`SELECT * FROM ${table} ORDER BY enable DESC, name ASC`);
-    return rows.filter((row) => row.uuid !== '1000' && row.uuid !== '1001').map((row) => CharacterItem.fromMap(row));
-  }
-
-  async updateCharacter(row: CharacterRow, suffix: string): Promise<void> {
-    const table = characterTable(suffix);
-    const db = await this._prepare();
-    await db.execute(
-      `INSERT OR REPLACE INTO ${table} (uuid, name, image, weaponid, weapon, ascension, talent, artifact, enable) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [row.uuid, row.name, row.image, row.weaponid, row.weapon, row.ascension, row.talent, row.artifact, row.enable],
-    );
-  }
-
-  /** Removes the retired catalogue entry "21" from the profile. */
-  async deleteCharacter(suffix: string): Promise<void> {
-    const table = characterTable(suffix);
-    const db = await this._prepare();
-    await db.execute(`DELETE FROM ${table} WHERE uuid LIKE ?`, ['21']);
-  }
-
-  async getWeapon(id: string): Promise<Weapon | undefined> {
-    const db = await this._prepare();
-    const [row] = await db.query("SELECT * FROM weapon WHERE uuid LIKE ? ESCAPE '\\'", [literalPattern(id)]);
-    return row ? Weapon.fromMap(row) : undefined;
-  }
-
-  /** `type` is "thread" or "reply". */
-  async insertLikeItem(id: string, type: string): Promise<void> {
-    const db = await this._prepare();
-    await db.execute('INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)', [id, type]);
-  }
-
-  async getLikeItem(id: string): Promise<boolean> {
-    const db = await this._prepare();
-    const rows = await db.query('SELECT id FROM like_item WHERE id = ?', [id]);
-    return rows.length > 0;
-  }
-
-  async deleteLikeItem(id: string): Promise<void> {
-    const db = await this._prepare();
-    await db.execute('DELETE FROM like_item WHERE id = ?', [id]);
-  }
-
-  /** `type` 1 blocks an author's account id, 2 hides a thread. */
-  async insertBlockItem(id: string, type: number): Promise<void> {
-    const db = await this._prepare();
-    await db.execute('INSERT OR REPLACE INTO block_item (id, type) VALUES (?, ?)', [id, type]);
-  }
-
-  async getBlockItem(id: string): Promise<BlockItemRow | undefined> {
-    const db = await this._prepare();
-    const [row] = await db.query('SELECT id, type FROM block_item WHERE id = ?', [id]);
-    return row ? blockItem(row) : undefined;
-  }
-
-  /** Empties the catalogue and the four profiles; likes and blocks stay. */
-  async reset(): Promise<void> {
-    const db = await this._prepare();
-    for (const table of ['item', 'character', 'character2', 'character3', 'character4', 'weapon']) {
-      await db.execute(`DELETE FROM ${table}`);
-    }
+  async transaction<T>(body: (db: MyDBTransaction) => Promise<T>): Promise<T> {
+    const conn = await this._prepare();
+    return conn.transaction((tx) => body(new MyDBTransaction(tx)));
   }
 }
 

@@ -6,7 +6,7 @@
 import type { DocData, DocPath } from './docdb';
 import { decodeData, encodeData, pathKey } from './doc_values';
 import { logError } from './log';
-import type { SqlConnection, SqlOpener } from './sql';
+import type { SqlConnection, SqlExecutor, SqlOpener } from './sql';
 import { weaponSeed, WEAPON_COLLECTION } from './weapon_seed';
 
 export const CLOUD_FILE = 'cloud.db';
@@ -159,8 +159,8 @@ export class EmbeddedStore {
       const batch = this.queue;
       this.queue = [];
       try {
-        await connection.transaction(async () => {
-          for (const row of batch.flatMap((write) => write.rows)) await writeRow(connection, row);
+        await connection.transaction(async (tx) => {
+          for (const row of batch.flatMap((write) => write.rows)) await writeRow(tx, row);
         });
         for (const write of batch) write.resolve();
       } catch (error) {
@@ -190,7 +190,7 @@ export class EmbeddedStore {
   }
 }
 
-function writeRow(connection: SqlConnection, row: RowWrite): Promise<void> {
+function writeRow(connection: SqlExecutor, row: RowWrite): Promise<void> {
   if (row.fields === null) return connection.execute('DELETE FROM docs WHERE path = ?', [row.key]);
   return connection.execute('INSERT OR REPLACE INTO docs (path, parent, id, fields) VALUES (?, ?, ?, ?)', [
     row.key,

@@ -1,7 +1,8 @@
 // The part of the SQL contract that every engine shares: one queue per
-// connection so statements run in issue order, transactions (nested ones as
-// savepoints), and opening at a version kept in PRAGMA user_version.
-import type { SqlConnection, SqlOpenOptions, SqlRow, SqlValue } from './sql';
+// connection so statements run in issue order, transactions whose bodies get
+// a handle of their own (nested ones as savepoints), and opening at a version
+// kept in PRAGMA user_version.
+import type { SqlConnection, SqlOpenOptions, SqlRow, SqlTransaction, SqlValue } from './sql';
 
 /** The few raw calls an engine must offer; each may answer at once or later. */
 export interface SqlDriver {
@@ -11,7 +12,7 @@ export interface SqlDriver {
 }
 
 export interface SerialConnection extends SqlConnection {
-  /** True while a transaction body is running. */
+  /** True while a transaction is open. */
   readonly isInTransaction: boolean;
   /** Runs `job` in queue order, never inside a transaction. */
   exclusive<T>(job: () => T | Promise<T>): Promise<T>;
@@ -25,9 +26,9 @@ export interface SerialHooks {
 }
 
 export function serialConnection(driver: SqlDriver, hooks: SerialHooks = {}): SerialConnection {
-  // `tail` orders jobs issued from outside a transaction; while a transaction
-  // body runs, the statements it issues go to `innerTail` instead, so the body
-  // never waits behind its own transaction.
+  // `tail` orders the connection's own jobs; they never run while a
+  // transaction is open. Statements issued through a transaction's handle go
+  // to `innerTail`, so the body never waits behind its own transaction.
   let tail: Promise<unknown> = Promise.resolve();
   let innerTail: Promise<unknown> = Promise.resolve();
   let depth = 0;
@@ -43,13 +44,8 @@ export function serialConnection(driver: SqlDriver, hooks: SerialHooks = {}): Se
     innerTail = run.catch(() => undefined);
     return run;
   };
-  const statement = <T>(job: () => T | Promise<T>): Promise<T> => {
-    if (isClosed) return Promise.reject(new Error('the database connection is closed'));
-    return depth > 0 ? enqueueInner(job) : enqueue(job);
-  };
-  const wrote = () => {
-    if (depth === 0) hooks.afterWrite?.();
-  };
+  const refuseWhenClosed = <T>(job: () => Promise<T>): Promise<T> =>
+    isClosed ? Promise.reject(new Error('the database connection is closed')) : job();
   // statements the body started but did not await still belong to it
   const drainInner = async () => {
     let seen: Promise<unknown> | null = null;
@@ -59,44 +55,63 @@ export function serialConnection(driver: SqlDriver, hooks: SerialHooks = {}): Se
     }
   };
 
-  const topLevel = <T>(body: () => Promise<T>): Promise<T> =>
+  /** A body's handle; it takes statements until the body and what it started are done. */
+  const handle = (isActive: () => boolean): SqlTransaction => {
+    const inner = <T>(job: () => T | Promise<T>): Promise<T> =>
+      isActive() ? enqueueInner(job) : Promise.reject(new Error('the transaction has already ended'));
+    return {
+      execute: (sql, args = []) => inner(() => driver.run(sql, args)),
+      query: (sql, args = []) => inner(() => driver.all(sql, args)),
+      transaction: (body) => (isActive() ? nested(body) : Promise.reject(new Error('the transaction has already ended'))),
+    };
+  };
+
+  const topLevel = <T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T> =>
     enqueue(async () => {
       hooks.beforeBegin?.();
       await driver.run('BEGIN', []);
       depth = 1;
       innerTail = Promise.resolve();
+      let isActive = true;
       try {
-        const result = await body();
+        const result = await body(handle(() => isActive));
         await drainInner();
+        isActive = false;
         await driver.run('COMMIT', []);
         depth = 0;
         hooks.afterWrite?.();
         return result;
       } catch (error) {
         await drainInner();
+        isActive = false;
         await rollback(driver, 'ROLLBACK');
         throw error;
       } finally {
+        isActive = false;
         depth = 0;
       }
     });
 
-  const nested = async <T>(body: () => Promise<T>): Promise<T> => {
+  const nested = async <T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T> => {
     // one name per depth: sibling savepoints reuse it, nested ones differ
     const name = `sp${depth}`;
     await enqueueInner(() => driver.run(`SAVEPOINT ${name}`, []));
     depth += 1;
+    let isActive = true;
     try {
-      const result = await body();
+      const result = await body(handle(() => isActive));
       await drainInner();
+      isActive = false;
       await enqueueInner(() => driver.run(`RELEASE ${name}`, []));
       return result;
     } catch (error) {
       await drainInner();
+      isActive = false;
       await enqueueInner(() => rollback(driver, `ROLLBACK TO ${name}`));
       await enqueueInner(() => driver.run(`RELEASE ${name}`, []));
       throw error;
     } finally {
+      isActive = false;
       depth -= 1;
     }
   };
@@ -106,15 +121,14 @@ export function serialConnection(driver: SqlDriver, hooks: SerialHooks = {}): Se
       return depth > 0;
     },
     execute: (sql, args = []) =>
-      statement(async () => {
-        await driver.run(sql, args);
-        wrote();
-      }),
-    query: (sql, args = []) => statement(() => driver.all(sql, args)),
-    transaction: (body) => {
-      if (isClosed) return Promise.reject(new Error('the database connection is closed'));
-      return depth > 0 ? nested(body) : topLevel(body);
-    },
+      refuseWhenClosed(() =>
+        enqueue(async () => {
+          await driver.run(sql, args);
+          hooks.afterWrite?.();
+        }),
+      ),
+    query: (sql, args = []) => refuseWhenClosed(() => enqueue(() => driver.all(sql, args))),
+    transaction: (body) => refuseWhenClosed(() => topLevel(body)),
     exclusive: (job) => enqueue(job),
     close: () =>
       enqueue(async () => {
@@ -142,11 +156,11 @@ export async function migrate(conn: SqlConnection, options: SqlOpenOptions): Pro
   const current = Number(row?.user_version ?? 0);
   if (current === target) return;
   if (current > target) throw new Error(`database version ${current} is newer than ${target}`);
-  await conn.transaction(async () => {
-    if (current === 0) await options.onCreate(conn, target);
-    else await options.onUpgrade(conn, current, target);
+  await conn.transaction(async (tx) => {
+    if (current === 0) await options.onCreate(tx, target);
+    else await options.onUpgrade(tx, current, target);
     // PRAGMA takes no bound arguments; `target` is a checked integer
-    await conn.execute(`PRAGMA user_version = ${target}`);
+    await tx.execute(`PRAGMA user_version = ${target}`);
   });
 }
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { installNodePlatform, type NodePlatform } from '../../platform/install_node';
-import type { SqlConnection, SqlOpener } from '../../platform/sql';
+import type { SqlOpener, SqlTransaction } from '../../platform/sql';
 import { CREATE_STATEMENTS, DB_NAME, MyDB, resetMyDB } from '../database';
 import { CharacterItem } from '../model/character';
 import { RawItem } from '../model/item';
@@ -29,7 +29,7 @@ let log: { opens: number; statements: string[] };
 
 /** Counts opens and records what the create and upgrade steps execute. */
 function recording(inner: SqlOpener): SqlOpener {
-  const record = (db: SqlConnection): SqlConnection => ({
+  const record = (db: SqlTransaction): SqlTransaction => ({
     ...db,
     execute: (sql, args) => {
       log.statements.push(sql);
@@ -280,11 +280,11 @@ describe('MyDB().transaction', () => {
     await MyDB().updateItem(item('104', [1, 4, 7]).toMap());
     await MyDB().updateCharacter(character('7', 'Traveler', true).toMap(), '2');
 
-    const failing = MyDB().transaction(async () => {
-      await MyDB().reset();
-      void MyDB().updateCharacter(character('8', 'New', true).toMap(), '2');
-      await MyDB().updateItem(item('105', [2]).toMap());
-      expect(await MyDB().getItem('104')).toBeUndefined();
+    const failing = MyDB().transaction(async (db) => {
+      await db.reset();
+      void db.updateCharacter(character('8', 'New', true).toMap(), '2');
+      await db.updateItem(item('105', [2]).toMap());
+      expect(await db.getItem('104')).toBeUndefined();
       throw new Error('bad catalogue');
     });
     await expect(failing).rejects.toThrow('bad catalogue');
@@ -295,13 +295,38 @@ describe('MyDB().transaction', () => {
   });
 
   it('keeps the writes of a body that completes and gives its result', async () => {
-    const result = await MyDB().transaction(async () => {
-      await MyDB().updateItem(item('104', [1]).toMap());
-      await MyDB().deleteCharacter('');
-      return (await MyDB().getItem('104'))?.uuid;
+    const result = await MyDB().transaction(async (db) => {
+      await db.updateItem(item('104', [1]).toMap());
+      await db.deleteCharacter('');
+      return (await db.getItem('104'))?.uuid;
     });
     expect(result).toBe('104');
     resetMyDB();
     expect(await MyDB().getItem('104')).toBeDefined();
+  });
+
+  it('keeps a like, a block and a mark made while a failing transaction runs', async () => {
+    await MyDB().updateCharacter(character('7', 'Traveler', false).toMap(), '');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const others: Promise<void>[] = [];
+    const failing = MyDB().transaction(async (db) => {
+      await db.reset();
+      others.push(
+        MyDB().insertLikeItem('thread1', 'thread'),
+        MyDB().insertBlockItem('author1', 1),
+        MyDB().updateCharacter(character('7', 'Traveler', true).toMap(), ''),
+      );
+      await gate;
+      throw new Error('bad catalogue');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    release();
+    await expect(failing).rejects.toThrow('bad catalogue');
+    await Promise.all(others);
+
+    expect(await MyDB().getLikeItem('thread1')).toBe(true);
+    expect(await MyDB().getBlockItem('author1')).toEqual({ id: 'author1', type: 1 });
+    expect((await MyDB().getAllCharacter('')).map((c) => [c.uuid, c.enable])).toEqual([['7', true]]);
   });
 });

@@ -73,6 +73,12 @@ export function groupForDay(characters: readonly CharacterItem[], day: number, i
   return result;
 }
 
+export interface ModelPlan {
+  characters: CharacterItem[];
+  weekdays: ModelList[];
+  everyDay: ModelList;
+}
+
 export class ModelState {
   /** Suffix of the current profile ("", "2", "3" or "4"), mirrored in the preference "char". */
   profile = '';
@@ -113,12 +119,33 @@ export class ModelState {
     this.revision.increment();
   }
 
-  private async rebuild(characters: readonly CharacterItem[]): Promise<void> {
-    const items = await lookUpItems(characters, this.lookup);
+  /**
+   * The lists for `characters`, built but not installed: an import builds
+   * them inside its transaction (looking items up through it) and installs
+   * them once it has committed.
+   */
+  async plan(characters: readonly CharacterItem[], lookup: ItemLookup = this.lookup): Promise<ModelPlan> {
+    const items = await lookUpItems(characters, lookup);
     const weekdays: ModelList[] = [];
     for (let day = 1; day <= 7; day += 1) weekdays.push(groupForDay(characters, day, items));
-    this.everyDay = groupForDay(characters, EVERY_DAY, items);
-    this.weekdays = weekdays;
+    return { characters: [...characters], weekdays, everyDay: groupForDay(characters, EVERY_DAY, items) };
+  }
+
+  /** Installs a plan, in turn with the rebuilds requested before. */
+  install(plan: ModelPlan): Promise<void> {
+    const run = this.tail.then(() => {
+      this.characters = plan.characters;
+      this.weekdays = plan.weekdays;
+      this.everyDay = plan.everyDay;
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async rebuild(characters: readonly CharacterItem[]): Promise<void> {
+    const plan = await this.plan(characters);
+    this.everyDay = plan.everyDay;
+    this.weekdays = plan.weekdays;
   }
 }
 

@@ -10,7 +10,7 @@ import { embeddedDocuments } from '../docdb_embedded';
 import { CLOUD_FILE } from '../embedded_store';
 import { installNodePlatform } from '../install_node';
 import { clearLog, logLines } from '../log';
-import type { SqlConnection, SqlOpener } from '../sql';
+import type { SqlConnection, SqlExecutor, SqlOpener, SqlValue } from '../sql';
 import { nodeSqlOpener } from '../sql_node';
 import { WEAPON_COLLECTION, weaponSeed } from '../weapon_seed';
 import shippedWeapons from '../../../assets/weapons.json';
@@ -159,10 +159,12 @@ function breakableOpener(inner: SqlOpener, isBroken: () => boolean): SqlOpener {
   return {
     open: async (name, options) => {
       const connection = await inner.open(name, options);
+      const breakable = (inner: SqlExecutor) => (sql: string, args?: readonly SqlValue[]) =>
+        isBroken() ? Promise.reject(new Error('disk full')) : inner.execute(sql, args);
       const broken: SqlConnection = {
-        execute: (sql, args) => (isBroken() ? Promise.reject(new Error('disk full')) : connection.execute(sql, args)),
+        execute: breakable(connection),
         query: (sql, args) => connection.query(sql, args),
-        transaction: (body) => connection.transaction(body),
+        transaction: (body) => connection.transaction((tx) => body({ ...tx, execute: breakable(tx) })),
         close: () => connection.close(),
       };
       return broken;

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SqlConnection, SqlOpener, SqlOpenOptions } from '../sql';
+import type { SqlConnection, SqlOpener, SqlOpenOptions, SqlTransaction } from '../sql';
 import { expoSqlOpener } from '../sql_expo';
 import { nodeSqlOpener } from '../sql_node';
 import { createWebSqlOpener, type ByteStore } from '../sql_web';
@@ -181,9 +181,9 @@ describe.each(engines)('%s', (_name, engine) => {
   it('rolls a failed transaction back, statements it did not await included', async () => {
     const db = await openAt(engine(), options(1));
     await db.execute('INSERT INTO t (id) VALUES (?)', ['kept']);
-    const failing = db.transaction(async () => {
-      await db.execute('DELETE FROM t');
-      void db.execute('INSERT INTO t (id) VALUES (?)', ['lost']);
+    const failing = db.transaction(async (tx) => {
+      await tx.execute('DELETE FROM t');
+      void tx.execute('INSERT INTO t (id) VALUES (?)', ['lost']);
       throw new Error('import failed');
     });
     await expect(failing).rejects.toThrow('import failed');
@@ -192,9 +192,9 @@ describe.each(engines)('%s', (_name, engine) => {
 
   it('commits a transaction with its result and keeps statements issued after it in order', async () => {
     const db = await openAt(engine(), options(1));
-    const tx = db.transaction(async () => {
-      await db.execute('INSERT INTO t (id) VALUES (?)', ['a']);
-      await db.execute('INSERT INTO t (id) VALUES (?)', ['b']);
+    const tx = db.transaction(async (t) => {
+      await t.execute('INSERT INTO t (id) VALUES (?)', ['a']);
+      await t.execute('INSERT INTO t (id) VALUES (?)', ['b']);
       return 'done';
     });
     const after = db.query('SELECT count(*) AS c FROM t');
@@ -202,17 +202,69 @@ describe.each(engines)('%s', (_name, engine) => {
     expect(await after).toEqual([{ c: 2 }]);
   });
 
+  it('keeps a write issued on the connection during a transaction out of it: it waits, and survives its rollback', async () => {
+    const db = await openAt(engine(), options(1));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let outside: Promise<void> | undefined;
+    let seenInside: string[] = [];
+    const failing = db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t (id) VALUES (?)', ['import']);
+      // another caller (a like, a mark toggled) writes while the import runs
+      outside = db.execute('INSERT INTO t (id) VALUES (?)', ['like']);
+      await gate;
+      seenInside = (await tx.query('SELECT id FROM t ORDER BY id')).map((row) => String(row.id));
+      throw new Error('import failed');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    release();
+    await expect(failing).rejects.toThrow('import failed');
+    await outside;
+    expect(seenInside).toEqual(['import']);
+    expect(await ids(db)).toEqual(['like']);
+  });
+
+  it('runs a transaction begun during another one after it, as its own', async () => {
+    const db = await openAt(engine(), options(1));
+    const order: string[] = [];
+    let second: Promise<void> | undefined;
+    const first = db.transaction(async (tx) => {
+      second = db.transaction(async (t) => {
+        order.push('second');
+        await t.execute('INSERT INTO t (id) VALUES (?)', ['second']);
+      });
+      await tx.execute('INSERT INTO t (id) VALUES (?)', ['first']);
+      order.push('first');
+      throw new Error('first failed');
+    });
+    await expect(first).rejects.toThrow('first failed');
+    await second;
+    expect(order).toEqual(['first', 'second']);
+    expect(await ids(db)).toEqual(['second']);
+  });
+
+  it('refuses statements through a handle once its transaction has ended', async () => {
+    const db = await openAt(engine(), options(1));
+    let kept: SqlTransaction | undefined;
+    await db.transaction(async (tx) => {
+      kept = tx;
+    });
+    await expect(kept?.execute('INSERT INTO t (id) VALUES (?)', ['late'])).rejects.toThrow('the transaction has already ended');
+    await expect(kept?.transaction(async () => undefined)).rejects.toThrow('the transaction has already ended');
+    expect(await ids(db)).toEqual([]);
+  });
+
   it('turns a transaction inside a transaction into a savepoint', async () => {
     const db = await openAt(engine(), options(1));
-    await db.transaction(async () => {
-      await db.execute('INSERT INTO t (id) VALUES (?)', ['outer']);
-      await db
-        .transaction(async () => {
-          await db.execute('INSERT INTO t (id) VALUES (?)', ['inner']);
+    await db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t (id) VALUES (?)', ['outer']);
+      await tx
+        .transaction(async (inner) => {
+          await inner.execute('INSERT INTO t (id) VALUES (?)', ['inner']);
           throw new Error('inner failed');
         })
         .catch(() => undefined);
-      await db.transaction(() => db.execute('INSERT INTO t (id) VALUES (?)', ['second']));
+      await tx.transaction((inner) => inner.execute('INSERT INTO t (id) VALUES (?)', ['second']));
     });
     expect(await ids(db)).toEqual(['outer', 'second']);
   });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import initSqlJs from 'sql.js';
 
 import { clearLog, logLines } from '../log';
-import type { SqlConnection, SqlOpenOptions } from '../sql';
+import type { SqlConnection, SqlExecutor, SqlOpenOptions } from '../sql';
 import { createWebSqlOpener, DamagedImageError, WASM_PATH, type ByteStore, type WebSqlOptions } from '../sql_web';
 import { JOURNAL_KEY_PREFIX, type JournalStorage } from '../sql_web_journal';
 
@@ -102,7 +102,7 @@ async function imageLikes(): Promise<string[]> {
 }
 
 const journalLines = () => journal.items.get(JOURNAL_KEY)?.split('\n') ?? [];
-const insert = (page: SqlConnection, id: string) => page.execute('INSERT INTO like_item VALUES (?, ?)', [id, 'thread']);
+const insert = (page: SqlExecutor, id: string) => page.execute('INSERT INTO like_item VALUES (?, ?)', [id, 'thread']);
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function gateSaves(): () => void {
@@ -166,10 +166,10 @@ describe('web SQLite persistence', () => {
     store.failNextSave = true;
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const tx = page.transaction(async () => {
-      await page.execute('INSERT INTO like_item VALUES (?, ?)', ['inside', 'thread']);
+    const tx = page.transaction(async (t) => {
+      await t.execute('INSERT INTO like_item VALUES (?, ?)', ['inside', 'thread']);
       await gate;
-      await page.execute('INSERT INTO like_item VALUES (?, ?)', ['inside2', 'thread']);
+      await t.execute('INSERT INTO like_item VALUES (?, ?)', ['inside2', 'thread']);
     });
     await wait(20);
     hide?.();
@@ -221,10 +221,10 @@ describe('web SQLite journal: a reload right after a write', () => {
     [
       'a committed transaction',
       (page) =>
-        page.transaction(async () => {
-          await insert(page, 'a');
-          await page.execute('UPDATE like_item SET type = ? WHERE id = ?', ['reply', 'a']);
-          await insert(page, 'b');
+        page.transaction(async (tx) => {
+          await insert(tx, 'a');
+          await tx.execute('UPDATE like_item SET type = ? WHERE id = ?', ['reply', 'a']);
+          await insert(tx, 'b');
         }),
       [
         { id: 'a', type: 'reply' },
@@ -234,15 +234,15 @@ describe('web SQLite journal: a reload right after a write', () => {
     [
       'a transaction whose inner savepoint rolled back',
       (page) =>
-        page.transaction(async () => {
-          await insert(page, 'outer');
-          await page
-            .transaction(async () => {
-              await insert(page, 'inner');
+        page.transaction(async (tx) => {
+          await insert(tx, 'outer');
+          await tx
+            .transaction(async (inner) => {
+              await insert(inner, 'inner');
               throw new Error('inner failed');
             })
             .catch(() => undefined);
-          await page.transaction(() => insert(page, 'second'));
+          await tx.transaction((inner) => insert(inner, 'second'));
         }),
       [
         { id: 'outer', type: 'thread' },
@@ -265,9 +265,9 @@ describe('web SQLite journal: a reload right after a write', () => {
     await wait(5);
     expect(journalLines()).toEqual([]);
     await expect(
-      page.transaction(async () => {
-        await insert(page, 'lost');
-        void insert(page, 'lost too');
+      page.transaction(async (tx) => {
+        await insert(tx, 'lost');
+        void insert(tx, 'lost too');
         throw new Error('import failed');
       }),
     ).rejects.toThrow('import failed');
