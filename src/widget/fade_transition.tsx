@@ -3,18 +3,20 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { goBack, push } from '../page/push';
+import { goBack, push, type PageHandle } from '../page/push';
 
 export const FADE_DURATION_MS = 50;
 export const HERO_DURATION_MS = 300;
 export const HERO_BARRIER = 'rgba(0,0,0,0.54)';
 export const HERO_BARRIER_LABEL = 'image';
 
-export class FadePageRoute {
-  constructor(readonly page: ReactElement) {}
+export class FadePageRoute<T = void> {
+  /** A page that closes with a result is built from its page handle. */
+  constructor(readonly page: ReactElement | ((handle: PageHandle<T>) => ReactElement)) {}
 
-  push<T = void>(): Promise<T | undefined> {
-    return push<T>(() => this.page, { transition: 'fade' });
+  push(): Promise<T | undefined> {
+    const page = this.page;
+    return push<T>((handle) => (typeof page === 'function' ? page(handle) : page), { transition: 'fade' });
   }
 }
 

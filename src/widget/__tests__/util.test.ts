@@ -1,0 +1,112 @@
+import { buildTextFormat, createTime, linkTarget, REPLY_YEAR_PATTERN, type TextPiece } from '../util';
+
+// local times, so the calendar cases hold in any time zone
+const NOW = new Date(2026, 11, 21, 3, 0, 0).getTime();
+const S = 1000;
+const M = 60 * S;
+const H = 60 * M;
+const D = 24 * H;
+
+describe('createTime', () => {
+  it.each([
+    ['0 s', 0, '0s'],
+    ['59 s', 59 * S, '59s'],
+    ['59.9 s truncates', 59 * S + 900, '59s'],
+    ['60 s', 60 * S, '1m'],
+    ['59 m 59 s', 59 * M + 59 * S, '59m'],
+    ['1 h', H, '1h'],
+    ['23 h', 23 * H, '23h'],
+    ['23 h 59 m', 23 * H + 59 * M, '23h'],
+    ['1 d', D, '1d'],
+    ['7 d 23 h', 7 * D + 23 * H, '7d'],
+    ['5 s ahead of the clock', -5 * S, '-5s'],
+    ['2 h ahead of the clock', -2 * H, '-7200s'],
+  ])('%s ago reads %s', (_label, ago, text) => {
+    expect(createTime(NOW - ago, NOW)).toBe(text);
+  });
+
+  it.each([
+    ['8 days ago, same year', new Date(2026, 11, 13, 3, 0, 0), 'Dec 13'],
+    ['early in the year', new Date(2026, 2, 5, 12, 0, 0), 'Mar 5'],
+    ['an earlier year', new Date(2021, 2, 5, 12, 0, 0), '05/03/21'],
+    ['last year, only days ago by the calendar', new Date(2025, 11, 31, 23, 0, 0), '31/12/25'],
+  ])('%s gives a date', (_label, time, text) => {
+    expect(createTime(time, NOW)).toBe(text);
+  });
+
+  it('the replies page writes other years with four digits and keeps the rest', () => {
+    expect(createTime(new Date(2021, 2, 5), NOW, REPLY_YEAR_PATTERN)).toBe('05/03/2021');
+    expect(createTime(new Date(2026, 2, 5), NOW, REPLY_YEAR_PATTERN)).toBe('Mar 5');
+    expect(createTime(NOW - 3 * H, NOW, REPLY_YEAR_PATTERN)).toBe('3h');
+  });
+
+  it('takes a Date or milliseconds alike', () => {
+    expect(createTime(new Date(NOW - 90 * S), NOW)).toBe(createTime(NOW - 90 * S, NOW));
+  });
+});
+
+const plain = (text: string, bold?: boolean): TextPiece => (bold ? { kind: 'plain', text, bold } : { kind: 'plain', text });
+const tag = (text: string): TextPiece => ({ kind: 'label', text });
+const link = (text: string): TextPiece => ({ kind: 'label', text, url: text });
+const dead = (text: string): TextPiece => ({ kind: 'label', text });
+
+describe('buildTextFormat', () => {
+  it.each<[string, string, TextPiece[]]>([
+    ['plain words stay one piece', 'hello there world', [plain('hello there world')]],
+    ['a link between two words', 'see https://a.example/x now', [plain('see '), link('https://a.example/x'), plain(' now')]],
+    ['a link alone', 'http://a.example', [link('http://a.example')]],
+    ['a link first', 'https://a.example ok', [link('https://a.example'), plain(' ok')]],
+    ['upper-case scheme', 'HTTPS://A.EXAMPLE/P', [link('HTTPS://A.EXAMPLE/P')]],
+    ['a trailing comma stays in the label', 'at https://a.example/p, then', [plain('at '), link('https://a.example/p,'), plain(' then')]],
+    ['a trailing full stop after a bare host', 'go http://a.example.', [plain('go '), link('http://a.example.')]],
+    ['a trailing bracket', '(https://a.example/p)', [dead('(https://a.example/p)')]],
+    ['two links in a row', 'http://a.example http://b.example', [link('http://a.example'), plain(' '), link('http://b.example')]],
+    ['a tag', 'farm #Mondstadt today', [plain('farm '), tag('#Mondstadt'), plain(' today')]],
+    ['tags of letters and digits', '#a1 #B2', [tag('#a1'), plain(' '), tag('#B2')]],
+    ['a lone #', 'a # b', [plain('a # b')]],
+    ['a tag with other characters', '#tag! #ta-g #tâg', [plain('#tag! #ta-g #tâg')]],
+    ['text before the #', 'x#tag', [plain('x#tag')]],
+    ['two spaces keep an empty word', 'a  b', [plain('a  b')]],
+    ['two spaces before a tag', 'a  #t', [plain('a  '), tag('#t')]],
+    ['a leading space', ' a', [plain(' a')]],
+    ['line breaks', 'one\ntwo', [plain('one'), plain('\n'), plain('two')]],
+    ['an empty line adds only its break', 'one\n\ntwo', [plain('one'), plain('\n'), plain('\n'), plain('two')]],
+    ['a label ends a line', '#t\nx', [tag('#t'), plain('\n'), plain('x')]],
+    ['empty text', '', []],
+  ])('%s', (_label, text, pieces) => {
+    expect(buildTextFormat(text)).toEqual(pieces);
+  });
+
+  it('puts the head first, in bold, followed by a space', () => {
+    expect(buildTextFormat('hi #t', 'Ayla')).toEqual([plain('Ayla ', true), plain('hi '), tag('#t')]);
+    expect(buildTextFormat('', 'Ayla')).toEqual([plain('Ayla ', true)]);
+  });
+
+  it.each([
+    ['javascript:alert(1)//http://x'],
+    ['intent://http://x#Intent;scheme=http;end'],
+    ['intent:http://evil.example'],
+    ['data:text/html,http://x.example'],
+    ['xhttp://a.example'],
+    ['https://a.example/\u202egpj.exe'],
+    ['https://a.example/\u0007'],
+    ['<a>http://a.example</a>'],
+  ])('the unsafe word %j is a grey label that opens nothing', (word) => {
+    expect(buildTextFormat(`look ${word} here`)).toEqual([plain('look '), dead(word), plain(' here')]);
+    expect(linkTarget(word)).toBeUndefined();
+  });
+
+  it.each(['javascript:alert(1)', 'mailto:a@b.example', 'ftp://a.example', 'intent:#Intent;end'])(
+    '%j holds no http link and stays plain',
+    (word) => {
+      expect(buildTextFormat(word)).toEqual([plain(word)]);
+    },
+  );
+
+  it('keeps hostile text whole and in order', () => {
+    const hostile = `<img src=x onerror=alert(1)> \u200f\u200bw${'o'.repeat(500)}rd\n&amp;`;
+    const pieces = buildTextFormat(hostile);
+    expect(pieces.map((p) => p.text).join('')).toBe(hostile);
+    expect(pieces.every((p) => p.kind === 'plain')).toBe(true);
+  });
+});

@@ -1,0 +1,125 @@
+// A swipeable strip of images with page dots; tapping an image opens it large.
+import { useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { logError } from '../platform/log';
+import { afterFrame, platform } from '../platform/platform';
+import { LIGHT_BLUE } from './colors';
+import { HeroDialogRoute } from './fade_transition';
+import { Glyph } from './glyph';
+import { ImageDialog } from './image_dialog';
+import { NetImage } from './net_image';
+
+/** Pages built on each side of the current one; farther pages stay empty boxes. */
+export const PAGES_AHEAD = 5;
+const DOT = 0xf0765;
+const GREY_300 = '#e0e0e0';
+
+export interface CarouselProps {
+  images: readonly string[];
+  /** Width divided by height of the strip. */
+  aspectRatio: number;
+  initialPage?: number;
+}
+
+export function Carousel({ images, aspectRatio, initialPage = 0 }: CarouselProps) {
+  const [width, setWidth] = useState(0);
+  const [page, setPage] = useState(initialPage);
+  const scroller = useRef<ScrollView>(null);
+  const widthRef = useRef(0);
+
+  // A new set of images or a new first page starts the strip over there (the
+  // composer passes its last image as it grows).
+  const startKey = `${initialPage}\n${images.join('\n')}`;
+  const [shownKey, setShownKey] = useState(startKey);
+  if (shownKey !== startKey) {
+    setShownKey(startKey);
+    setPage(initialPage);
+  }
+  useEffect(() => {
+    afterFrame(() => {
+      scroller.current?.scrollTo({ x: initialPage * widthRef.current, animated: false });
+    });
+  }, [startKey, initialPage]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const next = e.nativeEvent.layout.width;
+    if (next === widthRef.current) return;
+    widthRef.current = next;
+    setWidth(next);
+    // keep the shown page when the strip is laid out again at another width
+    afterFrame(() => scroller.current?.scrollTo({ x: page * next, animated: false }));
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const next = Math.round(e.nativeEvent.contentOffset.x / width);
+    setPage(Math.max(0, Math.min(images.length - 1, next)));
+  };
+
+  return (
+    <View>
+      <View style={[styles.strip, { aspectRatio }]} onLayout={onLayout} testID="carousel">
+        {width > 0 ? (
+          <ScrollView
+            ref={scroller}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            contentOffset={{ x: initialPage * width, y: 0 }}
+          >
+            {images.map((url, i) => (
+              <View key={i} style={{ width, height: '100%' }}>
+                {Math.abs(i - page) <= PAGES_AHEAD ? <CarouselPage url={url} /> : null}
+              </View>
+            ))}
+          </ScrollView>
+        ) : null}
+      </View>
+      {images.length >= 2 ? (
+        <View style={styles.dots}>
+          {images.map((_, i) => (
+            <Glyph
+              key={i}
+              code={DOT}
+              size={8}
+              color={i === page ? LIGHT_BLUE : GREY_300}
+              style={styles.dot}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function CarouselPage({ url }: { url: string }) {
+  // a fresh hero tag for every built page
+  const [tag] = useState(() => platform().uuid());
+  if (url === '') return <View style={styles.fill} testID="carousel-empty" />;
+  const open = () => {
+    new HeroDialogRoute(() => <ImageDialog url={url} tag={tag} />).push().catch((err: unknown) => logError('image dialog', err));
+  };
+  return (
+    <Pressable style={styles.fill} onPress={open} accessibilityRole="imagebutton" accessibilityLabel="image" nativeID={tag}>
+      <NetImage uri={url} style={styles.fill} contentFit="cover" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { width: '100%', borderRadius: 8, overflow: 'hidden', backgroundColor: '#f5f5f5' },
+  fill: { flex: 1, width: '100%', height: '100%' },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
+  dot: { marginHorizontal: 2 },
+});

@@ -1,0 +1,94 @@
+// Pure helpers of the community screens: the age text of a post or reply, and
+// post text cut into plain pieces and grey labels (links and tags).
+import { format } from 'date-fns';
+
+/** Date pattern of the thread card for other years; the replies page passes "dd/MM/yyyy". */
+export const CARD_YEAR_PATTERN = 'dd/MM/yy';
+export const REPLY_YEAR_PATTERN = 'dd/MM/yyyy';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/**
+ * How long ago `time` was at `nowMs`: "59s", "59m", "23h", up to "7d", then a
+ * date ("MMM d" within the current year). Units are truncated toward zero, so
+ * a time ahead of the clock reads as negative seconds.
+ */
+export function createTime(time: Date | number, nowMs: number, otherYearPattern: string = CARD_YEAR_PATTERN): string {
+  const at = typeof time === 'number' ? time : time.getTime();
+  const d = nowMs - at;
+  if (Math.trunc(d / MINUTE) < 1) return `${Math.trunc(d / SECOND)}s`;
+  if (Math.trunc(d / HOUR) < 1) return `${Math.trunc(d / MINUTE)}m`;
+  if (Math.trunc(d / DAY) < 1) return `${Math.trunc(d / HOUR)}h`;
+  const days = Math.trunc(d / DAY);
+  if (days <= 7) return `${days}d`;
+  const sameYear = new Date(at).getFullYear() === new Date(nowMs).getFullYear();
+  return format(at, sameYear ? 'MMM d' : otherYearPattern);
+}
+
+/** One inline piece of a formatted paragraph. */
+export type TextPiece =
+  /** Text in the paragraph's own style; `bold` only for the head. */
+  | { kind: 'plain'; text: string; bold?: boolean }
+  /** A grey label: a tag, a link, or a word that only looks like one. `url` is set when tapping opens it. */
+  | { kind: 'label'; text: string; url?: string };
+
+// Found anywhere inside a word. The query class carries U+200C and U+200B
+// between ":" and ",".
+const LINK = /(https?|http):\/\/([-A-Z0-9.]+)(\/[-A-Z0-9+&@#/%=~_|!:,.;]*)?(\?[A-Z0-9+&@#/%=~_|!:\u200c\u200b,.;]*)?/i;
+const TAG = /(^#)([a-zA-Z0-9]+)$/;
+// Control characters and bidirectional overrides: a word carrying them may
+// show one address and open another.
+const HIDDEN_CHARS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/**
+ * The address a link word opens, or undefined. Only a word that is itself an
+ * http(s) address opens: "javascript:…//http://x" or an "intent:" word also
+ * contains a link, but handing the whole word to the opener would run it.
+ */
+export function linkTarget(word: string): string | undefined {
+  const found = LINK.exec(word);
+  if (!found || found.index !== 0 || HIDDEN_CHARS.test(word)) return undefined;
+  return word;
+}
+
+/**
+ * Cuts `text` into pieces shown as one paragraph: words containing a link and
+ * "#tag" words become grey labels, everything else stays plain, with the
+ * spaces and line breaks of the text kept. `head` comes first, in bold.
+ */
+export function buildTextFormat(text: string, head?: string): TextPiece[] {
+  const pieces: TextPiece[] = [];
+  if (head !== undefined) pieces.push({ kind: 'plain', text: `${head} `, bold: true });
+  text.split('\n').forEach((line, lineIndex) => {
+    if (lineIndex > 0) pieces.push({ kind: 'plain', text: '\n' });
+    let pending = '';
+    const flush = (isFirstWord: boolean) => {
+      if (pending !== '') {
+        pieces.push({ kind: 'plain', text: `${pending} ` });
+        pending = '';
+      } else if (!isFirstWord) {
+        pieces.push({ kind: 'plain', text: ' ' });
+      }
+    };
+    line.split(' ').forEach((word, wordIndex) => {
+      const isFirstWord = wordIndex === 0;
+      if (LINK.test(word)) {
+        flush(isFirstWord);
+        const url = linkTarget(word);
+        pieces.push(url === undefined ? { kind: 'label', text: word } : { kind: 'label', text: word, url });
+      } else if (TAG.test(word)) {
+        flush(isFirstWord);
+        pieces.push({ kind: 'label', text: word });
+      } else {
+        pending = isFirstWord ? word : `${pending} ${word}`;
+      }
+    });
+    if (pending !== '') pieces.push({ kind: 'plain', text: pending });
+  });
+  return pieces;
+}
+
+export const Util = { buildTextFormat, createTime };
