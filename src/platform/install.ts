@@ -1,6 +1,7 @@
 // Android and iOS services.
 import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 
+import { documentStorage, nativeLocalFiles } from './files_native';
 import { installAppPlatform, logAnalytics } from './install_app';
 import { expoNotifications } from './notifications_expo';
 import { expoSqlOpener } from './sql_expo';
@@ -11,5 +12,7 @@ export function installDefaultPlatform(): void {
     notifications: expoNotifications,
     tracking: { request: async () => (await requestTrackingPermissionsAsync()).status },
     analytics: () => logAnalytics,
+    files: nativeLocalFiles,
+    embeddedStorage: documentStorage,
   });
 }

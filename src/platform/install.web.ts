@@ -1,4 +1,5 @@
 // Web services: SQLite in wasm kept in IndexedDB; no local reminders on the web.
+import { indexedDbStorage, webLocalFiles } from './files_web';
 import { firebaseOptionsFromEnv } from './firebase_config';
 import { installAppPlatform, logAnalytics } from './install_app';
 import { debugLog, logError } from './log';
@@ -45,5 +46,7 @@ export function installDefaultPlatform(): void {
     // browsers have no app-tracking prompt
     tracking: { request: async () => 'unavailable' },
     analytics: webAnalytics,
+    files: webLocalFiles,
+    embeddedStorage: () => indexedDbStorage(),
   });
 }

@@ -7,9 +7,12 @@ import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 import { createDocuments } from './documents';
+import { createStorage } from './storage';
 import { firebaseOptionsFromEnv } from './firebase_config';
 import { debugLog } from './log';
 import type { DocumentDatabase } from './docdb';
+import type { FileStorage, LocalFiles } from './files';
+import { expoImageTools } from './images_expo';
 import { installPlatform, type PlatformServices } from './platform';
 import type { KeyValueBackend } from './prefs';
 import type { Analytics, LocalNotifications, OsName, TrackingPrompt } from './services';
@@ -37,15 +40,22 @@ export function installAppPlatform(parts: {
   notifications: LocalNotifications;
   tracking: TrackingPrompt;
   analytics: (hasFirebase: boolean) => Analytics;
+  files: LocalFiles;
+  /** The embedded file store, used when no Firebase project is configured. */
+  embeddedStorage: () => FileStorage;
 }): void {
   const firebase = firebaseOptionsFromEnv();
   let documents: DocumentDatabase | null = null;
+  let storage: FileStorage | null = null;
   const os = Platform.OS as OsName;
   const services: PlatformServices = {
     device: { os, osVersion: () => Device.osVersion ?? null },
     keyValue: asyncStorageBackend,
     sql: parts.sql,
     documents: () => (documents ??= createDocuments(parts.sql, firebase)),
+    storage: () => (storage ??= createStorage(parts.embeddedStorage, firebase)),
+    files: parts.files,
+    images: expoImageTools,
     analytics: parts.analytics(firebase !== null),
     tracking: parts.tracking,
     urls: {

@@ -1,6 +1,8 @@
 // The one place where the running platform's services are installed: the app
 // installs the device or web set at start, tests install the Node set.
 import type { DocumentDatabase } from './docdb';
+import type { FileStorage, LocalFiles } from './files';
+import type { ImageTools } from './images';
 import type { KeyValueBackend } from './prefs';
 import type { Analytics, AssetReader, DeviceInfo, LocalNotifications, TrackingPrompt, UrlOpener } from './services';
 import type { SqlOpener } from './sql';
@@ -11,6 +13,11 @@ export interface PlatformServices {
   sql: SqlOpener;
   /** Built on first use: Firestore when configured, else the embedded engine. */
   documents: () => DocumentDatabase;
+  /** Built on first use: Firebase Storage when configured, else the embedded store. */
+  storage: () => FileStorage;
+  /** Picked and cropped image files on this device. */
+  files: LocalFiles;
+  images: ImageTools;
   analytics: Analytics;
   tracking: TrackingPrompt;
   urls: UrlOpener;

@@ -1,10 +1,15 @@
 // The app's one image view. Catalogue and fixed pictures ship with the app, so
 // a path that has a bundled file never touches the network; other paths live
-// on the maker's web host; full URLs are shown as given. Disk-cached.
+// on the maker's web host; images of the embedded file store are looked up
+// there; full URLs are shown as given. Disk-cached.
 import { Image, type ImageContentFit, type ImageProps } from 'expo-image';
+import { useEffect, useState } from 'react';
 
 import { shippedImage } from '../data/catalogue_images';
 import { webUrl } from '../data/web_host';
+import { isEmbeddedURL } from '../platform/files';
+import { logError } from '../platform/log';
+import { onPlatformInstalled, platform } from '../platform/platform';
 
 export interface NetImageProps {
   uri: string | null | undefined;
@@ -21,10 +26,40 @@ export function netImageSource(uri: string | null | undefined): NetImageSource {
   return { uri };
 }
 
+// Embedded images already looked up, so a list cell shown again draws at once.
+const resolved = new Map<string, string>();
+onPlatformInstalled(() => resolved.clear());
+
+/** The address to load for `uri`: embedded store URLs are looked up, others pass as they are. */
+function useLoadable(uri: string | null | undefined): string | null | undefined {
+  const isEmbedded = !!uri && isEmbeddedURL(uri);
+  const [found, setFound] = useState<{ for: string; uri: string | null } | null>(null);
+  useEffect(() => {
+    if (!uri || !isEmbedded || resolved.has(uri)) return;
+    let isLive = true;
+    platform()
+      .storage()
+      .resolve(uri)
+      .then(
+        (local) => {
+          if (local !== null) resolved.set(uri, local);
+          if (isLive) setFound({ for: uri, uri: local });
+        },
+        (error: unknown) => logError('NetImage', error),
+      );
+    return () => {
+      isLive = false;
+    };
+  }, [uri, isEmbedded]);
+  if (!uri || !isEmbedded) return uri;
+  return resolved.get(uri) ?? (found?.for === uri ? found.uri : null);
+}
+
 export function NetImage({ uri, style, contentFit, recyclingKey }: NetImageProps) {
+  const loadable = useLoadable(uri);
   return (
     <Image
-      source={netImageSource(uri)}
+      source={netImageSource(loadable)}
       style={style}
       contentFit={contentFit}
       recyclingKey={recyclingKey}

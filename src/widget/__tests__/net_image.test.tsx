@@ -1,5 +1,11 @@
-import { render } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { embeddedURL } from '../../platform/files';
+import { installNodePlatform } from '../../platform/install_node';
+import { platform } from '../../platform/platform';
 
 import { shippedImage } from '../../data/catalogue_images';
 import { webUrl } from '../../data/web_host';
@@ -38,5 +44,24 @@ describe('NetImage', () => {
 
   it.each([null, undefined, ''])('shows only the styled box for %p', (uri) => {
     expect(shownSource(uri)).toBeNull();
+  });
+});
+
+describe('NetImage over the embedded file store', () => {
+  it('shows a stored image from the store and nothing for one that is gone', async () => {
+    const node = installNodePlatform();
+    const local = path.join(node.storageDir, 'picked.jpg');
+    writeFileSync(local, 'jpeg');
+    await platform().storage().upload(local, 'images/u1/imageA');
+    const url = await platform().storage().downloadURL('images/u1/imageA');
+
+    const view = render(<NetImage uri={url} />);
+    // nothing is loaded from the stored URL itself, which no image loader knows
+    expect(view.UNSAFE_getByType(Image).props.source).toBeNull();
+    await waitFor(() => expect(view.UNSAFE_getByType(Image).props.source).toEqual({ uri: expect.stringMatching(/^file:.*imageA$/) }));
+
+    const gone = render(<NetImage uri={embeddedURL('images/u1/imageB')} />);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(gone.UNSAFE_getByType(Image).props.source).toBeNull();
   });
 });

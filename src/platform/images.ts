@@ -1,0 +1,40 @@
+// Picking and cutting images. The app crops on its own page, so the picker's
+// own editing is never used (its crop is square on iOS).
+
+export interface ImageFile {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/** A rectangle in pixels of an image. */
+export interface CropRect {
+  originX: number;
+  originY: number;
+  width: number;
+  height: number;
+}
+
+export type ImageSource = 'gallery' | 'camera';
+
+export interface ImageTools {
+  /** One image from the gallery or the rear camera, at full size; null when cancelled. */
+  pick(source: ImageSource): Promise<ImageFile | null>;
+  /**
+   * A new JPEG file of `rect` of the image, after scaling the whole image by
+   * `scale` (1 keeps its size): resize first, then crop the scaled rectangle.
+   */
+  cut(image: ImageFile, rect: CropRect, scale: number): Promise<ImageFile>;
+}
+
+/** The rectangle scaled by `scale` and kept inside a width × height image. */
+export function scaledRect(rect: CropRect, scale: number, width: number, height: number): CropRect {
+  const originX = Math.max(0, Math.min(width - 1, Math.round(rect.originX * scale)));
+  const originY = Math.max(0, Math.min(height - 1, Math.round(rect.originY * scale)));
+  return {
+    originX,
+    originY,
+    width: Math.max(1, Math.min(width - originX, Math.round(rect.width * scale))),
+    height: Math.max(1, Math.min(height - originY, Math.round(rect.height * scale))),
+  };
+}

@@ -1,0 +1,30 @@
+// Image picking and cutting on Android, iOS and the web (expo-image-picker,
+// expo-image-manipulator). The manipulator is loaded on the first cut, since
+// only the crop page needs it.
+import { launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
+
+import { scaledRect, type ImageTools } from './images';
+
+export const expoImageTools: ImageTools = {
+  pick: async (source) => {
+    // the web ignores selectionLimit: one file is asked for, the first one is taken
+    const options = { mediaTypes: ['images' as const], allowsEditing: false, quality: 1, selectionLimit: 1 };
+    if (source === 'camera') {
+      const permission = await requestCameraPermissionsAsync();
+      if (!permission.granted) return null;
+    }
+    const result = source === 'camera' ? await launchCameraAsync(options) : await launchImageLibraryAsync(options);
+    const asset = result.canceled ? undefined : result.assets[0];
+    return asset ? { uri: asset.uri, width: asset.width, height: asset.height } : null;
+  },
+  cut: async (image, rect, scale) => {
+    const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
+    const context = ImageManipulator.manipulate(image.uri);
+    const width = Math.max(1, Math.round(image.width * scale));
+    const height = Math.max(1, Math.round(image.height * scale));
+    if (scale !== 1) context.resize({ width, height });
+    context.crop(scaledRect(rect, scale, width, height));
+    const saved = await (await context.renderAsync()).saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
+    return { uri: saved.uri, width: saved.width, height: saved.height };
+  },
+};
