@@ -29,10 +29,32 @@ export function decodeCatalogue<T>(text: string, source: string, convert: (eleme
 }
 
 export const decodeCharacters = (text: string, source: string): RawCharacter[] =>
-  decodeCatalogue(text, source, (element) => RawCharacter.fromJson(element));
+  decodeCatalogue(text, source, (element) => {
+    const character = RawCharacter.fromJson(element);
+    checkId(character.uuid, 'RawCharacter "uuid"');
+    for (const list of ['ascension', 'talent'] as const) {
+      for (const entry of character[list]) checkId(entry, `RawCharacter "${list}"`);
+    }
+    return character;
+  });
 
 export const decodeItems = (text: string, source: string): RawItem[] =>
-  decodeCatalogue(text, source, (element) => RawItem.fromJson(element));
+  decodeCatalogue(text, source, (element) => {
+    const item = RawItem.fromJson(element);
+    checkId(item.uuid, 'RawItem "uuid"');
+    const wrongDay = item.days.find((day) => day < 1 || day > 7);
+    if (wrongDay !== undefined) throw new RangeError(`RawItem "days": ${wrongDay} is no weekday (1..7)`);
+    return item;
+  });
+
+/**
+ * A catalogue id must be there, and must not start with "-": in a profile
+ * that is the user's switched-off mark, so such an id would read as one.
+ */
+function checkId(id: string | undefined, where: string): void {
+  if (id === undefined || id === '') throw new TypeError(`${where}: an id is required`);
+  if (id.startsWith('-')) throw new RangeError(`${where}: the id ${JSON.stringify(id)} starts with "-", which marks a switched-off entry`);
+}
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
@@ -84,6 +106,8 @@ export interface ImportPlan {
   items: readonly RawItem[];
   isReset: boolean;
   isUpdate: boolean;
+  /** Recorded with the catalogue as the version it was imported at (-1: not known). */
+  version: number;
 }
 
 /**
@@ -107,6 +131,7 @@ export async function writeCatalogue(plan: ImportPlan): Promise<void> {
     // issued together so the rows stream into the open transaction
     for (const item of plan.items) writes.push(db.updateItem(item.toMap()));
     await settleAll(writes);
+    await db.setCatalogueState(plan.version);
     // an id the catalogue lacks fails the import before anything is committed
     return model.plan(await db.getAllCharacter(model.profile), (id) => db.getItem(id));
   });

@@ -32,6 +32,20 @@ export const CREATE_STATEMENTS = [
   'CREATE TABLE IF NOT EXISTS recent_post (id TEXT PRIMARY KEY, region TEXT, time INTEGER)',
 ] as const;
 
+/**
+ * What the last committed import recorded: kept beside the eleven tables of
+ * version 7 rather than in a new schema version, so the file stays readable
+ * by builds that know only version 7. The first import creates it.
+ */
+const CATALOGUE_STATE = 'CREATE TABLE IF NOT EXISTS catalogue_state (key TEXT PRIMARY KEY, value INTEGER NOT NULL)';
+
+export interface CatalogueState {
+  /** A catalogue is stored: an import committed (or, in a file from before the record, items exist). */
+  isStored: boolean;
+  /** The cloud catalogue version it was imported at (-1: not known); null when none is recorded. */
+  version: number | null;
+}
+
 /** Tables added since older versions: [added in version, statement index]. */
 const UPGRADES: readonly (readonly [number, number])[] = [
   [7, 10],
@@ -83,14 +97,15 @@ export abstract class MyDBOperations {
   async getCharacter(uuid: string, suffix: string): Promise<CharacterItem | undefined> {
     const table = characterTable(suffix);
     const db = await this.executor();
-    const [row] = await db.query(`SELECT * FROM ${table} WHERE uuid LIKE ? ESCAPE '\\'`, [literalPattern(uuid)]);
+    const [row] = await db.query(`SELECT * FROM ${table} WHERE uuid = ?`, [uuid]);
     return row ? CharacterItem.fromMap(row) : undefined;
   }
 
   async findCharacter(image: string, suffix: string): Promise<CharacterItem | undefined> {
     const table = characterTable(suffix);
     const db = await this.executor();
-    const [row] = await db.query(`SELECT * FROM ${table} WHERE image LIKE ? ESCAPE '\\'`, [literalPattern(image)]);
+    // exact: LIKE would also match another case or a wildcard
+    const [row] = await db.query(`SELECT * FROM ${table} WHERE image = ?`, [image]);
     return row ? CharacterItem.fromMap(row) : undefined;
   }
 
@@ -115,12 +130,12 @@ export abstract class MyDBOperations {
   async deleteCharacter(suffix: string): Promise<void> {
     const table = characterTable(suffix);
     const db = await this.executor();
-    await db.execute(`DELETE FROM ${table} WHERE uuid LIKE ?`, ['21']);
+    await db.execute(`DELETE FROM ${table} WHERE uuid = ?`, ['21']);
   }
 
   async getWeapon(id: string): Promise<Weapon | undefined> {
     const db = await this.executor();
-    const [row] = await db.query("SELECT * FROM weapon WHERE uuid LIKE ? ESCAPE '\\'", [literalPattern(id)]);
+    const [row] = await db.query('SELECT * FROM weapon WHERE uuid = ?', [id]);
     return row ? Weapon.fromMap(row) : undefined;
   }
 
@@ -153,12 +168,32 @@ export abstract class MyDBOperations {
     return row ? blockItem(row) : undefined;
   }
 
-  /** Empties the catalogue and the four profiles; likes and blocks stay. */
+  /** Empties the catalogue and the four profiles, and forgets the import; likes and blocks stay. */
   async reset(): Promise<void> {
     const db = await this.executor();
     for (const table of ['item', 'character', 'character2', 'character3', 'character4', 'weapon']) {
       await db.execute(`DELETE FROM ${table}`);
     }
+    if (await hasStateTable(db)) await db.execute('DELETE FROM catalogue_state');
+  }
+
+  async getCatalogueState(): Promise<CatalogueState> {
+    const db = await this.executor();
+    const rows = (await hasStateTable(db)) ? await db.query('SELECT key, value FROM catalogue_state') : [];
+    const recorded = new Map(rows.map((row) => [row.key, row.value]));
+    const [items] = await db.query('SELECT EXISTS (SELECT 1 FROM item) AS found');
+    const version = recorded.get('version');
+    return {
+      isStored: recorded.get('ready') === 1 || items?.found === 1,
+      version: typeof version === 'number' && Number.isInteger(version) ? version : null,
+    };
+  }
+
+  /** Records a completed import; the import calls it inside its own transaction. */
+  async setCatalogueState(version: number): Promise<void> {
+    const db = await this.executor();
+    await db.execute(CATALOGUE_STATE);
+    await db.execute("INSERT OR REPLACE INTO catalogue_state (key, value) VALUES ('ready', 1), ('version', ?)", [version]);
   }
 }
 
@@ -229,6 +264,11 @@ export class MyDBState extends MyDBOperations {
   }
 }
 
+async function hasStateTable(db: SqlExecutor): Promise<boolean> {
+  const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'catalogue_state'");
+  return rows.length > 0;
+}
+
 function blockItem(row: SqlRow): BlockItemRow {
   const { id, type } = row;
   if (typeof id !== 'string') throw new TypeError(`block_item "id": expected a text, got ${String(id)}`);
@@ -251,11 +291,3 @@ export function resetMyDB(): void {
 
 // a newly installed platform brings its own database files
 onPlatformInstalled(resetMyDB);
-
-/**
- * A LIKE pattern that matches `text` itself: an image address holding "_" or
- * "%" must not match another character's picture.
- */
-export function literalPattern(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}

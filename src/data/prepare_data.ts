@@ -11,7 +11,7 @@ import { getPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/prefs';
 import { decodeCharacters, decodeItems, writeCatalogue } from './catalogue_import';
 import type { DataState } from './data';
-import { MyDB } from './database';
+import { MyDB, type CatalogueState } from './database';
 import type { RawItem } from './model/item';
 import { Model } from './model/model';
 
@@ -40,11 +40,14 @@ export async function load(data: DataState, context?: unknown): Promise<void> {
   try {
     isNewer = await fetchVersion();
   } catch (error) {
-    // without a version nothing is imported; the stored plan is still shown
+    // without a version nothing new is imported: the stored plan is shown, or
+    // a lost database is rebuilt from the assets
     logError('fetchVersion', error);
     void queued(data, 'load', async () => {
       const prefs = await getPreferences();
-      if (prefs.getBool('ready') === true) await loadStoredPlan(prefs);
+      const stored = await MyDB().getCatalogueState();
+      if (stored.isStored) await loadStoredPlan(prefs, stored);
+      else if (prefs.getBool('ready') === true) await importCatalogue(prefs, { isReset: false, isUpdate: true, useCloud: false });
     });
     return;
   }
@@ -99,10 +102,13 @@ async function fetchCollection(path: DocPath): Promise<string> {
 }
 
 /**
- * Loads the stored plan, or imports the catalogue when it was never imported
- * or `reset` / `update` asks for it. Waits for a running import first. A
- * failure is written to the debug log, and the stored plan is shown when there
- * is one; `updating` is false once no run is left.
+ * Loads the stored plan, or imports the catalogue when none is stored or
+ * `reset` / `update` asks for it. What the database records decides, and the
+ * preference "ready" only mirrors it: a stored catalogue without "ready" is
+ * updated (marks and tracking kept), and "ready" without a stored catalogue
+ * (a lost or damaged database) imports again. Waits for a running import
+ * first. A failure is written to the debug log, and the stored plan is shown
+ * when there is one; `updating` is false once no run is left.
  */
 export function updateArchive(
   data: DataState,
@@ -113,18 +119,22 @@ export function updateArchive(
   const isUpdate = options.update === true;
   return queued(data, 'updateArchive', async () => {
     const prefs = await getPreferences();
-    const hasCatalogue = prefs.getBool('ready') === true;
-    if (hasCatalogue && !isReset && !isUpdate) {
-      await loadStoredPlan(prefs);
+    const stored = await MyDB().getCatalogueState();
+    if (stored.isStored && prefs.getBool('ready') === true && !isReset && !isUpdate) {
+      await loadStoredPlan(prefs, stored);
       return;
     }
+    if (stored.isStored !== (prefs.getBool('ready') === true)) {
+      debugLog(`catalogue ${stored.isStored ? 'stored without "ready": updating it' : 'missing though "ready": importing again'}`);
+    }
     try {
-      await importCatalogue(prefs, isReset, isUpdate);
+      // "Update Database" and "Reset" need no cloud version: without one the assets are imported
+      await importCatalogue(prefs, { isReset, isUpdate: isUpdate || stored.isStored, useCloud: true });
     } catch (error) {
-      if (!hasCatalogue) throw error;
+      if (!stored.isStored) throw error;
       logError('updateArchive', error);
       // the stored catalogue is intact: keep planning with it
-      await loadStoredPlan(prefs);
+      await loadStoredPlan(prefs, stored);
     }
   });
 }
@@ -143,35 +153,68 @@ function queued(data: DataState, label: string, job: () => Promise<void>): Promi
   return run;
 }
 
-async function loadStoredPlan(prefs: PreferencesStore): Promise<void> {
+/** Shows the stored plan, and brings the preferences in line with what the database records. */
+async function loadStoredPlan(prefs: PreferencesStore, stored: CatalogueState): Promise<void> {
+  const writes: Promise<void>[] = [];
+  if (prefs.getBool('ready') !== true) writes.push(prefs.setBool('ready', true));
+  if (stored.version !== null && (prefs.getInt('version') ?? -1) !== stored.version) {
+    writes.push(prefs.setInt('version', stored.version));
+  }
   Model().profile = prefs.getString('char') ?? '';
   await Model().reloadProfile();
+  await Promise.all(writes);
 }
 
-async function importCatalogue(prefs: PreferencesStore, isReset: boolean, isUpdate: boolean): Promise<void> {
+interface ImportOptions {
+  isReset: boolean;
+  isUpdate: boolean;
+  /** False when the cloud is known to be unreachable: the assets are imported. */
+  useCloud: boolean;
+}
+
+async function importCatalogue(prefs: PreferencesStore, options: ImportOptions): Promise<void> {
+  const { isReset, isUpdate } = options;
   const model = Model();
   // on a reset the shown profile stays until the next start reads "char"
   const profile = isReset ? '' : (prefs.getString('char') ?? '');
   if (!isReset) model.profile = profile;
-  const version = foundVersion ?? (await readCloudVersion());
 
-  const characterText = await fetchCharacter();
-  const characters = characterText
-    ? decodeCharacters(characterText, 'cloud characters')
-    : decodeCharacters(await platform().assets.readText(CHARACTERS_ASSET), CHARACTERS_ASSET);
-  const itemText = await fetchItem();
-  const items = itemText
-    ? decodeItems(itemText, 'cloud materials')
-    : decodeItems(await platform().assets.readText(ITEMS_ASSET), ITEMS_ASSET);
+  let useCloud = options.useCloud;
+  let cloudVersion: number | null = null;
+  if (useCloud) {
+    try {
+      cloudVersion = foundVersion ?? (await readCloudVersion());
+    } catch (error) {
+      // offline, or a version that is no integer: the cloud gives nothing
+      logError('catalogue version', error);
+      useCloud = false;
+    }
+  }
+  const characters = await catalogueText(useCloud ? fetchCharacter : null, CHARACTERS_ASSET, 'cloud characters', decodeCharacters);
+  const items = await catalogueText(useCloud ? fetchItem : null, ITEMS_ASSET, 'cloud materials', decodeItems);
+  // the assets are of no known cloud version, so the next start online updates from the cloud
+  const previous = (await MyDB().getCatalogueState()).version ?? prefs.getInt('version') ?? -1;
+  const version = useCloud ? (cloudVersion ?? previous) : -1;
 
-  await writeCatalogue({ characters, items, isReset, isUpdate });
+  await writeCatalogue({ characters, items, isReset, isUpdate, version });
 
-  // only a completed import counts: until now a restart would import again
+  // the database records the import; the preferences mirror it
   const writes = [prefs.setBool('ready', true), prefs.setString('char', profile)];
-  if (version !== null && (prefs.getInt('version') ?? -1) < version) writes.push(prefs.setInt('version', version));
-  if (foundVersion === version) foundVersion = null;
+  if ((prefs.getInt('version') ?? -1) !== version) writes.push(prefs.setInt('version', version));
+  if (foundVersion === cloudVersion) foundVersion = null;
   model.revision.increment();
   await Promise.all(writes);
+}
+
+/** The cloud's catalogue when it has one, else the asset's. */
+async function catalogueText<T>(
+  fetch: (() => Promise<string>) | null,
+  asset: string,
+  cloudSource: string,
+  decode: (text: string, source: string) => T[],
+): Promise<T[]> {
+  const text = fetch ? await fetch() : '';
+  return text ? decode(text, cloudSource) : decode(await platform().assets.readText(asset), asset);
 }
 
 export function getItem(id: string): Promise<RawItem | undefined> {

@@ -196,6 +196,7 @@ describe('profile characters', () => {
   it.each([
     ['an underscore', 'img/a_b.png', 'img/axb.png'],
     ['a percent sign', 'img/100%.png', 'img/100-full.png'],
+    ['capitals', 'img/Hero.png', 'img/hero.png'],
   ])('finds a character by an image address holding %s, not a look-alike', async (_, image, lookAlike) => {
     const other = Object.assign(character('8', 'Other', true), { image: lookAlike });
     const wanted = Object.assign(character('9', 'Wanted', true), { image });

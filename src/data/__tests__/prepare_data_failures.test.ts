@@ -93,6 +93,48 @@ const cases: Case[] = [
     fixIt: () => cloudCatalogue(),
   },
   {
+    name: 'a cloud character without an id',
+    line: /^eee updateArchive: cloud characters element \d+: RawCharacter "uuid": an id is required$/,
+    breakIt: async () => {
+      await cloudCatalogue(withCharacter('5', { uuid: null }));
+      await cloud.setVersion(4);
+    },
+    fixIt: () => cloudCatalogue(),
+  },
+  {
+    name: 'a cloud material with an empty id',
+    line: /^eee updateArchive: cloud materials element \d+: RawItem "uuid": an id is required$/,
+    breakIt: async () => {
+      await cloudCatalogue(SHIPPED_CHARACTERS, withItem('101', { uuid: '' }));
+      await cloud.setVersion(4);
+    },
+    fixIt: () => cloudCatalogue(),
+  },
+  ...[0, 99, -3].map((day) => ({
+    name: `a cloud material farmed on day ${day}`,
+    line: new RegExp(`^eee updateArchive: cloud materials element \\d+: RawItem "days": ${day} is no weekday \\(1\\.\\.7\\)$`),
+    breakIt: async () => {
+      await cloudCatalogue(SHIPPED_CHARACTERS, withItem('101', { days: [1, day] }));
+      await cloud.setVersion(4);
+    },
+    fixIt: () => cloudCatalogue(),
+  })),
+  ...(
+    [
+      ['material', 'RawItem "uuid"', () => cloudCatalogue(SHIPPED_CHARACTERS, withItem('101', { uuid: '-101' }))],
+      ['character', 'RawCharacter "uuid"', () => cloudCatalogue(withCharacter('5', { uuid: '-5' }))],
+      ['character\'s talent entry', 'RawCharacter "talent"', () => cloudCatalogue(withCharacter('2', { talent: ['-104', '613'] }))],
+    ] as const
+  ).map(([what, where, put]) => ({
+    name: `a cloud ${what} id with a leading "-"`,
+    line: new RegExp(`^eee updateArchive: cloud (materials|characters) element \\d+: ${where}: the id "-\\d+" starts with "-"`),
+    breakIt: async () => {
+      await put();
+      await cloud.setVersion(4);
+    },
+    fixIt: () => cloudCatalogue(),
+  })),
+  {
     name: 'cloud materials without "source"',
     line: /^eee updateArchive: cloud materials element 0: RawItem "source": expected an array of texts, got nothing$/,
     breakIt: async () => {
