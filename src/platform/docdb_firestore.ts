@@ -1,6 +1,5 @@
 // The document database on Firestore (modular SDK), for builds that name a
 // Firebase project. Loaded only through documents.ts, on first use.
-import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   addDoc,
   collection,
@@ -29,13 +28,21 @@ import {
 import type { DocData, DocPath, DocumentDatabase, DocValue, QuerySpec } from './docdb';
 import { validateQuery } from './doc_query';
 import { cloneData, docSnapshot, isPlainMap, pathKey } from './doc_values';
+import { appFor } from './firebase_app';
 import { firestoreEmulatorHost, type FirebaseWebOptions } from './firebase_config';
 import { liveEmitter } from './live_emitter';
 import { logError } from './log';
 
 const connectedToEmulator = new WeakSet<Firestore>();
 
-export function firestoreDocuments(options: FirebaseWebOptions): DocumentDatabase {
+/**
+ * `signIn` runs before every write (anonymous sign-in, once), so the rules see
+ * the caller's uid; reads need no account.
+ */
+export function firestoreDocuments(
+  options: FirebaseWebOptions,
+  signIn: () => Promise<unknown> = async () => undefined,
+): DocumentDatabase {
   const db = getFirestore(appFor(options));
   const emulator = firestoreEmulatorHost();
   if (emulator && !connectedToEmulator.has(db)) {
@@ -62,12 +69,22 @@ export function firestoreDocuments(options: FirebaseWebOptions): DocumentDatabas
 
   return {
     getDoc: async (path) => snapshotOf(await getDoc(docRef(path))),
-    addDoc: async (path, data) => (await addDoc(collectionRef(path), cloneData(data))).id,
+    addDoc: async (path, data) => {
+      const ref = collectionRef(path);
+      const copy = cloneData(data);
+      await signIn();
+      return (await addDoc(ref, copy)).id;
+    },
     setDoc: async (path, data, options) => {
       const ref = docRef(path);
+      await signIn();
       await (options?.merge ? setDoc(ref, cloneData(data), { merge: true }) : setDoc(ref, cloneData(data)));
     },
-    deleteDoc: async (path) => deleteDoc(docRef(path)),
+    deleteDoc: async (path) => {
+      const ref = docRef(path);
+      await signIn();
+      await deleteDoc(ref);
+    },
     getDocs: async (path, spec = {}) => (await getDocs(buildQuery(path, spec))).docs.map(snapshotOf),
     onSnapshot: (path, spec, listener) => {
       const live = liveEmitter(listener);
@@ -88,8 +105,9 @@ export function firestoreDocuments(options: FirebaseWebOptions): DocumentDatabas
         unsubscribe();
       };
     },
-    runTransaction: (body) =>
-      runTransaction(db, (tx) =>
+    runTransaction: async (body) => {
+      await signIn();
+      return runTransaction(db, (tx) =>
         body({
           get: async (path) => snapshotOf(await tx.get(docRef(path))),
           update: (path, data) => {
@@ -101,16 +119,9 @@ export function firestoreDocuments(options: FirebaseWebOptions): DocumentDatabas
             else tx.set(ref, cloneData(data));
           },
         }),
-      ),
+      );
+    },
   };
-}
-
-/** The default app, or a named one when the default belongs to another project (tests). */
-function appFor(options: FirebaseWebOptions): FirebaseApp {
-  const apps = getApps();
-  const same = apps.find((app) => app.options.projectId === options.projectId && app.options.appId === options.appId);
-  if (same) return same;
-  return apps.length === 0 ? initializeApp(options) : initializeApp(options, `${options.projectId}-${options.appId}`);
 }
 
 function snapshotOf(snapshot: DocumentSnapshot): ReturnType<typeof docSnapshot> {

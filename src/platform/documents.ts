@@ -1,15 +1,28 @@
 // Picks the document database for this build: Firestore when Firebase options
 // are configured, else the embedded engine. Firestore's module is imported on
 // first use only, so a build without a Firebase project never loads it.
+import { firebaseIdentity, localIdentity, type CloudIdentity } from './cloud_identity';
 import type { DocumentDatabase } from './docdb';
 import { embeddedDocuments } from './docdb_embedded';
 import type { FirebaseWebOptions } from './firebase_config';
 import { liveEmitter } from './live_emitter';
 import type { SqlOpener } from './sql';
 
-export function createDocuments(sql: SqlOpener, options: FirebaseWebOptions | null): DocumentDatabase {
+export function createDocuments(
+  sql: SqlOpener,
+  options: FirebaseWebOptions | null,
+  identity: CloudIdentity = createIdentity(options),
+): DocumentDatabase {
   if (!options) return embeddedDocuments(sql);
-  return lazyDocuments(() => import('./docdb_firestore').then((module) => module.firestoreDocuments(options)));
+  // anonymous sign-in completes before the first write reaches Firestore
+  return lazyDocuments(() =>
+    import('./docdb_firestore').then((module) => module.firestoreDocuments(options, () => identity.uid())),
+  );
+}
+
+/** The signed-in cloud user: anonymous Firebase Auth, or the device on the embedded engine. */
+export function createIdentity(options: FirebaseWebOptions | null): CloudIdentity {
+  return options ? firebaseIdentity(options) : localIdentity;
 }
 
 /** A database whose calls wait for `load`, run once at the first call. */

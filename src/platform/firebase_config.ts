@@ -47,6 +47,13 @@ export function firestoreEmulatorHost(): { host: string; port: number } | null {
   return { host: match[1], port };
 }
 
+/** "http://host:port" of an Auth emulator for anonymous sign-in, or null. */
+export function authEmulatorUrl(): string | null {
+  const value = setting(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST);
+  if (!value) return null;
+  return value.startsWith('http://') || value.startsWith('https://') ? value : `http://${value}`;
+}
+
 function setting(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;

@@ -4,6 +4,7 @@ import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { documentStorage, nativeLocalFiles } from './files_native';
 import { installAppPlatform, logAnalytics } from './install_app';
 import { expoNotifications } from './notifications_expo';
+import { expoPush } from './push_expo';
 import { expoSqlOpener } from './sql_expo';
 
 export function installDefaultPlatform(): void {
@@ -14,5 +15,6 @@ export function installDefaultPlatform(): void {
     analytics: () => logAnalytics,
     files: nativeLocalFiles,
     embeddedStorage: documentStorage,
+    push: expoPush,
   });
 }

@@ -3,6 +3,7 @@ import { indexedDbStorage, webLocalFiles } from './files_web';
 import { firebaseOptionsFromEnv } from './firebase_config';
 import { installAppPlatform, logAnalytics } from './install_app';
 import { debugLog, logError } from './log';
+import { unavailablePush } from './push';
 import type { Analytics, LocalNotifications } from './services';
 import { webSqlOpener } from './sql_web';
 
@@ -20,7 +21,10 @@ function webAnalytics(hasFirebase: boolean): Analytics {
   let ready: Promise<((name: string, params: Record<string, string | number>) => void) | null> | null = null;
   const load = async () => {
     const options = firebaseOptionsFromEnv();
-    const [{ getApps, initializeApp }, analytics] = await Promise.all([import('firebase/app'), import('firebase/analytics')]);
+    const [{ getApps, initializeApp }, analytics] = await Promise.all([
+      import('firebase/app'),
+      import('firebase/analytics'),
+    ]);
     if (!options || !(await analytics.isSupported())) return null;
     const app = getApps()[0] ?? initializeApp(options);
     const handle = analytics.getAnalytics(app);
@@ -48,5 +52,6 @@ export function installDefaultPlatform(): void {
     analytics: webAnalytics,
     files: webLocalFiles,
     embeddedStorage: () => indexedDbStorage(),
+    push: unavailablePush,
   });
 }

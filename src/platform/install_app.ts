@@ -6,8 +6,8 @@ import * as Device from 'expo-device';
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
-import { createDocuments } from './documents';
 import { createStorage } from './storage';
+import { createDocuments, createIdentity } from './documents';
 import { firebaseOptionsFromEnv } from './firebase_config';
 import { debugLog } from './log';
 import type { DocumentDatabase } from './docdb';
@@ -15,6 +15,7 @@ import type { FileStorage, LocalFiles } from './files';
 import { expoImageTools } from './images_expo';
 import { installPlatform, type PlatformServices } from './platform';
 import type { KeyValueBackend } from './prefs';
+import type { PushMessaging } from './push';
 import type { Analytics, LocalNotifications, OsName, TrackingPrompt } from './services';
 import type { SqlOpener } from './sql';
 
@@ -43,8 +44,10 @@ export function installAppPlatform(parts: {
   files: LocalFiles;
   /** The embedded file store, used when no Firebase project is configured. */
   embeddedStorage: () => FileStorage;
+  push: PushMessaging;
 }): void {
   const firebase = firebaseOptionsFromEnv();
+  const identity = createIdentity(firebase);
   let documents: DocumentDatabase | null = null;
   let storage: FileStorage | null = null;
   const os = Platform.OS as OsName;
@@ -52,10 +55,12 @@ export function installAppPlatform(parts: {
     device: { os, osVersion: () => Device.osVersion ?? null },
     keyValue: asyncStorageBackend,
     sql: parts.sql,
-    documents: () => (documents ??= createDocuments(parts.sql, firebase)),
     storage: () => (storage ??= createStorage(parts.embeddedStorage, firebase)),
     files: parts.files,
     images: expoImageTools,
+    documents: () => (documents ??= createDocuments(parts.sql, firebase, identity)),
+    identity,
+    push: parts.push,
     analytics: parts.analytics(firebase !== null),
     tracking: parts.tracking,
     urls: {

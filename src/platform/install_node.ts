@@ -6,11 +6,13 @@ import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { LOCAL_OWNER } from './cloud_identity';
 import { embeddedDocuments } from './docdb_embedded';
 import { folderStorage, nodeLocalFiles } from './files_node';
 import type { CropRect, ImageFile, ImageSource } from './images';
 import { installPlatform, type PlatformServices } from './platform';
 import { memoryBackend } from './prefs';
+import { unavailablePush, type PushMessaging, type PushPermission } from './push';
 import type { OsName } from './services';
 import { nodeSqlOpener } from './sql_node';
 
@@ -29,6 +31,10 @@ export interface NodePlatformOptions {
   storageDir?: string;
   /** What the image picker hands out, one entry per pick; null = cancelled. */
   picks?: (ImageFile | null)[];
+  /** A fake push service; without it push is unavailable, as on the web. */
+  push?: { permission: PushPermission; token: string };
+  /** The signed-in cloud user's id. */
+  uid?: string;
 }
 
 export interface NodePlatform {
@@ -37,7 +43,13 @@ export interface NodePlatform {
   events: { name: string; params: Record<string, string | number> }[];
   trackingRequests: number;
   openedUrls: string[];
-  notifications: { op: 'init' | 'permission' | 'cancel' | 'schedule'; id?: number; at?: number; title?: string; body?: string }[];
+  notifications: {
+    op: 'init' | 'permission' | 'cancel' | 'schedule';
+    id?: number;
+    at?: number;
+    title?: string;
+    body?: string;
+  }[];
   /** Folder of the embedded file store. */
   storageDir: string;
   /** Images still to be handed out by the picker, and the picks asked for. */
@@ -45,6 +57,10 @@ export interface NodePlatform {
   pickRequests: ImageSource[];
   /** Every cut asked for; each gives a copy of the source file (Node decodes no images). */
   cuts: { image: ImageFile; rect: CropRect; scale: number; result: ImageFile }[];
+  /** How often the push token was asked for. */
+  pushTokenRequests: number;
+  /** Sends a new token down the push token-refresh stream. */
+  refreshPushToken(token: string): void;
   /** Runs the jobs queued with afterFrame. */
   flushFrames(): void;
 }
@@ -64,10 +80,29 @@ export function installNodePlatform(options: NodePlatformOptions = {}): NodePlat
     picks: [...(options.picks ?? [])],
     pickRequests: [],
     cuts: [],
+    pushTokenRequests: 0,
+    refreshPushToken(token) {
+      for (const listener of [...tokenListeners]) listener(token);
+    },
     flushFrames() {
       while (frames.length) frames.shift()?.();
     },
   };
+  const tokenListeners = new Set<(token: string) => void>();
+  const fakePush = options.push;
+  const push: PushMessaging = fakePush
+    ? {
+        requestPermission: async () => fakePush.permission,
+        getToken: async () => {
+          state.pushTokenRequests += 1;
+          return fakePush.token;
+        },
+        onTokenRefresh: (listener) => {
+          tokenListeners.add(listener);
+          return () => tokenListeners.delete(listener);
+        },
+      }
+    : unavailablePush;
   const sql = nodeSqlOpener(dbDir);
   let documents: ReturnType<typeof embeddedDocuments> | null = null;
   let storage: ReturnType<typeof folderStorage> | null = null;
@@ -93,6 +128,8 @@ export function installNodePlatform(options: NodePlatformOptions = {}): NodePlat
         return result;
       },
     },
+    identity: { uid: async () => options.uid ?? LOCAL_OWNER },
+    push,
     analytics: {
       logEvent: async (name, params) => {
         state.events.push({ name, params });

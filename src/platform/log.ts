@@ -40,5 +40,5 @@ function describe(value: unknown): string {
 
 /** A push token or other secret, shortened so the log never holds it whole. */
 export function shorten(secret: string): string {
-  return secret.length <= 8 ? '***' : `${secret.slice(0, 6)}…(${secret.length})`;
+  return secret.length <= 8 ? '***' : `${secret.slice(0, 4)}…${secret.slice(-4)}`;
 }

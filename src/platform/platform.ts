@@ -1,8 +1,10 @@
 // The one place where the running platform's services are installed: the app
 // installs the device or web set at start, tests install the Node set.
+import type { CloudIdentity } from './cloud_identity';
 import type { DocumentDatabase } from './docdb';
 import type { FileStorage, LocalFiles } from './files';
 import type { ImageTools } from './images';
+import type { PushMessaging } from './push';
 import type { KeyValueBackend } from './prefs';
 import type { Analytics, AssetReader, DeviceInfo, LocalNotifications, TrackingPrompt, UrlOpener } from './services';
 import type { SqlOpener } from './sql';
@@ -18,6 +20,9 @@ export interface PlatformServices {
   /** Picked and cropped image files on this device. */
   files: LocalFiles;
   images: ImageTools;
+  /** The signed-in cloud user (the same one the document database writes as). */
+  identity: CloudIdentity;
+  push: PushMessaging;
   analytics: Analytics;
   tracking: TrackingPrompt;
   urls: UrlOpener;
