@@ -1,0 +1,33 @@
+// Where the community's documents live: everything below the root document
+// "release"/"releasedb". Every path is built here from the root.
+import type { DocPath } from '../../platform/docdb';
+
+export const ROOT: DocPath = ['release', 'releasedb'];
+
+export const USERS = 'Users';
+export const THREAD = 'Thread';
+export const THREAD_REGION = 'ThreadRegion';
+export const REPLY = 'Reply';
+export const REPORT = 'Report';
+export const NOTIF = 'Notif';
+
+/** The thread collection of a scope: "" is the global feed, else a region's code. */
+export function threadCollection(root: DocPath, isoCode: string): DocPath {
+  return isoCode === '' ? [...root, THREAD] : [...root, THREAD_REGION, isoCode, THREAD];
+}
+
+export function threadPath(root: DocPath, isoCode: string, threadid: string): DocPath {
+  return [...threadCollection(root, isoCode), threadid];
+}
+
+export function replyCollection(root: DocPath, isoCode: string, threadid: string): DocPath {
+  return [...threadPath(root, isoCode, threadid), REPLY];
+}
+
+export function replyPath(root: DocPath, isoCode: string, threadid: string, replyid: string): DocPath {
+  return [...replyCollection(root, isoCode, threadid), replyid];
+}
+
+export function userPath(root: DocPath, uuid: string): DocPath {
+  return [...root, USERS, uuid];
+}
