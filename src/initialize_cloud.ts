@@ -3,6 +3,7 @@
 import { Cloud } from './data/community/cloud';
 import { MyConfig } from './data/config';
 import { Data } from './data/data';
+import { isoLocal } from './data/local_time';
 import { logError } from './platform/log';
 import { now, platform } from './platform/platform';
 import { getPreferences } from './platform/preferences';
@@ -30,12 +31,4 @@ export async function initializeCloud(): Promise<void> {
   }
 }
 
-/** Local date-time as extended ISO-8601 with milliseconds and no zone. */
-export function isoLocal(ms: number): string {
-  const t = new Date(ms);
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  return (
-    `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}` +
-    `T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`
-  );
-}
+export { isoLocal };

@@ -28,7 +28,7 @@ export function tapTab(i: number, jumpTo: (page: number) => void): void {
   data.tabIndex.set(i);
   jumpTo(i);
   const feed = ThreadList();
-  if (data.tabIndex.value === 1 && feed.threads.length === 0 && !feed.loading.value) {
+  if (data.tabIndex.value === 1 && feed.globalList.length === 0 && !feed.loading.value) {
     feed.loadFirst().catch((error: unknown) => logError('loadFirst', error));
   }
   if (data.tabIndex.value === 2 && scroll.screenshotCount.value === 0) scroll.screenshotReload.increment();

@@ -1,21 +1,222 @@
-// Community service. At start-up it only makes sure the document database is
-// reachable; accounts and writes come with the community screens.
+// The community service: its root in the cloud, the signed-in user's account
+// and push token, and (cloud_writes.ts) the write operations.
+import type { DocPath } from '../../platform/docdb';
+import { debugLog, logError, shorten } from '../../platform/log';
 import { platform } from '../../platform/platform';
+import { getPreferences } from '../../platform/preferences';
+import { MyDB } from '../database';
+import { Counter } from '../observable';
+import * as writes from './cloud_writes';
+import { ROOT, USERS, userPath } from './layout';
+import { UserItem, isSignedIn } from './model/user';
+import { SingleState, USER_KEY } from './single_state';
 
 export class CloudState {
-  private started: Promise<void> | null = null;
+  /** Bumped when the user record is up to date after a profile change; the composer entry rebuilds from it. */
+  readonly profileChanges = new Counter();
+  /** The community root document; set by init. */
+  database: DocPath | null = null;
+  /** True until updateNotificationToken has run once in this process. */
+  isTokenPending = true;
+  private creating: Promise<{ uuid: string; token: string } | null> | null = null;
+  private readonly running = new Set<Promise<void>>();
 
-  init(): Promise<void> {
-    this.started ??= Promise.resolve().then(() => {
-      platform().documents();
-    });
-    const run = this.started;
-    // a failed start is tried again by the next init()
-    run.catch(() => {
-      if (this.started === run) this.started = null;
-    });
+  async init(): Promise<void> {
+    platform().documents();
+    this.database = ROOT;
+  }
+
+  /** The root every community path is built from; fails before init. */
+  root(): DocPath {
+    if (!this.database) throw new Error('the community service is not initialised (Cloud().init())');
+    return this.database;
+  }
+
+  async getAccount(): Promise<UserItem> {
+    const cached = SingleState().user();
+    if (isSignedIn(cached)) return cached;
+    const user = new UserItem();
+    SingleState().add(USER_KEY, user);
+    const prefs = await getPreferences();
+    const character = await MyDB().getCharacter(prefs.getString('charAvatar') ?? '', '');
+    // no account is made while no avatar character is chosen
+    if (!character) return new UserItem();
+    user.avatar = character.image ?? null;
+    user.nickname = prefs.getString('charNickname') ?? '';
+    user.uuid = prefs.getString('uuid') ?? '';
+    user.token = prefs.getString('token') ?? '';
+    if (user.uuid === '') {
+      const created = await this.ensureAccount();
+      if (!created) return new UserItem();
+      user.uuid = created.uuid;
+      user.token = created.token;
+    }
+    return user;
+  }
+
+  /** Adds a "Users" document; a failure is logged and gives a record without uuid. */
+  async createAccount(): Promise<UserItem> {
+    const user = new UserItem();
+    try {
+      const token = platform().uuid();
+      const owner = await platform().identity.uid();
+      const uuid = await platform()
+        .documents()
+        .addDoc([...this.root(), USERS], { token, owner });
+      user.uuid = uuid;
+      user.token = token;
+    } catch (error) {
+      logError('createAccount', error);
+    }
+    return user;
+  }
+
+  /** Brings the user record up to date after the nickname or avatar changed. */
+  async updateAccount(): Promise<void> {
+    let user = SingleState().user();
+    if (!user) {
+      user = new UserItem();
+      SingleState().add(USER_KEY, user);
+    }
+    const prefs = await getPreferences();
+    const character = await MyDB().getCharacter(prefs.getString('charAvatar') ?? '', '');
+    user.avatar = character?.image ?? '';
+    user.nickname = prefs.getString('charNickname') ?? '';
+    user.uuid = prefs.getString('uuid') ?? '';
+    user.token = prefs.getString('token') ?? '';
+    if (user.uuid === '') {
+      const created = await this.ensureAccount();
+      if (!created) return;
+      user.uuid = created.uuid;
+      user.token = created.token;
+    }
+    this.profileChanges.increment();
+  }
+
+  async saveDeviceToken(token: string): Promise<void> {
+    try {
+      const user = await this.getAccount();
+      if (!isSignedIn(user)) {
+        debugLog(`log null ${user.nickname ?? ''}`);
+        return;
+      }
+      debugLog(`log dev ${shorten(token)}`);
+      const write = platform()
+        .documents()
+        .setDoc(userPath(this.root(), user.uuid), { deviceToken: token }, { merge: true });
+      this.track(write.catch((error: unknown) => debugLog(`log ${message(error)}`)));
+    } catch (error) {
+      debugLog(`log ${message(error)}`);
+    }
+  }
+
+  /** Fetches the push token once per process and follows its refreshes. */
+  async updateNotificationToken(): Promise<void> {
+    if (!this.isTokenPending) return;
+    this.isTokenPending = false;
+    debugLog('log User granted permission');
+    try {
+      const push = platform().push;
+      const token = await push.getToken();
+      debugLog(`log ${shorten(token)}`);
+      void this.saveDeviceToken(token);
+      push.onTokenRefresh(
+        (next) => void this.saveDeviceToken(next),
+        (error) => logError('push token refresh', error),
+      );
+    } catch (error) {
+      logError('updateNotificationToken', error);
+    }
+  }
+
+  /**
+   * The feed header's push check once the profile is complete: asks for
+   * permission and, when authorised, stores the token.
+   */
+  async checkNotificationPermission(): Promise<void> {
+    try {
+      const answer = await platform().push.requestPermission();
+      if (answer === 'authorized') await this.updateNotificationToken();
+      else if (answer === 'provisional') debugLog('log User granted provisional permission');
+      else debugLog('log User declined or has not accepted permission');
+    } catch (error) {
+      logError('push permission', error);
+    }
+  }
+
+  uploadThread(images: readonly string[], scope: number, tags: readonly string[], text: string): Promise<void> {
+    return writes.uploadThread(this, images, scope, tags, text);
+  }
+
+  uploadReply(
+    isoCode: string,
+    text: string,
+    threadid: string,
+    options: { imageURL?: string | null; tagUserID?: string | null } = {},
+  ): Promise<void> {
+    return writes.uploadReply(this, isoCode, text, threadid, options);
+  }
+
+  likedThread(isoCode: string, liked: boolean, threadid: string): Promise<void> {
+    return writes.likedThread(this, isoCode, liked, threadid);
+  }
+
+  likedReply(isoCode: string, replyid: string, liked: boolean, threadid: string): Promise<void> {
+    return writes.likedReply(this, isoCode, replyid, liked, threadid);
+  }
+
+  reportUser(description: string, postid: string | null | undefined, uuid: string): Promise<void> {
+    return writes.reportUser(this, description, postid, uuid);
+  }
+
+  deleteThread(isoCode: string, threadid: string): Promise<void> {
+    return writes.deleteThread(this, isoCode, threadid);
+  }
+
+  createNotification(destinationID: string, text: string, nickname: string): Promise<void> {
+    return writes.createNotification(this, destinationID, text, nickname);
+  }
+
+  /** Keeps a started, unawaited cloud write so whenIdle can wait for it. */
+  track(work: Promise<void>): void {
+    this.running.add(work);
+    void work.finally(() => this.running.delete(work));
+  }
+
+  /** Resolves once every cloud write started so far (and what they started) has ended. */
+  async whenIdle(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
+  /**
+   * One account creation at a time: overlapping first calls (a post and a
+   * token store, say) share it and make one "Users" document, not two.
+   */
+  private ensureAccount(): Promise<{ uuid: string; token: string } | null> {
+    if (this.creating) return this.creating;
+    const run = (async () => {
+      const prefs = await getPreferences();
+      const stored = prefs.getString('uuid') ?? '';
+      if (stored !== '') return { uuid: stored, token: prefs.getString('token') ?? '' };
+      const created = await this.createAccount();
+      if (!created.uuid) return null;
+      const token = created.token ?? '';
+      // the values are readable at once; the disk write finishes on its own
+      prefs.setString('uuid', created.uuid).catch((error: unknown) => logError('store uuid', error));
+      prefs.setString('token', token).catch((error: unknown) => logError('store token', error));
+      return { uuid: created.uuid, token };
+    })();
+    this.creating = run;
+    void run.then(
+      () => (this.creating = null),
+      () => (this.creating = null),
+    );
     return run;
   }
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 let instance: CloudState | null = null;

@@ -1,3 +1,4 @@
+import { Cloud, resetCloud } from '../../data/community/cloud';
 import { resetThreadList, ThreadList } from '../../data/community/feed/thread_list';
 import { resetScrollState, ScrollState } from '../../data/community/scroll_state';
 import { Data, resetData } from '../../data/data';
@@ -8,12 +9,14 @@ let node: NodePlatform;
 const jumps: number[] = [];
 const tap = (i: number) => tapTab(i, (page) => jumps.push(page));
 
-beforeEach(() => {
+beforeEach(async () => {
   resetData();
+  resetCloud();
   resetScrollState();
   resetThreadList();
   jumps.length = 0;
   node = installNodePlatform();
+  await Cloud().init();
 });
 
 async function settle(): Promise<void> {

@@ -1,26 +1,114 @@
-// The community feed's thread list. The first page load is guarded by the
-// loading flag so repeated taps start one load.
+// The feed state: which threads the Community tab lists, ten at a time,
+// newest activity first, from the global collection or from the collection
+// of the user's region. The records live in SingleState; the lists hold ids.
+import type { DocSnapshot, DocValue, QuerySpec } from '../../../platform/docdb';
+import { logError } from '../../../platform/log';
+import { afterFrame, platform } from '../../../platform/platform';
+import { getPreferences } from '../../../platform/preferences';
 import { Counter, Observable } from '../../observable';
+import { Cloud } from '../cloud';
+import { threadCollection } from '../layout';
+import { fillThread } from '../model/thread';
+import { SingleState } from '../single_state';
+
+export const PAGE_SIZE = 10;
+export const FEED_GLOBAL = 0;
+export const FEED_LOCAL = 1;
 
 export class ThreadListState {
-  readonly threads: string[] = [];
-  readonly loading = new Observable<boolean>(false);
-  /** Bumped whenever the list changes. */
+  /** 0 = global feed, 1 = local (region) feed. */
+  mode = FEED_GLOBAL;
+  readonly globalList: string[] = [];
+  readonly localList: string[] = [];
+  /** Bumped whenever the lists changed; the feed rebuilds from it. */
   readonly changes = new Counter();
+  /** True while a page load runs; shared by the global and the local loads. */
+  readonly loading = new Observable<boolean>(false);
+  /** "activity" of the last document of the last page received. */
+  globalCursor: DocValue | undefined = undefined;
+  localCursor: DocValue | undefined = undefined;
 
+  /** The id list the current mode shows. */
+  get shown(): string[] {
+    return this.mode === FEED_LOCAL ? this.localList : this.globalList;
+  }
+
+  /** Replaces the global list with the newest page (does not wait for a running load). */
   async loadFirst(): Promise<void> {
+    this.globalList.length = 0;
+    await this.loadPage('', false, true);
+  }
+
+  /** Appends the next global page; dropped while a load runs. */
+  async loadAfter(): Promise<void> {
     if (this.loading.value) return;
+    await this.loadPage('', false, false);
+  }
+
+  async loadFirstRegion(): Promise<void> {
+    const region = await readRegion();
+    if (region === '') return;
+    this.localList.length = 0;
+    await this.loadPage(region, true, true);
+  }
+
+  async loadAfterRegion(): Promise<void> {
+    const region = await readRegion();
+    if (region === '' || this.loading.value) return;
+    await this.loadPage(region, true, false);
+  }
+
+  /** Fills the thread's shared record from `document` and appends its id. */
+  decode(document: DocSnapshot, decodeRegion = false): void {
+    const item = SingleState().thread(document.id);
+    fillThread(item, document);
+    (decodeRegion ? this.localList : this.globalList).push(document.id);
+    item.revision.increment();
+  }
+
+  /** Drops every occurrence of a deleted thread from its scope's list. */
+  remove(threadid: string, isoCode: string): void {
+    const list = isoCode === '' ? this.globalList : this.localList;
+    for (let i = list.length - 1; i >= 0; i--) if (list[i] === threadid) list.splice(i, 1);
+    this.changes.increment();
+  }
+
+  private async loadPage(region: string, isRegion: boolean, isFirst: boolean): Promise<void> {
     this.loading.set(true);
     try {
-      // the feed's pages arrive with the community screens; the first load
-      // currently has no source and ends with an empty list
-      await Promise.resolve();
-      this.threads.length = 0;
-      this.changes.increment();
+      const cursor = isFirst ? undefined : isRegion ? this.localCursor : this.globalCursor;
+      const query: QuerySpec = { orderBy: { field: 'activity', direction: 'desc' }, limit: PAGE_SIZE };
+      if (cursor !== undefined) query.where = { field: 'activity', op: '<', value: cursor };
+      const docs = await platform().documents().getDocs(threadCollection(Cloud().root(), region), query);
+      if (docs.length > 0) {
+        // the cursor moves before any decode, so a bad document is not fetched again
+        const next = docs[docs.length - 1].get('activity');
+        if (isRegion) this.localCursor = next;
+        else this.globalCursor = next;
+        try {
+          for (const doc of docs) this.decode(doc, isRegion);
+        } finally {
+          this.bumpAfterFrame();
+        }
+      }
+    } catch (error) {
+      logError(
+        isFirst ? (isRegion ? 'loadFirstRegion' : 'loadFirst') : isRegion ? 'loadAfterRegion' : 'loadAfter',
+        error,
+      );
     } finally {
       this.loading.set(false);
+      if (isFirst) this.bumpAfterFrame();
     }
   }
+
+  private bumpAfterFrame(): void {
+    afterFrame(() => this.changes.increment());
+  }
+}
+
+async function readRegion(): Promise<string> {
+  return (await getPreferences()).getString('region') ?? '';
 }
 
 let instance: ThreadListState | null = null;

@@ -1,0 +1,171 @@
+import { clearLog, logLines } from '../../../platform/log';
+import { platform } from '../../../platform/platform';
+import { getPreferences } from '../../../platform/preferences';
+import { Cloud } from '../cloud';
+import { SingleState } from '../single_state';
+import { AVATAR_IMAGE, community } from './community_fixture';
+
+const TOKEN = 'fcm-token-0123456789-abcdefghij-WXYZ';
+
+describe('getAccount', () => {
+  it('with no avatar character chosen returns a record without uuid and creates nothing', async () => {
+    const app = await community({ charNickname: 'Mika' }, { hasAvatar: false });
+    const user = await Cloud().getAccount();
+    expect(user.uuid).toBeFalsy();
+    expect(await app.users()).toEqual([]);
+  });
+
+  it('with an avatar whose character is not stored creates nothing either', async () => {
+    const app = await community({ charAvatar: '404' });
+    expect((await Cloud().getAccount()).uuid).toBeFalsy();
+    expect(await app.users()).toEqual([]);
+  });
+
+  it('creates one "Users" document holding "token" and "owner", stores both ids, then answers from the cache', async () => {
+    const app = await community({}, { uid: 'device-uid-1' });
+    const user = await Cloud().getAccount();
+    const users = await app.docs('Users');
+    expect(users).toEqual([{ id: user.uuid, token: user.token, owner: 'device-uid-1' }]);
+    expect(user).toMatchObject({ avatar: AVATAR_IMAGE, nickname: 'Mika' });
+    expect(user.token).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const prefs = await getPreferences();
+    expect([prefs.getString('uuid'), prefs.getString('token')]).toEqual([user.uuid, user.token]);
+    expect(SingleState().of('userme')).toBe(user);
+
+    const add = jest.spyOn(platform().documents(), 'addDoc');
+    expect(await Cloud().getAccount()).toBe(user);
+    expect(add).not.toHaveBeenCalled();
+  });
+
+  it('reuses a stored account without writing', async () => {
+    const app = await community({ uuid: 'stored-uuid', token: 'stored-token' });
+    expect(await Cloud().getAccount()).toMatchObject({ uuid: 'stored-uuid', token: 'stored-token' });
+    expect(await app.users()).toEqual([]);
+  });
+
+  it('makes one account for overlapping first calls (a post, a token store and a profile update)', async () => {
+    const app = await community({}, { push: { permission: 'authorized', token: TOKEN } });
+    const [first, second] = await Promise.all([
+      Cloud().getAccount(),
+      Cloud().getAccount(),
+      Cloud().saveDeviceToken(TOKEN),
+      Cloud().updateAccount(),
+    ]);
+    await app.settle();
+    const users = await app.docs('Users');
+    expect(users).toHaveLength(1);
+    expect(first.uuid).toBe(users[0].id);
+    expect(second.uuid).toBe(users[0].id);
+    expect(users[0].deviceToken).toBe(TOKEN);
+  });
+
+  it('logs a failed creation, returns no uuid, and tries again on the next call', async () => {
+    const app = await community();
+    const add = jest.spyOn(platform().documents(), 'addDoc').mockRejectedValueOnce(new Error('offline'));
+    expect((await Cloud().getAccount()).uuid).toBeFalsy();
+    expect(logLines()).toContain('eee createAccount: offline');
+    expect((await getPreferences()).has('uuid')).toBe(false);
+    add.mockRestore();
+    expect((await Cloud().getAccount()).uuid).toBeTruthy();
+    expect(await app.users()).toHaveLength(1);
+  });
+
+  it('fails every cloud path before init', async () => {
+    await community();
+    Cloud().database = null;
+    expect((await Cloud().getAccount()).uuid).toBeFalsy();
+    expect(
+      logLines().some((line) => line.startsWith('eee createAccount: the community service is not initialised')),
+    ).toBe(true);
+  });
+});
+
+describe('updateAccount', () => {
+  it('creates the account even with no avatar character, with avatar "", and bumps the profile counter', async () => {
+    const app = await community({ charNickname: 'Mika' }, { hasAvatar: false });
+    await Cloud().updateAccount();
+    const user = SingleState().user();
+    expect(user).toMatchObject({ avatar: '', nickname: 'Mika' });
+    expect(user?.uuid).toBe((await app.docs('Users'))[0].id);
+    expect(Cloud().profileChanges.value).toBe(1);
+  });
+
+  it('brings a changed nickname into the cached record that getAccount answers with', async () => {
+    await community();
+    await Cloud().getAccount();
+    await (await getPreferences()).setString('charNickname', 'Renamed');
+    expect((await Cloud().getAccount()).nickname).toBe('Mika');
+    await Cloud().updateAccount();
+    expect((await Cloud().getAccount()).nickname).toBe('Renamed');
+    expect(Cloud().profileChanges.value).toBe(1);
+  });
+
+  it('after a failed creation stops without bumping the counter', async () => {
+    await community();
+    jest.spyOn(platform().documents(), 'addDoc').mockRejectedValueOnce(new Error('offline'));
+    await Cloud().updateAccount();
+    expect(Cloud().profileChanges.value).toBe(0);
+  });
+});
+
+describe('push tokens', () => {
+  it('stores the token merged into the user document and logs it shortened', async () => {
+    const app = await community({}, { uid: 'me' });
+    const user = await Cloud().getAccount();
+    clearLog();
+    await Cloud().saveDeviceToken(TOKEN);
+    await app.settle();
+    expect(await app.docs('Users')).toEqual([{ id: user.uuid, token: user.token, owner: 'me', deviceToken: TOKEN }]);
+    expect(logLines()).toEqual(['log dev fcm-…WXYZ']);
+  });
+
+  it('stores nothing while no account exists, and says so', async () => {
+    const app = await community({ charNickname: 'Mika' }, { hasAvatar: false });
+    clearLog();
+    await Cloud().saveDeviceToken(TOKEN);
+    expect(logLines()).toEqual(['log null ']);
+    expect(await app.users()).toEqual([]);
+  });
+
+  it('fetches the token once however often it is asked, and follows refreshes', async () => {
+    const app = await community({}, { push: { permission: 'authorized', token: TOKEN } });
+    await Cloud().updateNotificationToken();
+    await Cloud().updateNotificationToken();
+    await app.settle();
+    expect(app.node.pushTokenRequests).toBe(1);
+    app.node.refreshPushToken('refreshed-token-000000000000-9876');
+    await app.settle();
+    const [user] = await app.docs('Users');
+    expect(user.deviceToken).toBe('refreshed-token-000000000000-9876');
+    expect(logLines()).toEqual(
+      expect.arrayContaining(['log User granted permission', `log fcm-…WXYZ`, 'log dev refr…9876']),
+    );
+    expect(logLines().some((line) => line.includes(TOKEN))).toBe(false);
+  });
+
+  it.each([
+    ['authorized', 'log User granted permission', 1],
+    ['provisional', 'log User granted provisional permission', 0],
+    ['denied', 'log User declined or has not accepted permission', 0],
+    ['notDetermined', 'log User declined or has not accepted permission', 0],
+  ] as const)('a %s answer logs "%s"', async (permission, line, fetches) => {
+    const app = await community({}, { push: { permission, token: TOKEN } });
+    await Cloud().checkNotificationPermission();
+    expect(logLines()).toContain(line);
+    expect(app.node.pushTokenRequests).toBe(fetches);
+  });
+
+  it('where push is unavailable, logs it and stores nothing', async () => {
+    const app = await community();
+    await Cloud().checkNotificationPermission();
+    await Cloud().updateNotificationToken();
+    expect(logLines()).toEqual(
+      expect.arrayContaining([
+        'log push messaging unavailable',
+        'log User declined or has not accepted permission',
+        'eee updateNotificationToken: push messaging is unavailable here',
+      ]),
+    );
+    expect(await app.users()).toEqual([]);
+  });
+});

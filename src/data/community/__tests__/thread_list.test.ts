@@ -1,0 +1,160 @@
+import type { DocData } from '../../../platform/docdb';
+import { logLines } from '../../../platform/log';
+import { platform } from '../../../platform/platform';
+import { getPreferences } from '../../../platform/preferences';
+import { FEED_LOCAL, ThreadList } from '../feed/thread_list';
+import { ROOT, threadCollection } from '../layout';
+import { SingleState } from '../single_state';
+import { community, type Community } from './community_fixture';
+
+const BASE = new Date(2026, 11, 20, 12, 0, 0).getTime();
+
+function thread(minute: number, extra: DocData = {}): DocData {
+  const at = new Date(BASE + minute * 60_000);
+  return {
+    authorid: 'u1',
+    avatar: 'a',
+    nickname: 'n',
+    text: `t${minute}`,
+    tags: [],
+    time: at,
+    activity: at,
+    replyCount: 0,
+    ...extra,
+  };
+}
+
+/** Threads t1..tn with activity minute 1..n, so the newest is tn. */
+async function seed(count: number, isoCode = '', extra: (i: number) => DocData = () => ({})): Promise<void> {
+  for (let i = 1; i <= count; i++) {
+    await platform()
+      .documents()
+      .setDoc([...threadCollection(ROOT, isoCode), `t${i}`], thread(i, extra(i)));
+  }
+}
+
+const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, k) => `t${from - k}`);
+
+let app: Community;
+beforeEach(async () => {
+  app = await community();
+});
+
+describe('global feed', () => {
+  it('pages 25 threads as 10, 10, 5, then nothing, newest activity first', async () => {
+    await seed(25);
+    const feed = ThreadList();
+    await feed.loadFirst();
+    expect(feed.globalList).toEqual(range(25, 16));
+    await feed.loadAfter();
+    expect(feed.globalList).toEqual(range(25, 6));
+    await feed.loadAfter();
+    expect(feed.globalList).toEqual(range(25, 1));
+    await app.settle();
+    const changes = feed.changes.value;
+    await feed.loadAfter();
+    await app.settle();
+    expect(feed.globalList).toHaveLength(25);
+    expect(feed.changes.value).toBe(changes);
+    expect(feed.loading.value).toBe(false);
+  });
+
+  it('fills the shared records and bumps each revision once per page', async () => {
+    await seed(3);
+    const known = SingleState().thread('t2');
+    await ThreadList().loadFirst();
+    expect(SingleState().thread('t2')).toBe(known);
+    expect(known).toMatchObject({ id: 't2', text: 't2', likeCount: 0 });
+    expect(known.revision.value).toBe(1);
+  });
+
+  it('a first page empties the list at once and bumps the change counter twice after frames', async () => {
+    await seed(3);
+    const feed = ThreadList();
+    await feed.loadFirst();
+    await app.settle();
+    const before = feed.changes.value;
+    const load = feed.loadFirst();
+    expect(feed.globalList).toEqual([]);
+    expect(feed.loading.value).toBe(true);
+    await load;
+    expect(feed.changes.value).toBe(before);
+    await app.settle();
+    expect(feed.changes.value).toBe(before + 2);
+    expect(feed.globalList).toEqual(['t3', 't2', 't1']);
+  });
+
+  it('skips threads whose activity equals the cursor exactly', async () => {
+    // t7, t6 and t5 share one activity; the first page ends inside the tie, after t6
+    await seed(15, '', (i): DocData => (i >= 5 && i <= 7 ? { activity: new Date(BASE + 6 * 60_000) } : {}));
+    const feed = ThreadList();
+    await feed.loadFirst();
+    expect(feed.globalList).toEqual(range(15, 6));
+    await feed.loadAfter();
+    expect(feed.globalList.slice(10)).toEqual(range(4, 1));
+    expect(feed.globalList).not.toContain('t5');
+  });
+
+  it('reads the newest page when asked for a next page before any first page', async () => {
+    await seed(12);
+    await ThreadList().loadAfter();
+    expect(ThreadList().globalList).toEqual(range(12, 3));
+  });
+
+  it('drops a next page asked for while a load runs', async () => {
+    await seed(12);
+    const feed = ThreadList();
+    const first = feed.loadFirst();
+    await feed.loadAfter();
+    await first;
+    expect(feed.globalList).toEqual(range(12, 3));
+  });
+
+  it('ends a page at a document that cannot be decoded; later pages go on past it', async () => {
+    await seed(14, '', (i): DocData => (i === 11 ? { likeCount: 'many' } : {}));
+    const feed = ThreadList();
+    await feed.loadFirst();
+    expect(feed.globalList).toEqual(['t14', 't13', 't12']);
+    expect(logLines()).toContain('eee loadFirst: thread t11: "likeCount" is not an integer');
+    expect(feed.loading.value).toBe(false);
+    await feed.loadAfter();
+    expect(feed.globalList).toEqual(['t14', 't13', 't12', 't4', 't3', 't2', 't1']);
+  });
+
+  it('logs a failed read, keeps the list empty and clears the loading flag', async () => {
+    await seed(3);
+    jest.spyOn(platform().documents(), 'getDocs').mockRejectedValueOnce(new Error('offline'));
+    await ThreadList().loadFirst();
+    expect(ThreadList().globalList).toEqual([]);
+    expect(ThreadList().loading.value).toBe(false);
+    expect(logLines()).toContain('eee loadFirst: offline');
+  });
+});
+
+describe('local feed', () => {
+  it('with no region chosen, both region loads do nothing', async () => {
+    await seed(3, 'fr');
+    const feed = ThreadList();
+    feed.localList.push('kept');
+    await feed.loadFirstRegion();
+    await feed.loadAfterRegion();
+    await app.settle();
+    expect(feed.localList).toEqual(['kept']);
+    expect(feed.changes.value).toBe(0);
+  });
+
+  it("pages the region's collection into the local list and leaves the global list alone", async () => {
+    await seed(12, 'fr', () => ({ isoCode: 'fr' }));
+    await seed(2);
+    await (await getPreferences()).setString('region', 'fr');
+    const feed = ThreadList();
+    await feed.loadFirst();
+    await feed.loadFirstRegion();
+    await feed.loadAfterRegion();
+    expect(feed.localList).toEqual(range(12, 1));
+    expect(feed.globalList).toEqual(['t2', 't1']);
+    expect(SingleState().thread('t12').isoCode).toBe('fr');
+    feed.mode = FEED_LOCAL;
+    expect(feed.shown).toBe(feed.localList);
+  });
+});

@@ -1,0 +1,266 @@
+// The community's write operations. Transaction bodies only read and compute;
+// what a transaction causes outside the database (record updates, revision
+// bumps, notification requests) happens once, after the commit, with the
+// values that were committed.
+import type { DocData, DocSnapshot } from '../../platform/docdb';
+import { debugLog, logError } from '../../platform/log';
+import { afterFrame, now, platform } from '../../platform/platform';
+import { getPreferences } from '../../platform/preferences';
+import { isoLocal } from '../local_time';
+import type { CloudState } from './cloud';
+import { newDocumentId } from './document_id';
+import { ThreadList } from './feed/thread_list';
+import { NOTIF, REPORT, replyPath, threadCollection, threadPath } from './layout';
+import { SingleState } from './single_state';
+
+export const THREAD_TEXT_MAX = 300;
+export const THREAD_IMAGES_MAX = 8;
+export const REPLY_TEXT_MAX = 500;
+/** A thread stops rising in the feed on its 20th reply. */
+export const ACTIVITY_REPLY_LIMIT = 20;
+export const SCOPE_REGION = 1;
+
+export async function uploadThread(
+  cloud: CloudState,
+  images: readonly string[],
+  scope: number,
+  tags: readonly string[],
+  text: string,
+): Promise<void> {
+  try {
+    const user = await cloud.getAccount();
+    if (!user.uuid || !user.nickname || !user.avatar) return;
+    if ([...text].length > THREAD_TEXT_MAX || images.length > THREAD_IMAGES_MAX) {
+      throw new Error(`a thread holds at most ${THREAD_TEXT_MAX} characters and ${THREAD_IMAGES_MAX} images`);
+    }
+    const doc: DocData = { authorid: user.uuid, avatar: user.avatar, nickname: user.nickname, text };
+    if (images.length > 0) doc.images = [...images];
+    doc.tags = [...tags];
+    doc.time = new Date(now());
+    doc.activity = new Date(now());
+    doc.replyCount = 0;
+    const db = platform().documents();
+    if (scope === SCOPE_REGION) {
+      const region = (await getPreferences()).getString('region') ?? '';
+      // a regional post without a region is stored nowhere
+      if (region !== '') {
+        doc.isoCode = region;
+        await db.addDoc(threadCollection(cloud.root(), region), doc);
+        void ThreadList().loadFirstRegion();
+      }
+    } else {
+      await db.addDoc(threadCollection(cloud.root(), ''), doc);
+      void ThreadList().loadFirst();
+    }
+    logEvent('uploadThread');
+  } catch (error) {
+    logError('uploadThread', error);
+  }
+}
+
+/**
+ * Writes the reply and its thread's counters in one transaction, so
+ * "replyCount" always equals the replies written and a reply to a deleted
+ * thread writes nothing.
+ */
+export async function uploadReply(
+  cloud: CloudState,
+  isoCode: string,
+  text: string,
+  threadid: string,
+  options: { imageURL?: string | null; tagUserID?: string | null },
+): Promise<void> {
+  if (text === '') return;
+  try {
+    const user = await cloud.getAccount();
+    const { uuid, nickname, avatar } = user;
+    if (!uuid || !nickname || !avatar) return;
+    if ([...text].length > REPLY_TEXT_MAX) throw new Error(`a reply holds at most ${REPLY_TEXT_MAX} characters`);
+    const root = cloud.root();
+    const thread = threadPath(root, isoCode, threadid);
+    const reply = replyPath(root, isoCode, threadid, newDocumentId());
+    const doc: DocData = {
+      threadid,
+      authorid: uuid,
+      avatar,
+      nickname,
+      text,
+      image: options.imageURL ?? '',
+      time: new Date(now()),
+    };
+    const committed = platform()
+      .documents()
+      .runTransaction(async (tx) => {
+        const snapshot = await tx.get(thread);
+        if (!snapshot.exists) throw new Error('err!');
+        const replyCount = counter(snapshot, 'replyCount') + 1;
+        const authorid = textOf(snapshot, 'authorid');
+        const update: DocData = { replyCount, nicknameReply: nickname, textReply: text };
+        if (authorid !== uuid && replyCount < ACTIVITY_REPLY_LIMIT) update.activity = new Date(now());
+        tx.set(reply, doc);
+        tx.update(thread, update);
+        return { replyCount, authorid };
+      });
+    cloud.track(
+      committed.then(
+        ({ replyCount, authorid }) => {
+          const item = SingleState().thread(threadid);
+          item.replyCount = replyCount;
+          item.nicknameReply = nickname;
+          item.textReply = text;
+          afterFrame(() => item.revision.increment());
+          if (authorid !== null && authorid !== uuid) {
+            void cloud.createNotification(authorid, text, `New reply from ${nickname}`);
+          }
+          const tagged = options.tagUserID;
+          // the thread's author, told above, is not told twice
+          if (tagged && tagged !== authorid) void cloud.createNotification(tagged, text, `${nickname} mention you`);
+        },
+        (error: unknown) => logError('uploadReply', error),
+      ),
+    );
+    logEvent('uploadReply');
+  } catch (error) {
+    logError('uploadReply', error);
+  }
+}
+
+export async function likedThread(cloud: CloudState, isoCode: string, liked: boolean, threadid: string): Promise<void> {
+  try {
+    const path = threadPath(cloud.root(), isoCode, threadid);
+    const committed = platform()
+      .documents()
+      .runTransaction(async (tx) => {
+        const snapshot = await tx.get(path);
+        if (!snapshot.exists) throw new Error('err!');
+        const likeCount = nextLikeCount(counter(snapshot, 'likeCount'), liked);
+        tx.update(path, { likeCount });
+        return likeCount;
+      });
+    cloud.track(
+      committed.then(
+        (likeCount) => {
+          const item = SingleState().thread(threadid);
+          item.likeCount = likeCount;
+          afterFrame(() => item.revision.increment());
+        },
+        (error: unknown) => logError('likedThread', error),
+      ),
+    );
+    logEvent('likedThread');
+  } catch (error) {
+    debugLog(`log ${message(error)}`);
+  }
+}
+
+export async function likedReply(
+  cloud: CloudState,
+  isoCode: string,
+  replyid: string,
+  liked: boolean,
+  threadid: string,
+): Promise<void> {
+  try {
+    const path = replyPath(cloud.root(), isoCode, threadid, replyid);
+    const committed = platform()
+      .documents()
+      .runTransaction(async (tx) => {
+        const snapshot = await tx.get(path);
+        if (!snapshot.exists) throw new Error('err!');
+        const likeCount = nextLikeCount(counter(snapshot, 'likeCount'), liked);
+        tx.update(path, { likeCount });
+        return { likeCount, authorid: textOf(snapshot, 'authorid'), text: textOf(snapshot, 'text') ?? '' };
+      });
+    cloud.track(
+      committed.then(
+        async ({ likeCount, authorid, text }) => {
+          const item = SingleState().reply(replyid);
+          item.likeCount = likeCount;
+          afterFrame(() => item.revision.increment());
+          // unlikes never notify
+          if (!liked) return;
+          const user = await cloud.getAccount();
+          if (user.uuid && authorid !== null && authorid !== user.uuid && user.nickname) {
+            void cloud.createNotification(authorid, text, `New like from ${user.nickname}`);
+          }
+        },
+        (error: unknown) => logError('likedReply', error),
+      ),
+    );
+  } catch (error) {
+    debugLog(`log ${message(error)}`);
+  }
+}
+
+export async function reportUser(
+  cloud: CloudState,
+  description: string,
+  postid: string | null | undefined,
+  uuid: string,
+): Promise<void> {
+  try {
+    const add = platform()
+      .documents()
+      .addDoc([...cloud.root(), REPORT], { uuid, description, postid: postid ?? '', time: new Date(now()) });
+    cloud.track(add.then(noop, (error: unknown) => logError('reportUser', error)));
+  } catch (error) {
+    logError('reportUser', error);
+  }
+}
+
+export async function deleteThread(cloud: CloudState, isoCode: string, threadid: string): Promise<void> {
+  try {
+    await platform()
+      .documents()
+      .deleteDoc(threadPath(cloud.root(), isoCode, threadid));
+    ThreadList().remove(threadid, isoCode);
+  } catch (error) {
+    logError('deleteThread', error);
+  }
+}
+
+export async function createNotification(
+  cloud: CloudState,
+  destinationID: string,
+  text: string,
+  nickname: string,
+): Promise<void> {
+  try {
+    const add = platform()
+      .documents()
+      .addDoc([...cloud.root(), NOTIF], { destinationID, nickname, text });
+    cloud.track(add.then(noop, (error: unknown) => debugLog(`log ${message(error)}`)));
+  } catch (error) {
+    debugLog(`log ${message(error)}`);
+  }
+}
+
+/** ±1, never below 0 (an unlike at 0 writes 0). */
+export function nextLikeCount(count: number, liked: boolean): number {
+  return Math.max(0, count + (liked ? 1 : -1));
+}
+
+/** A counter key: absent counts as 0; anything but an integer is refused. */
+function counter(snapshot: DocSnapshot, key: string): number {
+  const value = snapshot.get(key);
+  if (value === undefined) return 0;
+  if (!Number.isInteger(value)) throw new Error(`"${key}" of ${snapshot.id} is not an integer`);
+  return value as number;
+}
+
+function textOf(snapshot: DocSnapshot, key: string): string | null {
+  const value = snapshot.get(key);
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function logEvent(name: string): void {
+  platform()
+    .analytics.logEvent(name, { date: isoLocal(now()) })
+    .catch((error: unknown) => logError('analytics', error));
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function noop(): void {}
