@@ -21,6 +21,9 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // the gesture and animation stack of the crop page needs its own resolver and mocks
+      resolver: '<rootDir>/scripts/jest_resolver.js',
+      setupFiles: [...require('jest-expo/ios/jest-preset').setupFiles, 'react-native-gesture-handler/jestSetup'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
   ],

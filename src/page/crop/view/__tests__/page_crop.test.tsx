@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { installNodePlatform, type NodePlatform } from '../../../../platform/install_node';
+import type { ImageFile } from '../../../../platform/images';
+import { clearLog, logLines } from '../../../../platform/log';
+import { cropFrame, PageCrop } from '../page_crop';
+
+function setup(width: number, height: number) {
+  const node = installNodePlatform();
+  const uri = path.join(node.storageDir, 'picked.jpg');
+  writeFileSync(uri, 'jpeg');
+  const image: ImageFile = { uri, width, height };
+  const closed: (string | undefined)[] = [];
+  const handle = { close: (result?: string) => closed.push(result), onLeave: () => undefined };
+  render(<PageCrop image={image} limit={0} handle={handle} />);
+  return { node, image, closed };
+}
+
+async function confirm() {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Confirm'));
+  });
+}
+
+function ratioOf(node: NodePlatform, cut: number): number {
+  const { rect } = node.cuts[cut];
+  return rect.width / rect.height;
+}
+
+describe('cropFrame', () => {
+  it.each([
+    [300, 1, 300, 300],
+    [300, 4 / 3, 300, 225],
+    [320, 16 / 9, 320, 180],
+  ])('in a %d square at ratio %f is %d × %d', (side, ratio, width, height) => {
+    expect(cropFrame(side, ratio)).toEqual({ width, height });
+  });
+});
+
+describe('PageCrop', () => {
+  it('starts square, tints the chosen ratio and cuts 16 : 9 after switching', async () => {
+    const { node, closed } = setup(1600, 1200);
+    expect(screen.getByRole('tab', { name: '1' }).props.accessibilityState?.selected).toBe(true);
+    fireEvent.press(screen.getByRole('tab', { name: '16:9' }));
+    expect(screen.getByRole('tab', { name: '16:9' }).props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByRole('tab', { name: '1' }).props.accessibilityState?.selected).toBe(false);
+
+    await confirm();
+    expect(node.cuts[0].scale).toBe(1);
+    expect(ratioOf(node, 0)).toBeCloseTo(16 / 9, 2);
+    // 1600 × 900 is far above the limit, so it is cut again, smaller
+    expect(node.cuts).toHaveLength(2);
+    expect(node.cuts[1].rect).toEqual(node.cuts[0].rect);
+    const first = node.cuts[0].result;
+    expect(node.cuts[1].scale).toBeCloseTo(900 / ((first.width * first.height) / 1024), 10);
+    expect(closed).toEqual([node.cuts[1].result.uri]);
+  });
+
+  it('hands on the first cut when it is small enough', async () => {
+    const { node, closed } = setup(960, 960);
+    await confirm();
+    expect(node.cuts.map((cut) => [cut.rect.width, cut.rect.height, cut.scale])).toEqual([[960, 960, 1]]);
+    expect(closed).toEqual([node.cuts[0].result.uri]);
+  });
+
+  it('closes without a result from the close button', () => {
+    const { node, closed } = setup(800, 600);
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(closed).toEqual([undefined]);
+    expect(node.cuts).toEqual([]);
+  });
+
+  it('stays open and logs when the cut fails', async () => {
+    const { node, closed } = setup(800, 600);
+    clearLog();
+    node.services.images.cut = async () => {
+      throw new Error('cannot decode');
+    };
+    await confirm();
+    expect(closed).toEqual([]);
+    expect(logLines()).toContain('eee PageCrop: cannot decode');
+  });
+});

@@ -1,0 +1,165 @@
+// The crop page: the picked image under a crop frame of the chosen ratio,
+// with pinch and pan up to twice the fitted size. Confirming cuts the image
+// and applies the size rule. Loaded lazily (crop_route.tsx): the gesture stack
+// is large on the web.
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { CropZoom, type CropZoomRefType } from 'react-native-zoom-toolkit';
+
+import { logError } from '../../../platform/log';
+import { platform } from '../../../platform/platform';
+import type { ImageFile } from '../../../platform/images';
+import { AppBar } from '../../../widget/app_bar';
+import { LIGHT_BLUE } from '../../../widget/colors';
+import { Glyph } from '../../../widget/glyph';
+import type { PageHandle } from '../../push';
+import { sizeScale } from './size_rule';
+
+export const RATIOS = [1, 4 / 3, 16 / 9] as const;
+const RATIO_ENTRIES = [
+  { label: '1', glyph: 0xf08a1 },
+  { label: '4:3', glyph: 0xf0b76 },
+  { label: '16:9', glyph: 0xf0e5f },
+];
+const PADDING = 8;
+
+export interface PageCropProps {
+  image: ImageFile;
+  /** Size limit of the size rule; 0 selects the default. */
+  limit: number;
+  /** Closed with the path of the file to use, or without a result. */
+  handle: PageHandle<string>;
+}
+
+/** The crop frame of `ratio` (width / height) inside a square of `side`. */
+export function cropFrame(side: number, ratio: number): { width: number; height: number } {
+  return ratio >= 1 ? { width: side, height: side / ratio } : { width: side * ratio, height: side };
+}
+
+export function PageCrop({ image, limit, handle }: PageCropProps) {
+  const window = useWindowDimensions();
+  const zoom = useRef<CropZoomRefType>(null);
+  const [ratioIndex, setRatioIndex] = useState(0);
+  const [isCutting, setCutting] = useState(false);
+  const side = Math.max(1, Math.min(window.width, window.height) - 2 * PADDING);
+  const frame = cropFrame(side, RATIOS[ratioIndex]);
+
+  const confirm = async () => {
+    const view = zoom.current;
+    if (!view || isCutting) return;
+    setCutting(true);
+    try {
+      const { crop } = view.crop();
+      const tools = platform().images;
+      const first = await tools.cut(image, crop, 1);
+      const scale = sizeScale(first.width, first.height, limit);
+      // the first cut stays in the temporary folder; only the one used is handed on
+      const used = scale < 1 ? await tools.cut(image, crop, scale) : first;
+      handle.close(used.uri);
+    } catch (error) {
+      logError('PageCrop', error);
+      setCutting(false);
+    }
+  };
+
+  return (
+    <GestureHandlerRootView style={styles.page}>
+      <AppBar
+        elevation={1}
+        hasBack={false}
+        title={
+          <View style={styles.titleRow}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => handle.close()} style={styles.barButton}>
+              <Glyph code={0xf0156} size={24} />
+            </Pressable>
+            <Text style={styles.title}>Crop</Text>
+          </View>
+        }
+        actions={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Confirm"
+            aria-disabled={isCutting}
+            onPress={() => void confirm()}
+            style={styles.barButton}
+          >
+            <Glyph code={0xf012c} size={24} />
+          </Pressable>
+        }
+      />
+      <View style={styles.body}>
+        <View style={{ width: side, height: side }} testID="crop-area">
+          <CropZoom
+            // a new frame starts the view over, fitted to it
+            key={ratioIndex}
+            ref={zoom}
+            cropSize={frame}
+            resolution={{ width: image.width, height: image.height }}
+            maxScale={2}
+            OverlayComponent={() => <CropGrid frame={frame} />}
+          >
+            <Image source={{ uri: image.uri }} style={styles.fill} contentFit="cover" />
+          </CropZoom>
+        </View>
+      </View>
+      <View style={styles.bottomBar} role="tablist">
+        {RATIO_ENTRIES.map((entry, index) => {
+          const color = index === ratioIndex ? LIGHT_BLUE : '#000';
+          return (
+            <Pressable
+              key={entry.label}
+              role="tab"
+              accessibilityState={{ selected: index === ratioIndex }}
+              accessibilityLabel={entry.label}
+              onPress={() => setRatioIndex(index)}
+              style={styles.ratio}
+            >
+              <Glyph code={entry.glyph} size={24} color={color} />
+              <Text style={[styles.ratioLabel, { color }]}>{entry.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The frame with its thirds, the outside darkened. */
+function CropGrid({ frame }: { frame: { width: number; height: number } }) {
+  return (
+    <View style={styles.overlay} testID="crop-frame">
+      <View style={styles.shade} />
+      <View style={{ flexDirection: 'row', height: frame.height }}>
+        <View style={styles.shade} />
+        <View style={[styles.frame, frame]}>
+          {[1, 2].map((i) => (
+            <View key={`v${i}`} style={[styles.line, { left: (frame.width * i) / 3, top: 0, bottom: 0, width: 1 }]} />
+          ))}
+          {[1, 2].map((i) => (
+            <View key={`h${i}`} style={[styles.line, { top: (frame.height * i) / 3, left: 0, right: 0, height: 1 }]} />
+          ))}
+        </View>
+        <View style={styles.shade} />
+      </View>
+      <View style={styles.shade} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -16 },
+  barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 14, color: '#000' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: PADDING },
+  fill: { width: '100%', height: '100%' },
+  overlay: { flex: 1 },
+  shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
+  frame: { borderWidth: 1, borderColor: '#fff' },
+  line: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.7)' },
+  bottomBar: { flexDirection: 'row', height: 64, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e0e0e0' },
+  ratio: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  ratioLabel: { fontSize: 12, marginTop: 2 },
+});
