@@ -85,7 +85,11 @@ describe('tokenize', () => {
         seed = (seed * 1103515245 + 12345) % 2147483648;
         text += pieces[seed % pieces.length] + (seed % 3 === 0 ? '' : ' ');
       }
-      expect(tokenize(text).spans.map((span) => span.text).join('')).toBe(text);
+      expect(
+        tokenize(text)
+          .spans.map((span) => span.text)
+          .join(''),
+      ).toBe(text);
     }
   });
 });

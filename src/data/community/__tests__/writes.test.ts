@@ -1,0 +1,351 @@
+import type { DocData, DocumentDatabase } from '../../../platform/docdb';
+import { logLines } from '../../../platform/log';
+import { platform } from '../../../platform/platform';
+import { Cloud } from '../cloud';
+import { ThreadList } from '../feed/thread_list';
+import { ROOT, replyCollection, threadPath } from '../layout';
+import { SingleState } from '../single_state';
+import { AVATAR_IMAGE, community, type Community } from './community_fixture';
+
+const NOW = new Date(2026, 11, 21, 9, 30, 15, 250).getTime();
+const OLD = new Date(2026, 11, 1, 8, 0, 0);
+
+let app: Community;
+let me: string;
+
+async function start(prefs: Record<string, string> = {}): Promise<void> {
+  app = await community(prefs, { now: () => NOW });
+  me = (await Cloud().getAccount()).uuid ?? '';
+}
+
+function db(): DocumentDatabase {
+  return platform().documents();
+}
+
+async function putThread(id: string, extra: DocData = {}, isoCode = ''): Promise<void> {
+  await db().setDoc(threadPath(ROOT, isoCode, id), {
+    authorid: 'author',
+    avatar: 'https://a/x.png',
+    nickname: 'Ada',
+    text: 'first',
+    tags: [],
+    time: OLD,
+    activity: OLD,
+    replyCount: 0,
+    ...(isoCode ? { isoCode } : {}),
+    ...extra,
+  });
+}
+
+async function threadDoc(id: string, isoCode = ''): Promise<DocData | undefined> {
+  return (await db().getDoc(threadPath(ROOT, isoCode, id))).data();
+}
+
+async function replies(id: string, isoCode = ''): Promise<DocData[]> {
+  return (await db().getDocs(replyCollection(ROOT, isoCode, id))).map((snap) => snap.data() ?? {});
+}
+
+describe('likes', () => {
+  beforeEach(() => start());
+
+  it('a like then an unlike on a thread without "likeCount" give 1 then 0; an unlike at 0 stays 0', async () => {
+    await putThread('t1');
+    const seen: number[] = [];
+    for (const liked of [true, false, false]) {
+      await Cloud().likedThread('', liked, 't1');
+      await app.settle();
+      seen.push((await threadDoc('t1'))?.likeCount as number);
+    }
+    expect(seen).toEqual([1, 0, 0]);
+    expect(SingleState().thread('t1').likeCount).toBe(0);
+  });
+
+  it('updates the shared record after the commit and bumps its revision after the frame', async () => {
+    await putThread('t1', { likeCount: 4 });
+    const item = SingleState().thread('t1');
+    await Cloud().likedThread('', true, 't1');
+    await Cloud().whenIdle();
+    expect(item.likeCount).toBe(5);
+    expect(item.revision.value).toBe(0);
+    app.node.flushFrames();
+    expect(item.revision.value).toBe(1);
+    expect(app.node.events).toEqual([{ name: 'likedThread', params: { date: '2026-12-21T09:30:15.250' } }]);
+  });
+
+  it('liking a deleted thread fails with "err!", writes nothing and leaves the record alone', async () => {
+    await Cloud().likedThread('', true, 'gone');
+    await app.settle();
+    expect(logLines()).toContain('eee likedThread: err!');
+    expect((await db().getDoc(threadPath(ROOT, '', 'gone'))).exists).toBe(false);
+    expect(SingleState().of('threadgone')).toBeUndefined();
+  });
+
+  it.each([
+    ["another user's reply, liked", 'other', true, ['New like from Mika']],
+    ["another user's reply, unliked", 'other', false, []],
+    ["one's own reply, liked", 'me', true, []],
+  ])('a reply like notifies only for %s', async (_, author, liked, headlines) => {
+    await putThread('t1', {}, 'fr');
+    const authorid = author === 'me' ? me : 'other';
+    await db().setDoc([...replyCollection(ROOT, 'fr', 't1'), 'r1'], {
+      authorid,
+      text: 'nice',
+      time: OLD,
+      likeCount: 2,
+    });
+    await Cloud().likedReply('fr', 'r1', liked, 't1');
+    await app.settle();
+    expect(SingleState().reply('r1').likeCount).toBe(liked ? 3 : 1);
+    expect(SingleState().reply('r1').revision.value).toBe(1);
+    expect(await app.notifs()).toEqual(
+      headlines.map((nickname) => ({ destinationID: 'other', nickname, text: 'nice' })),
+    );
+    expect(app.node.events).toEqual([]);
+  });
+});
+
+describe('replies', () => {
+  beforeEach(() => start());
+
+  it("writes the reply and the thread's counters together and tells the author", async () => {
+    await putThread('t1', { replyCount: 2 });
+    await Cloud().uploadReply('', 'hello there', 't1', { imageURL: 'https://i/r.png' });
+    await app.settle();
+    expect(await replies('t1')).toEqual([
+      {
+        threadid: 't1',
+        authorid: me,
+        avatar: AVATAR_IMAGE,
+        nickname: 'Mika',
+        text: 'hello there',
+        image: 'https://i/r.png',
+        time: new Date(NOW),
+      },
+    ]);
+    expect(await threadDoc('t1')).toMatchObject({
+      replyCount: 3,
+      nicknameReply: 'Mika',
+      textReply: 'hello there',
+      activity: new Date(NOW),
+    });
+    expect(SingleState().thread('t1')).toMatchObject({
+      replyCount: 3,
+      nicknameReply: 'Mika',
+      textReply: 'hello there',
+    });
+    expect(SingleState().thread('t1').revision.value).toBe(1);
+    expect(await app.notifs()).toEqual([
+      { destinationID: 'author', nickname: 'New reply from Mika', text: 'hello there' },
+    ]);
+    expect(app.node.events).toEqual([{ name: 'uploadReply', params: { date: '2026-12-21T09:30:15.250' } }]);
+  });
+
+  it.each([
+    ['the 18th reply by another user lifts the thread', 'other', 17, true],
+    ['the 19th reply by another user lifts the thread', 'other', 18, true],
+    ['the 20th reply by another user does not', 'other', 19, false],
+    ['the 21st reply by another user does not', 'other', 20, false],
+    ["the author's 1st reply does not", 'me', 0, false],
+    ["the author's 5th reply does not", 'me', 4, false],
+  ])('%s', async (_, replier, before, lifts) => {
+    await putThread('t1', { replyCount: before, authorid: replier === 'me' ? me : 'author' });
+    await Cloud().uploadReply('', 'yo', 't1');
+    await app.settle();
+    const doc = await threadDoc('t1');
+    expect(doc?.replyCount).toBe(before + 1);
+    expect(doc?.activity).toEqual(lifts ? new Date(NOW) : OLD);
+  });
+
+  it.each([
+    ["a mention of the thread's author tells them once", 'author', [['author', 'New reply from Mika']]],
+    [
+      'a mention of someone else tells both',
+      'friend',
+      [
+        ['author', 'New reply from Mika'],
+        ['friend', 'Mika mention you'],
+      ],
+    ],
+    ['no mention tells the author only', null, [['author', 'New reply from Mika']]],
+  ])('%s', async (_, tagUserID, expected) => {
+    await putThread('t1');
+    await Cloud().uploadReply('', '@Ada hi', 't1', { tagUserID });
+    await app.settle();
+    const notifs = (await app.notifs()).map((notif) => [notif.destinationID, notif.nickname]);
+    expect(notifs.sort()).toEqual([...expected].sort());
+  });
+
+  it.each([
+    ['the author replying and mentioning themselves tells nobody', true, []],
+    [
+      'another replier mentioning themselves is told, beside the author',
+      false,
+      ['Mika mention you', 'New reply from Mika'],
+    ],
+  ])('%s', async (_, isAuthor, headlines) => {
+    await putThread('t1', { authorid: isAuthor ? me : 'author' });
+    await Cloud().uploadReply('', 'note to self', 't1', { tagUserID: me });
+    await app.settle();
+    expect((await app.notifs()).map((notif) => notif.nickname).sort()).toEqual(headlines);
+  });
+
+  it('a reply to a deleted thread writes nothing and fails with "err!"', async () => {
+    await Cloud().uploadReply('', 'anyone?', 'gone');
+    await app.settle();
+    expect(await replies('gone')).toEqual([]);
+    expect(await app.notifs()).toEqual([]);
+    expect(logLines()).toContain('eee uploadReply: err!');
+  });
+
+  it('an empty reply writes nothing and looks up no account', async () => {
+    await putThread('t1');
+    const account = jest.spyOn(Cloud(), 'getAccount');
+    await Cloud().uploadReply('', '', 't1');
+    await app.settle();
+    expect(account).not.toHaveBeenCalled();
+    expect(await replies('t1')).toEqual([]);
+    expect(app.node.events).toEqual([]);
+  });
+
+  it('a retried transaction body queues its notification and record update once', async () => {
+    await putThread('t1', { replyCount: 5 });
+    const database = db();
+    const original = database.runTransaction.bind(database);
+    jest.spyOn(database, 'runTransaction').mockImplementation(async (body) => {
+      // a first run whose commit is lost, as when another device wrote first
+      await original(async (tx) => {
+        await body(tx);
+        throw new Error('conflict');
+      }).catch(() => undefined);
+      return original(body);
+    });
+    await Cloud().uploadReply('', 'again', 't1');
+    await app.settle();
+    expect((await threadDoc('t1'))?.replyCount).toBe(6);
+    expect(await replies('t1')).toHaveLength(1);
+    expect(await app.notifs()).toHaveLength(1);
+    expect(SingleState().thread('t1').revision.value).toBe(1);
+  });
+
+  it("a regional thread's replies go below its regional path", async () => {
+    await putThread('t1', {}, 'ja');
+    await Cloud().uploadReply('ja', 'konnichiwa', 't1');
+    await app.settle();
+    expect(await replies('t1', 'ja')).toHaveLength(1);
+    expect((await threadDoc('t1', 'ja'))?.replyCount).toBe(1);
+    expect(await replies('t1')).toEqual([]);
+  });
+});
+
+describe('posting', () => {
+  it('a post with text "" and one image stores a one-element "images" and reloads the feed', async () => {
+    await start();
+    await Cloud().uploadThread(['https://i/1.png'], 0, [], '');
+    await app.settle();
+    const [doc] = await app.docs('Thread');
+    expect(doc).toEqual({
+      id: doc.id,
+      authorid: me,
+      avatar: AVATAR_IMAGE,
+      nickname: 'Mika',
+      text: '',
+      images: ['https://i/1.png'],
+      tags: [],
+      time: new Date(NOW),
+      activity: new Date(NOW),
+      replyCount: 0,
+    });
+    expect(ThreadList().globalList).toEqual([doc.id]);
+    expect(app.node.events).toEqual([{ name: 'uploadThread', params: { date: '2026-12-21T09:30:15.250' } }]);
+  });
+
+  it('a post without images has no "images" key and keeps its tags in order, repeats included', async () => {
+    await start();
+    await Cloud().uploadThread([], 0, ['#a', '#b', '#a'], '#a #b #a');
+    const [doc] = await app.docs('Thread');
+    expect(doc).not.toHaveProperty('images');
+    expect(doc.tags).toEqual(['#a', '#b', '#a']);
+  });
+
+  it('a regional post goes to its region only, with "isoCode", and reloads the local feed', async () => {
+    await start({ region: 'fr' });
+    await Cloud().uploadThread([], 1, [], 'bonjour');
+    await app.settle();
+    const [doc] = await app.docs('ThreadRegion', 'fr', 'Thread');
+    expect(doc).toMatchObject({ isoCode: 'fr', text: 'bonjour' });
+    expect(await app.docs('Thread')).toEqual([]);
+    expect(ThreadList().localList).toEqual([doc.id]);
+  });
+
+  it('a regional post with no region chosen is stored nowhere, but the event is logged', async () => {
+    await start();
+    await Cloud().uploadThread([], 1, [], 'lost');
+    expect(await app.docs('Thread')).toEqual([]);
+    expect(app.node.events.map((event) => event.name)).toEqual(['uploadThread']);
+  });
+
+  it.each([
+    ['301 characters', [], 'x'.repeat(301)],
+    ['9 images', Array.from({ length: 9 }, (_, i) => `https://i/${i}`), ''],
+  ])('a post of %s is refused with a clear error and writes nothing', async (_, images, text) => {
+    await start();
+    await Cloud().uploadThread(images, 0, [], text);
+    expect(await app.docs('Thread')).toEqual([]);
+    expect(logLines()).toContain('eee uploadThread: a thread holds at most 300 characters and 8 images');
+  });
+
+  it('without an avatar chosen, posts, replies and reply-like notifications do nothing', async () => {
+    app = await community({ charNickname: 'Mika' }, { hasAvatar: false });
+    await putThread('t1');
+    await db().setDoc([...replyCollection(ROOT, '', 't1'), 'r1'], { authorid: 'other', text: 'nice', time: OLD });
+    await Cloud().uploadThread([], 0, [], 'hi');
+    await Cloud().uploadReply('', 'hi', 't1');
+    await Cloud().likedReply('', 'r1', true, 't1');
+    await app.settle();
+    expect(await app.docs('Thread')).toHaveLength(1);
+    expect(await replies('t1')).toHaveLength(1);
+    expect(await app.notifs()).toEqual([]);
+    expect((await db().getDoc([...replyCollection(ROOT, '', 't1'), 'r1'])).get('likeCount')).toBe(1);
+    expect(await app.users()).toEqual([]);
+  });
+});
+
+describe('reports and deletion', () => {
+  beforeEach(() => start());
+
+  it('a report records the reported author, the reason, the post ("" when none) and the time', async () => {
+    await Cloud().reportUser('Spam', null, 'bad-user');
+    await Cloud().reportUser('Hate', 'r7', 'bad-user');
+    await app.settle();
+    const reports = (await app.docs('Report')).map(({ id: _id, ...rest }) => rest);
+    expect(reports).toEqual(
+      expect.arrayContaining([
+        { uuid: 'bad-user', description: 'Spam', postid: '', time: new Date(NOW) },
+        { uuid: 'bad-user', description: 'Hate', postid: 'r7', time: new Date(NOW) },
+      ]),
+    );
+  });
+
+  it('deleting a regional thread trims the local list only, redraws the feed and leaves its replies', async () => {
+    await putThread('t1', {}, 'fr');
+    await db().setDoc([...replyCollection(ROOT, 'fr', 't1'), 'r1'], { authorid: 'x', text: 'y', time: OLD });
+    const feed = ThreadList();
+    feed.localList.push('t1', 't2', 't1');
+    feed.globalList.push('t1');
+    await Cloud().deleteThread('fr', 't1');
+    expect(feed.localList).toEqual(['t2']);
+    expect(feed.globalList).toEqual(['t1']);
+    expect(feed.changes.value).toBe(1);
+    expect(await threadDoc('t1', 'fr')).toBeUndefined();
+    expect(await replies('t1', 'fr')).toHaveLength(1);
+  });
+
+  it('a failed deletion is logged and the lists stay', async () => {
+    const feed = ThreadList();
+    feed.globalList.push('t1');
+    jest.spyOn(db(), 'deleteDoc').mockRejectedValueOnce(new Error('denied'));
+    await Cloud().deleteThread('', 't1');
+    expect(feed.globalList).toEqual(['t1']);
+    expect(logLines()).toContain('eee deleteThread: denied');
+  });
+});
