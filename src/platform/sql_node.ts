@@ -1,15 +1,25 @@
 // better-sqlite3 behind the SQL contract, for tests and benchmarks in Node.
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import type { SqlOpener, SqlOpenOptions, SqlRow } from './sql';
-import { migrated, serialConnection, type SqlDriver } from './sql_serial';
+import { damagedName, migrated, openChecked, serialConnection, type SqlDriver } from './sql_serial';
 
 export function nodeSqlOpener(dir: string): SqlOpener {
   return {
     open: async (name: string, options: SqlOpenOptions) => {
-      const file = dir === ':memory:' ? ':memory:' : path.join(dir, name);
-      return migrated(serialConnection(nodeDriver(new Database(file))), options);
+      if (dir === ':memory:') return migrated(serialConnection(nodeDriver(new Database(':memory:'))), options);
+      const file = path.join(dir, name);
+      const conn = await openChecked(name, async () => serialConnection(nodeDriver(new Database(file))), async () => {
+        const keptAs = damagedName(name);
+        // a journal left beside the damaged file belongs to it, not to the new one
+        for (const suffix of ['', '-journal', '-wal', '-shm']) {
+          if (fs.existsSync(file + suffix)) fs.renameSync(file + suffix, path.join(dir, keptAs + suffix));
+        }
+        return keptAs;
+      });
+      return migrated(conn, options);
     },
   };
 }

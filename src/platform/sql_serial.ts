@@ -2,7 +2,8 @@
 // connection so statements run in issue order, transactions whose bodies get
 // a handle of their own (nested ones as savepoints), and opening at a version
 // kept in PRAGMA user_version.
-import type { SqlConnection, SqlOpenOptions, SqlRow, SqlTransaction, SqlValue } from './sql';
+import { logError } from './log';
+import type { SqlConnection, SqlExecutor, SqlOpenOptions, SqlRow, SqlTransaction, SqlValue } from './sql';
 
 /** The few raw calls an engine must offer; each may answer at once or later. */
 export interface SqlDriver {
@@ -173,4 +174,40 @@ export async function migrated<C extends SqlConnection>(conn: C, options: SqlOpe
     throw error;
   }
   return conn;
+}
+
+/** What SQLite's quick check finds wrong with the open file; null when it is sound. */
+export async function damageOf(conn: SqlExecutor): Promise<string | null> {
+  try {
+    const rows = await conn.query('PRAGMA quick_check');
+    const verdict = rows.map((row) => String(Object.values(row)[0])).join('; ');
+    return verdict === 'ok' ? null : verdict;
+  } catch (error) {
+    // a file that is no database at all fails its first read
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/**
+ * Opens `name` and checks it; a damaged file is closed, kept aside by
+ * `setAside` (which gives the name it was kept as) and a new one opened, so
+ * the caller finds an empty database and nothing is destroyed.
+ */
+export async function openChecked<C extends SqlConnection>(
+  name: string,
+  open: () => Promise<C>,
+  setAside: (name: string) => Promise<string>,
+): Promise<C> {
+  const conn = await open();
+  const damage = await damageOf(conn);
+  if (damage === null) return conn;
+  await conn.close();
+  const keptAs = await setAside(name);
+  logError(`sql open ${name}`, `the file is damaged (${damage}); kept as "${keptAs}", opened a new database`);
+  return open();
+}
+
+/** The name a damaged file is kept under. */
+export function damagedName(name: string): string {
+  return `${name}.damaged-${Date.now()}`;
 }

@@ -81,12 +81,24 @@ describe('"ready" lost while the catalogue is stored', () => {
 });
 
 describe('the database lost while "ready" is set', () => {
-  it.each([
-    ['online', false, []],
-    ['offline, from the assets', true, ['eee fetchVersion: offline']],
-  ])('imports the catalogue again (%s)', async (_name, isOffline, errors) => {
+  const file = () => path.join(app.dir, 'mydb.db');
+  const losses: [string, () => void, RegExp[]][] = [
+    ['removed', () => fs.rmSync(file()), []],
+    [
+      'damaged',
+      () => {
+        const bytes = fs.readFileSync(file());
+        fs.writeFileSync(file(), bytes.fill(0, 0, 64));
+      },
+      [/^eee sql open mydb\.db: the file is damaged \(.*\); kept as "mydb\.db\.damaged-\d+", opened a new database$/],
+    ],
+  ];
+  it.each(losses.flatMap(([loss, lose, lines]) => [
+    [loss, 'online', lose, false, lines] as const,
+    [loss, 'offline, from the assets', lose, true, [/^eee fetchVersion: offline$/, ...lines]] as const,
+  ]))('imports the catalogue again when it was %s (%s)', async (_loss, _how, lose, isOffline, lines) => {
     await installedOnVersion3();
-    fs.rmSync(path.join(app.dir, 'mydb.db'));
+    lose();
     app = restart(app);
     app.isOffline = isOffline;
 
@@ -98,7 +110,8 @@ describe('the database lost while "ready" is set', () => {
     expect(Model().characters.length).toBeGreaterThan(0);
     expect(Model().weekdays).toHaveLength(7);
     expect(storedState(app)).toMatchObject({ ready: 1 });
-    expect(errorLines()).toEqual(errors);
+    // offline, the version read fails before the database is opened
+    expect(errorLines().sort()).toEqual(lines.map((line) => expect.stringMatching(line)));
     expect(Data().updating.value).toBe(false);
   });
 

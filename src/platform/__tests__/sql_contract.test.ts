@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { SqlConnection, SqlOpener, SqlOpenOptions, SqlTransaction } from '../sql';
+import { clearLog, logLines } from '../log';
 import { expoSqlOpener } from '../sql_expo';
 import { nodeSqlOpener } from '../sql_node';
 import { createWebSqlOpener, type ByteStore } from '../sql_web';
@@ -43,6 +44,25 @@ jest.mock('expo-sqlite', () => {
       };
     },
   };
+});
+
+// expo-sqlite keeps its files in "SQLite" under the documents: here, the test's folder
+jest.mock('expo-file-system', () => {
+  const nodeFs = jest.requireActual('node:fs');
+  const nodePath = jest.requireActual('node:path');
+  class File {
+    private readonly file: string;
+    constructor(_documents: unknown, _folder: string, name: string) {
+      this.file = nodePath.join(mockExpoDir, name);
+    }
+    get exists(): boolean {
+      return nodeFs.existsSync(this.file);
+    }
+    rename(name: string): void {
+      nodeFs.renameSync(this.file, nodePath.join(mockExpoDir, name));
+    }
+  }
+  return { File, Paths: { document: 'documents' } };
 });
 
 function memoryJournal(): JournalStorage {
@@ -281,5 +301,34 @@ describe.each(engines)('%s', (_name, engine) => {
     open.splice(0);
     await db.close();
     await expect(db.query('SELECT 1')).rejects.toThrow('closed');
+  });
+});
+
+// the web engine checks its saved image on its own
+describe.each(engines.filter(([name]) => name !== 'sql.js'))('%s with a damaged file', (_name, engine) => {
+  it.each([
+    ['a zeroed header', 0, 64, /file is not a database/],
+    ['a zeroed table page', 4096, 4096, /./],
+  ])('keeps a file with %s aside, says so, and opens a new one', async (_damage, offset, length, reason) => {
+    const db = await openAt(engine(), options(1));
+    for (let i = 0; i < 50; i += 1) await db.execute('INSERT INTO t (id) VALUES (?)', [`row ${i}`]);
+    await reopen(engine, db, options(1)).then((again) => again.close());
+    open.splice(0);
+    const file = path.join(dir, 'test.db');
+    const damaged = fs.readFileSync(file);
+    damaged.fill(0, offset, offset + length);
+    fs.writeFileSync(file, damaged);
+    clearLog();
+
+    const fresh = options(1);
+    const reopened = await openAt(engine(), fresh);
+
+    expect(fresh.calls).toEqual(['create 1']);
+    expect(await ids(reopened)).toEqual([]);
+    const [line] = logLines();
+    expect(line).toMatch(/^eee sql open test\.db: the file is damaged \((.+)\); kept as "test\.db\.damaged-\d+", opened a new database$/);
+    expect(line).toMatch(reason);
+    const keptAs = /kept as "([^"]+)"/.exec(line)?.[1] ?? '';
+    expect(fs.readFileSync(path.join(dir, keptAs))).toEqual(damaged);
   });
 });
