@@ -10,6 +10,8 @@ import { onPlatformInstalled, platform } from '../platform/platform';
 import { getPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/prefs';
 import { decodeCharacters, decodeItems, writeCatalogue } from './catalogue_import';
+import { Cloud } from './community/cloud';
+import { imageName } from './community/image_name';
 import type { DataState } from './data';
 import { MyDB, type CatalogueState } from './database';
 import type { RawItem } from './model/item';
@@ -219,4 +221,14 @@ async function catalogueText<T>(
 
 export function getItem(id: string): Promise<RawItem | undefined> {
   return MyDB().getItem(id);
+}
+
+/**
+ * The file name of one of the signed-in user's own images from its download
+ * URL ("image" + UUID), or "" for a URL outside the user's folder: only those
+ * names are ever deleted.
+ */
+export async function valURL(url: string): Promise<string> {
+  const user = await Cloud().getAccount();
+  return user.uuid ? imageName(url, user.uuid) : '';
 }

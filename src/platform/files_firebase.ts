@@ -3,21 +3,28 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
+import type { CloudIdentity } from './cloud_identity';
 import type { FirebaseWebOptions } from './firebase_config';
 import { StorageError, type FileStorage } from './files';
 
-export function firebaseStorage(options: FirebaseWebOptions): FileStorage {
+export function firebaseStorage(options: FirebaseWebOptions, identity: CloudIdentity): FileStorage {
   const storage = getStorage(appFor(options));
   return {
     upload: (localUri, remotePath) =>
       storageCall(async () => {
+        // storage.rules let only the signed-in owner of the folder write
+        await identity.uid();
         // React Native cannot build a Blob from bytes, so uploadBytes(Uint8Array)
         // and uploadString fail there; a fetched Blob works on every platform.
         const blob = await (await fetch(localUri)).blob();
         await uploadBytes(ref(storage, remotePath), blob, { contentType: blob.type || 'image/jpeg' });
       }),
     downloadURL: (remotePath) => storageCall(() => getDownloadURL(ref(storage, remotePath))),
-    delete: (remotePath) => storageCall(() => deleteObject(ref(storage, remotePath))),
+    delete: (remotePath) =>
+      storageCall(async () => {
+        await identity.uid();
+        await deleteObject(ref(storage, remotePath));
+      }),
     resolve: async (url) => url,
   };
 }

@@ -55,7 +55,7 @@ export function installAppPlatform(parts: {
     device: { os, osVersion: () => Device.osVersion ?? null },
     keyValue: asyncStorageBackend,
     sql: parts.sql,
-    storage: () => (storage ??= createStorage(parts.embeddedStorage, firebase)),
+    storage: () => (storage ??= createStorage(parts.embeddedStorage, firebase, identity)),
     files: parts.files,
     images: expoImageTools,
     documents: () => (documents ??= createDocuments(parts.sql, firebase, identity)),

@@ -1,12 +1,17 @@
 // Picks the file store for this build: Firebase Storage when Firebase options
 // are configured, else the embedded one. Firebase's module is imported on
 // first use only, so a build without a Firebase project never loads it.
+import type { CloudIdentity } from './cloud_identity';
 import type { FileStorage } from './files';
 import type { FirebaseWebOptions } from './firebase_config';
 
-export function createStorage(embedded: () => FileStorage, options: FirebaseWebOptions | null): FileStorage {
+export function createStorage(
+  embedded: () => FileStorage,
+  options: FirebaseWebOptions | null,
+  identity: CloudIdentity,
+): FileStorage {
   if (!options) return embedded();
-  return lazyStorage(() => import('./files_firebase').then((module) => module.firebaseStorage(options)));
+  return lazyStorage(() => import('./files_firebase').then((module) => module.firebaseStorage(options, identity)));
 }
 
 /** A store whose calls wait for `load`, run once at the first call. */

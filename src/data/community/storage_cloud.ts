@@ -1,0 +1,95 @@
+// The image service: pick an image, let the user crop it, upload the cropped
+// file into the user's own folder, and delete images there again.
+import { StorageError } from '../../platform/files';
+import type { ImageFile, ImageSource } from '../../platform/images';
+import { debugLog, logError } from '../../platform/log';
+import { platform } from '../../platform/platform';
+import { Cloud } from './cloud';
+
+/** Shows the crop page over a picked image; the path of the file to use, or undefined. */
+export type Cropper = (image: ImageFile) => Promise<string | undefined>;
+
+/** Where an image of `uuid` is stored: a fresh name in the user's folder. */
+export function imagePath(uuid: string, name: string): string {
+  return `images/${uuid}/${name}`;
+}
+
+export class StorageCloudState {
+  /** Gallery flow; every failure is logged and ends it. */
+  async uploadImageGallery(crop: Cropper, onUploaded: (url: string) => void, onCropped: (path: string) => void): Promise<void> {
+    debugLog('pass2');
+    try {
+      await this.flow('gallery', crop, onUploaded, onCropped);
+    } catch (error) {
+      logError('uploadImageGallery', error);
+    }
+  }
+
+  /** Camera flow; its failures reach the caller. */
+  uploadImageCamera(crop: Cropper, onUploaded: (url: string) => void, onCropped: (path: string) => void): Promise<void> {
+    return this.flow('camera', crop, onUploaded, onCropped);
+  }
+
+  /**
+   * Uploads the local file to `remotePath` and deletes the local copy; the
+   * download URL, or "" when there is no such file or the store failed.
+   */
+  async uploader(localPath: string, remotePath: string): Promise<string> {
+    const { files } = platform();
+    if (!(await files.exists(localPath))) return '';
+    try {
+      const storage = platform().storage();
+      await storage.upload(localPath, remotePath);
+      await files.remove(localPath);
+      return await storage.downloadURL(remotePath);
+    } catch (error) {
+      if (!(error instanceof StorageError)) throw error;
+      logError('uploader', error);
+      return '';
+    }
+  }
+
+  /** Deletes `name` from the user's folder; true when it was deleted. */
+  async delete(name: string): Promise<boolean> {
+    try {
+      const user = await Cloud().getAccount();
+      if (!user.uuid) return false;
+      await platform().storage().delete(imagePath(user.uuid, name));
+      return true;
+    } catch (error) {
+      logError('delete', error);
+      return false;
+    }
+  }
+
+  private async flow(
+    source: ImageSource,
+    crop: Cropper,
+    onUploaded: (url: string) => void,
+    onCropped: (path: string) => void,
+  ): Promise<void> {
+    const isGallery = source === 'gallery';
+    const picked = await platform().images.pick(source);
+    if (isGallery) debugLog(picked ? picked.uri : 'null img');
+    if (!picked) return;
+    const cropped = await crop(picked);
+    platform()
+      .files.remove(picked.uri)
+      .catch((error: unknown) => logError('delete picked image', error));
+    if (!cropped) return;
+    onCropped(cropped);
+    const user = await Cloud().getAccount();
+    const url = user.uuid ? await this.uploader(cropped, imagePath(user.uuid, `image${platform().uuid()}`)) : '';
+    if (url !== '') onUploaded(url);
+  }
+}
+
+let instance: StorageCloudState | null = null;
+
+export function StorageCloud(): StorageCloudState {
+  return (instance ??= new StorageCloudState());
+}
+
+export function resetStorageCloud(): void {
+  instance = null;
+}
