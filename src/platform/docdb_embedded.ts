@@ -1,8 +1,8 @@
 // The embedded document engine: the whole document database on the device,
 // kept in its own SQLite file, for builds without a Firebase project.
 import type { DocumentDatabase } from './docdb';
-import { runQuery, validateQuery } from './doc_query';
-import { cloneData, docSnapshot, mergeData, pathKey } from './doc_values';
+import { validateQuery } from './doc_query';
+import { cloneData, docSnapshot, pathKey } from './doc_values';
 import { EmbeddedStore } from './embedded_store';
 import { embeddedLiveQuery } from './embedded_live_query';
 import { runEmbeddedTransaction } from './embedded_transaction';
@@ -17,37 +17,26 @@ export function embeddedDocuments(sql: SqlOpener): DocumentDatabase {
   return {
     async getDoc(path) {
       pathKey(path, 'document');
-      await store.ready();
-      return docSnapshot(path[path.length - 1], store.get(path)?.data);
+      return docSnapshot(path[path.length - 1], (await store.getDoc(path))?.data);
     },
     async addDoc(collection, data) {
-      const key = pathKey(collection, 'collection');
-      const copy = cloneData(data);
-      await store.ready();
-      const siblings = store.children(key);
-      let id = newDocumentId();
-      while (siblings.has(id)) id = newDocumentId();
-      await store.commit([{ path: [...collection, id], data: copy }]);
+      pathKey(collection, 'collection');
+      // 20 random characters: about 119 bits, so ids do not meet in practice
+      const id = newDocumentId();
+      await store.commit([{ kind: 'set', path: [...collection, id], data: cloneData(data) }]);
       return id;
     },
     async setDoc(path, data, options) {
-      pathKey(path, 'document');
-      const copy = cloneData(data);
-      await store.ready();
-      const existing = store.get(path)?.data;
-      const next = options?.merge && existing ? mergeData(existing, copy) : copy;
-      await store.commit([{ path: [...path], data: next }]);
+      const kind = options?.merge ? 'merge' : 'set';
+      await store.commit([{ kind, path: [...path], data: cloneData(data) }]);
     },
     async deleteDoc(path) {
-      pathKey(path, 'document');
-      await store.ready();
-      if (store.get(path)) await store.commit([{ path: [...path], data: null }]);
+      await store.commit([{ kind: 'delete', path: [...path] }]);
     },
     async getDocs(collection, query = {}) {
       const key = pathKey(collection, 'collection');
       validateQuery(query);
-      await store.ready();
-      return runQuery(store.children(key).values(), query).map((doc) => docSnapshot(doc.id, doc.data));
+      return (await store.query(key, query)).map((doc) => docSnapshot(doc.id, doc.data));
     },
     onSnapshot: (collection, query, listener) => embeddedLiveQuery(store, collection, query, listener),
     runTransaction: (body) => runEmbeddedTransaction(store, body),

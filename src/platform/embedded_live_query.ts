@@ -1,8 +1,10 @@
 // Live queries of the embedded engine: pending, then the whole result, then
 // the result again whenever a write changes it (which documents, their order
-// or their content), until cancelled.
+// or their content), until cancelled. Only writes to the query's own
+// collection make it look again, and several writes in a turn make it look
+// once.
 import type { DocPath, LiveState, QuerySpec } from './docdb';
-import { runQuery, validateQuery } from './doc_query';
+import { validateQuery } from './doc_query';
 import { docSnapshot, pathKey } from './doc_values';
 import type { EmbeddedStore, StoredDoc } from './embedded_store';
 import { liveEmitter } from './live_emitter';
@@ -16,8 +18,9 @@ export function embeddedLiveQuery(
   const live = liveEmitter(listener);
   const { emit, fail } = live;
   let isScheduled = false;
+  let isRunning = false;
+  let isStale = false;
   let shown: string | null = null;
-  let unwatch = () => {};
 
   emit({ kind: 'pending' });
   let key: string;
@@ -31,26 +34,38 @@ export function embeddedLiveQuery(
     };
   }
 
-  const refresh = () => {
+  const refresh = async () => {
     isScheduled = false;
-    if (live.isCancelled) return;
-    const result = runQuery(store.children(key).values(), spec);
-    const signature = resultSignature(result);
-    if (signature === shown) return;
-    shown = signature;
-    emit({ kind: 'data', docs: result.map((doc) => docSnapshot(doc.id, doc.data)) });
+    // one look at a time; a write during a look makes it look once more
+    if (isRunning) {
+      isStale = true;
+      return;
+    }
+    isRunning = true;
+    try {
+      do {
+        isStale = false;
+        const result = await store.query(key, spec);
+        if (live.isCancelled) return;
+        const signature = resultSignature(result);
+        if (signature !== shown) {
+          shown = signature;
+          emit({ kind: 'data', docs: result.map((doc) => docSnapshot(doc.id, doc.data)) });
+        }
+      } while (isStale && !live.isCancelled);
+    } catch (error) {
+      fail(error);
+    } finally {
+      isRunning = false;
+    }
   };
-  // several writes in one turn give one emission
   const schedule = () => {
     if (isScheduled) return;
     isScheduled = true;
-    queueMicrotask(refresh);
+    queueMicrotask(() => void refresh());
   };
-  store.ready().then(() => {
-    if (live.isCancelled) return;
-    unwatch = store.watch(key, schedule);
-    refresh();
-  }, fail);
+  const unwatch = store.watch(key, schedule);
+  void refresh();
   return () => {
     live.cancel();
     unwatch();
@@ -58,5 +73,5 @@ export function embeddedLiveQuery(
 }
 
 function resultSignature(docs: StoredDoc[]): string {
-  return docs.map((doc) => `${doc.id}@${doc.version}`).join('/');
+  return JSON.stringify(docs.map((doc) => [doc.id, doc.text]));
 }

@@ -1,58 +1,75 @@
-// Storage of the embedded document engine: every document lives in memory,
-// loaded once from its own SQLite file "cloud.db", and every write goes to
-// memory at once (so reads see it) and then through to the file, in order.
-// One store per file per process: a second store on the same file would not
-// see the first one's later writes.
-import type { DocData, DocPath } from './docdb';
-import { decodeData, encodeData, pathKey } from './doc_values';
+// Storage of the embedded document engine: documents live in the SQLite file
+// "cloud.db" and are read from it on demand. Writes are accepted at once and
+// applied to the file in issue order, those of one turn in one SQL
+// transaction; every read first waits for the writes issued before it, so a
+// caller always reads its own writes. Queries use the field index of
+// embedded_schema, built per (collection, field) on first use and kept in
+// step with every document write. One store per file per process: live
+// queries hear only their own store's writes.
+import type { DocData, DocPath, QuerySpec } from './docdb';
+import { pathKey } from './doc_values';
+import { planQuery } from './embedded_query';
+import {
+  buildIndex,
+  CHUNK,
+  createParent,
+  decodeRow,
+  type Row,
+  type StoredDoc,
+  writeChunk,
+  writeRow,
+} from './embedded_rows';
+import { CLOUD_FILE, CLOUD_VERSION, createCloudTables, upgradeCloudTables } from './embedded_schema';
 import { logError } from './log';
-import type { SqlConnection, SqlExecutor, SqlOpener } from './sql';
-import { weaponSeed, WEAPON_COLLECTION } from './weapon_seed';
+import type { SqlConnection, SqlOpener } from './sql';
 
-export const CLOUD_FILE = 'cloud.db';
-const CLOUD_VERSION = 1;
+export { CLOUD_FILE };
+export type { StoredDoc };
 
-export interface StoredDoc {
-  readonly id: string;
-  readonly data: DocData;
-  /** Changes on every write of the document; transactions compare it. */
-  readonly version: number;
-}
-
-export interface DocChange {
+/** One document write; merge and update apply to the document as the earlier writes left it. */
+export interface DocWrite {
   path: DocPath;
-  /** The whole new document, or null to delete it. */
-  data: DocData | null;
+  kind: Row['kind'];
+  data?: DocData;
 }
 
-interface RowWrite {
-  key: string;
-  parent: string;
-  id: string;
-  fields: string | null;
+/** Learns that a document was written after it was handed out. */
+export interface Tracker {
+  readonly key: string;
+  hasChanged: boolean;
 }
 
-interface PendingWrite {
-  rows: RowWrite[];
+interface Group {
+  rows: Row[];
   resolve: () => void;
   reject: (error: unknown) => void;
 }
 
 export class EmbeddedStore {
-  private readonly collections = new Map<string, Map<string, StoredDoc>>();
-  private readonly watchers = new Map<string, Set<() => void>>();
   private loading: Promise<SqlConnection> | null = null;
-  private connection: SqlConnection | null = null;
-  private queue: PendingWrite[] = [];
-  private isFlushing = false;
-  private clock = 0;
+  /** Writes and index builds, in issue order; never rejects. */
+  private tail: Promise<void> = Promise.resolve();
+  private pending: Group[] | null = null;
+  private transactions: Promise<unknown> = Promise.resolve();
+  private readonly watchers = new Map<string, Set<() => void>>();
+  private readonly trackers = new Map<string, Set<Tracker>>();
+  /** Collection path → its number in the file; collections are never removed. */
+  private readonly pids = new Map<string, number>();
+  /** Fields known to be indexed, per collection number; indexes are never removed. */
+  private readonly indexed = new Map<number, Set<string>>();
 
   constructor(private readonly sql: SqlOpener) {}
 
-  /** Opens and loads the file once; a failed open is tried again on the next call. */
+  /** Opens the file once; a failed open is tried again on the next call. */
   ready(): Promise<SqlConnection> {
     if (!this.loading) {
-      this.loading = this.load();
+      this.loading = this.sql
+        .open(CLOUD_FILE, {
+          version: CLOUD_VERSION,
+          onCreate: (db) => createCloudTables(db),
+          onUpgrade: (db, from, to) => upgradeCloudTables(db, from, to),
+        })
+        .then(preferWriteAheadLog);
       this.loading.catch(() => {
         this.loading = null;
       });
@@ -60,142 +77,180 @@ export class EmbeddedStore {
     return this.loading;
   }
 
-  get(path: DocPath): StoredDoc | undefined {
-    return this.collections.get(pathKey(path.slice(0, -1), 'collection'))?.get(path[path.length - 1]);
+  /** Resolves once every write issued so far is in the file (or has failed). */
+  settled(): Promise<void> {
+    return this.tail;
   }
 
-  children(collectionKey: string): ReadonlyMap<string, StoredDoc> {
-    return this.collections.get(collectionKey) ?? new Map<string, StoredDoc>();
-  }
-
-  /** Calls `onChange` after every write to a document of the collection. */
-  watch(collectionKey: string, onChange: () => void): () => void {
-    let set = this.watchers.get(collectionKey);
-    if (!set) this.watchers.set(collectionKey, (set = new Set()));
-    set.add(onChange);
-    return () => {
-      set.delete(onChange);
-      if (set.size === 0) this.watchers.delete(collectionKey);
-    };
-  }
-
-  /** Applies the changes together; resolves when they are in the file. Call after ready(). */
-  commit(changes: DocChange[]): Promise<void> {
-    const connection = this.connection;
-    if (!connection) return Promise.reject(new Error(`${CLOUD_FILE} is not loaded yet`));
-    // everything that can throw happens before memory changes
-    const rows: RowWrite[] = changes.map((change) => ({
-      key: pathKey(change.path, 'document'),
-      parent: pathKey(change.path.slice(0, -1), 'collection'),
-      id: change.path[change.path.length - 1],
-      fields: change.data === null ? null : encodeData(change.data),
+  /** Queues the writes as one; resolves when they are in the file, rejects when any of them fails. */
+  commit(writes: DocWrite[]): Promise<void> {
+    // everything that can throw happens before anything is queued
+    const rows: Row[] = writes.map((write) => ({
+      key: pathKey(write.path, 'document'),
+      parent: pathKey(write.path.slice(0, -1), 'collection'),
+      id: write.path[write.path.length - 1],
+      kind: write.kind,
+      data: write.data ?? null,
     }));
-    changes.forEach((change, i) => this.put(rows[i].parent, rows[i].id, change.data));
-    this.notify(new Set(rows.map((row) => row.parent)));
-    return new Promise<void>((resolve, reject) => {
-      this.queue.push({ rows, resolve, reject });
-      if (!this.isFlushing) {
-        this.isFlushing = true;
-        // writes issued in the same turn share one SQLite transaction
-        queueMicrotask(() => void this.flush(connection));
-      }
-    });
+    const result = new Promise<void>((resolve, reject) => this.batch().push({ rows, resolve, reject }));
+    for (const row of rows) {
+      for (const tracker of this.trackers.get(row.key) ?? []) tracker.hasChanged = true;
+    }
+    for (const parent of new Set(rows.map((row) => row.parent))) {
+      for (const onChange of [...(this.watchers.get(parent) ?? [])]) onChange();
+    }
+    return result;
   }
 
-  private put(parent: string, id: string, data: DocData | null): void {
-    let docs = this.collections.get(parent);
-    if (data === null) {
-      docs?.delete(id);
-      if (docs?.size === 0) this.collections.delete(parent);
+  async getDoc(path: DocPath): Promise<StoredDoc | undefined> {
+    const parent = pathKey(path.slice(0, -1), 'collection');
+    const id = path[path.length - 1];
+    await this.settled();
+    const connection = await this.ready();
+    const pid = await this.pidOf(connection, parent);
+    if (pid === null) return undefined;
+    const rows = await connection.query('SELECT id, fields FROM docs WHERE pid = ? AND id = ?', [pid, id]);
+    return rows.length === 0 ? undefined : decodeRow(parent, rows[0]);
+  }
+
+  /** The query's documents in order; `spec` has been validated. */
+  async query(collectionKey: string, spec: QuerySpec): Promise<StoredDoc[]> {
+    await this.settled();
+    const connection = await this.ready();
+    const pid = await this.pidOf(connection, collectionKey);
+    if (pid === null) return [];
+    const plan = planQuery(pid, spec);
+    for (const field of plan.fields) await this.ensureIndex(pid, field);
+    const rows = await connection.query(plan.sql, plan.args);
+    return rows.flatMap((row) => decodeRow(collectionKey, row) ?? []);
+  }
+
+  /** Calls `onChange` whenever a write to a document of the collection is issued. */
+  watch(collectionKey: string, onChange: () => void): () => void {
+    return addTo(this.watchers, collectionKey, onChange);
+  }
+
+  /** Marks the tracker changed when a write to the document is issued; returns the release. */
+  track(key: string): { tracker: Tracker; release: () => void } {
+    const tracker: Tracker = { key, hasChanged: false };
+    return { tracker, release: addTo(this.trackers, key, tracker) };
+  }
+
+  /** Runs transactions one after another, so they never conflict with each other. */
+  serialTransaction<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.transactions.then(job);
+    this.transactions = run.catch(() => undefined);
+    return run;
+  }
+
+  private batch(): Group[] {
+    if (!this.pending) {
+      const groups: Group[] = [];
+      this.pending = groups;
+      this.tail = this.tail.then(() => this.flush(groups));
+    }
+    return this.pending;
+  }
+
+  private async flush(groups: Group[]): Promise<void> {
+    if (this.pending === groups) this.pending = null;
+    const failures = new Map<Group, unknown>();
+    const found = new Map<string, number>();
+    try {
+      const connection = await this.ready();
+      await connection.transaction(async (db) => {
+        const fieldsOf = new Map<number, string[]>();
+        for (const parent of new Set(groups.flatMap((group) => group.rows.map((row) => row.parent)))) {
+          const pid = this.pids.get(parent) ?? (await createParent(db, parent));
+          found.set(parent, pid);
+          const fields = await db.query('SELECT field FROM doc_fields WHERE pid = ?', [pid]);
+          fieldsOf.set(
+            pid,
+            fields.map((row) => String(row.field)),
+          );
+        }
+        const apply = async (row: Row) => {
+          const pid = found.get(row.parent) as number;
+          await writeRow(db, pid, row, fieldsOf.get(pid) ?? []);
+        };
+        // plain sets in a row go in a few statements of many rows each
+        let sets: Row[] = [];
+        const writeSets = async () => {
+          for (let i = 0; i < sets.length; i += CHUNK) await writeChunk(db, sets.slice(i, i + CHUNK), found, fieldsOf);
+          sets = [];
+        };
+        for (const group of groups) {
+          if (group.rows.every((row) => row.kind === 'set' || row.kind === 'delete')) {
+            for (const row of group.rows) {
+              if (row.kind === 'set') sets.push(row);
+              else {
+                await writeSets();
+                await apply(row);
+              }
+            }
+            continue;
+          }
+          await writeSets();
+          // writes that build on the stored document can fail one by one: only their group is undone
+          await db.execute('SAVEPOINT doc_group');
+          try {
+            for (const row of group.rows) await apply(row);
+          } catch (error) {
+            failures.set(group, error);
+            await db.execute('ROLLBACK TO doc_group');
+          }
+          await db.execute('RELEASE doc_group');
+        }
+        await writeSets();
+      });
+    } catch (error) {
+      logError(`${CLOUD_FILE} write`, error);
+      for (const group of groups) group.reject(error);
       return;
     }
-    if (!docs) this.collections.set(parent, (docs = new Map()));
-    docs.set(id, { id, data, version: ++this.clock });
-  }
-
-  private notify(collectionKeys: Iterable<string>): void {
-    for (const key of collectionKeys) {
-      for (const onChange of [...(this.watchers.get(key) ?? [])]) onChange();
+    for (const [parent, pid] of found) this.pids.set(parent, pid);
+    for (const group of groups) {
+      if (failures.has(group)) group.reject(failures.get(group));
+      else group.resolve();
     }
   }
 
-  private async load(): Promise<SqlConnection> {
-    const connection = await this.sql.open(CLOUD_FILE, {
-      version: CLOUD_VERSION,
-      onCreate: async (db) => {
-        await db.execute(
-          'CREATE TABLE docs (path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, fields TEXT NOT NULL)',
-        );
-        // a new file starts with the shipped weapon materials; later starts keep what the user has
-        const parent = WEAPON_COLLECTION.join('/');
-        for (const { id, data } of weaponSeed()) {
-          await db.execute('INSERT OR REPLACE INTO docs (path, parent, id, fields) VALUES (?, ?, ?, ?)', [
-            `${parent}/${id}`,
-            parent,
-            id,
-            encodeData(data),
-          ]);
-        }
-      },
-      onUpgrade: async (_db, from, to) => {
-        throw new Error(`${CLOUD_FILE} has no upgrade from version ${from} to ${to}`);
-      },
+  private async pidOf(connection: SqlConnection, parent: string): Promise<number | null> {
+    const known = this.pids.get(parent);
+    if (known !== undefined) return known;
+    const rows = await connection.query('SELECT pid FROM doc_parents WHERE path = ?', [parent]);
+    if (rows.length === 0) return null;
+    this.pids.set(parent, Number(rows[0].pid));
+    return Number(rows[0].pid);
+  }
+
+  /** Builds the field's keys for the collection once, in turn with the writes. */
+  private async ensureIndex(pid: number, field: string): Promise<void> {
+    if (this.indexed.get(pid)?.has(field)) return;
+    const job = this.tail.then(async () => {
+      const connection = await this.ready();
+      await connection.transaction((tx) => buildIndex(tx, pid, field));
+      let fields = this.indexed.get(pid);
+      if (!fields) this.indexed.set(pid, (fields = new Set()));
+      fields.add(field);
     });
-    const rows = await connection.query('SELECT path, parent, id, fields FROM docs');
-    for (const row of rows) {
-      try {
-        this.put(String(row.parent), String(row.id), decodeData(String(row.fields)));
-      } catch (error) {
-        // left in the file untouched; only this document is missing from reads
-        logError(`${CLOUD_FILE} document ${String(row.path)}`, error);
-      }
-    }
-    this.connection = connection;
-    return connection;
-  }
-
-  private async flush(connection: SqlConnection): Promise<void> {
-    while (this.queue.length > 0) {
-      const batch = this.queue;
-      this.queue = [];
-      try {
-        await connection.transaction(async (tx) => {
-          for (const row of batch.flatMap((write) => write.rows)) await writeRow(tx, row);
-        });
-        for (const write of batch) write.resolve();
-      } catch (error) {
-        logError(`${CLOUD_FILE} write`, error);
-        await this.restore(connection, batch);
-        for (const write of batch) write.reject(error);
-      }
-    }
-    this.isFlushing = false;
-  }
-
-  /** After a failed write, memory goes back to the file, except where a queued write will replace it. */
-  private async restore(connection: SqlConnection, failed: PendingWrite[]): Promise<void> {
-    const pending = new Set(this.queue.flatMap((write) => write.rows.map((row) => row.key)));
-    const touched = new Set<string>();
-    for (const row of failed.flatMap((write) => write.rows)) {
-      if (pending.has(row.key) || touched.has(row.parent + '\n' + row.id)) continue;
-      touched.add(row.parent + '\n' + row.id);
-      try {
-        const stored = await connection.query('SELECT fields FROM docs WHERE path = ?', [row.key]);
-        this.put(row.parent, row.id, stored.length > 0 ? decodeData(String(stored[0].fields)) : null);
-      } catch (error) {
-        logError(`${CLOUD_FILE} restore ${row.key}`, error);
-      }
-    }
-    this.notify(new Set([...touched].map((key) => key.split('\n')[0])));
+    this.tail = job.catch(() => undefined);
+    await job;
   }
 }
 
-function writeRow(connection: SqlExecutor, row: RowWrite): Promise<void> {
-  if (row.fields === null) return connection.execute('DELETE FROM docs WHERE path = ?', [row.key]);
-  return connection.execute('INSERT OR REPLACE INTO docs (path, parent, id, fields) VALUES (?, ?, ?, ?)', [
-    row.key,
-    row.parent,
-    row.id,
-    row.fields,
-  ]);
+/** Commits then cost one sync of an appended log instead of several; engines without one keep theirs. */
+async function preferWriteAheadLog(connection: SqlConnection): Promise<SqlConnection> {
+  await connection.query('PRAGMA journal_mode = WAL');
+  return connection;
+}
+
+function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): () => void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(value);
+  return () => {
+    set.delete(value);
+    if (set.size === 0) map.delete(key);
+  };
 }

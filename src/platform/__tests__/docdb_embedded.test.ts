@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { DocData, DocumentDatabase, LiveState } from '../docdb';
 import { embeddedDocuments } from '../docdb_embedded';
+import { encodeData } from '../doc_values';
 import { CLOUD_FILE } from '../embedded_store';
 import { installNodePlatform } from '../install_node';
 import { clearLog, logLines } from '../log';
@@ -73,18 +74,128 @@ describe('the cloud.db file', () => {
     expect((await reopened.getDoc(['a', 'c'])).exists).toBe(false);
   });
 
-  it('skips an unreadable stored document with a logged error and leaves it in the file', async () => {
-    await open().setDoc(['c', 'good'], { n: 1 });
+  it('skips an unreadable stored document with a logged error, keeps it in the file, and never merges over it', async () => {
+    const db = open();
+    await db.setDoc(['c', 'good'], { n: 1 });
     const file = new Database(path.join(dir, CLOUD_FILE));
-    file.prepare('INSERT INTO docs (path, parent, id, fields) VALUES (?, ?, ?, ?)').run('c/bad', 'c', 'bad', '{not json');
+    file
+      .prepare("INSERT INTO docs (pid, id, fields) SELECT pid, 'bad', '{not json' FROM doc_parents WHERE path = 'c'")
+      .run();
     file.close();
 
-    const db = open();
     expect((await db.getDocs(['c'])).map((doc) => doc.id)).toEqual(['good']);
+    expect((await db.getDocs(['c'], { orderBy: { field: 'n', direction: 'asc' } })).map((doc) => doc.id)).toEqual([
+      'good',
+    ]);
+    expect((await db.getDoc(['c', 'bad'])).exists).toBe(false);
     expect(logLines().some((line) => line.startsWith(`eee ${CLOUD_FILE} document c/bad:`))).toBe(true);
+    await expect(db.setDoc(['c', 'bad'], { n: 2 }, { merge: true })).rejects.toThrow();
+    await db.setDoc(['c', 'good'], { n: 3 }, { merge: true });
     const check = new Database(path.join(dir, CLOUD_FILE));
-    expect(check.prepare('SELECT fields FROM docs WHERE path = ?').get('c/bad')).toEqual({ fields: '{not json' });
+    expect(check.prepare("SELECT fields FROM docs WHERE id = 'bad'").get()).toEqual({ fields: '{not json' });
     check.close();
+    expect((await db.getDoc(['c', 'good'])).get('n')).toBe(3);
+  });
+});
+
+describe('a cloud.db file of the first format', () => {
+  const threads = ['release', 'releasedb', 'Thread'];
+  const when = new Date('2026-12-20T10:00:00.000Z');
+  const stored: [string[], DocData][] = [
+    [[...threads, 't1'], { text: 'first', activity: when, likeCount: 2 }],
+    [[...threads, 't2'], { text: 'second', activity: new Date(when.getTime() + 60_000) }],
+    [[...threads, 't1', 'Reply', 'r1'], { text: 'a reply', time: when }],
+    [[...weapons, shippedWeapons[1].id], { name: 'kept as the user had it' }],
+  ];
+
+  beforeEach(() => {
+    const file = new Database(path.join(dir, CLOUD_FILE));
+    file.exec(
+      'CREATE TABLE docs (path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, fields TEXT NOT NULL)',
+    );
+    const insert = file.prepare('INSERT INTO docs (path, parent, id, fields) VALUES (?, ?, ?, ?)');
+    for (const [docPath, data] of stored) {
+      insert.run(docPath.join('/'), docPath.slice(0, -1).join('/'), docPath[docPath.length - 1], encodeData(data));
+    }
+    insert.run('c/bad', 'c', 'bad', '{not json');
+    file.pragma('user_version = 1');
+    file.close();
+  });
+
+  it('keeps every document, once, and adds no weapon seed', async () => {
+    for (let start = 0; start < 2; start++) {
+      const db = open();
+      for (const [docPath, data] of stored) expect((await db.getDoc(docPath)).data()).toEqual(data);
+      const newest = await db.getDocs(threads, { orderBy: { field: 'activity', direction: 'desc' } });
+      // the second start also sees what the first wrote: t3 ties with t1 and goes first, descending
+      expect(newest.map((doc) => doc.id)).toEqual(start === 0 ? ['t2', 't1'] : ['t2', 't3', 't1']);
+      expect((await db.getDocs(weapons)).map((doc) => doc.id)).toEqual([shippedWeapons[1].id]);
+      await db.setDoc([...threads, `t${start + 3}`], { activity: when });
+    }
+    const file = new Database(path.join(dir, CLOUD_FILE));
+    expect(file.pragma('user_version', { simple: true })).toBe(2);
+    expect(file.prepare("SELECT fields FROM docs WHERE id = 'bad'").get()).toEqual({ fields: '{not json' });
+    file.close();
+  });
+});
+
+describe('transactions', () => {
+  const counter = ['c', 'counter'];
+  const like = (db: DocumentDatabase, runs: { count: number }) =>
+    db.runTransaction(async (tx) => {
+      runs.count += 1;
+      const snap = await tx.get(counter);
+      tx.update(counter, { likeCount: (snap.get('likeCount') as number) + 1 });
+    });
+
+  it('run one after another: 50 concurrent likes all commit, each body once', async () => {
+    const db = open();
+    await db.setDoc(counter, { likeCount: 0 });
+    const runs = { count: 0 };
+    await Promise.all(Array.from({ length: 50 }, () => like(db, runs)));
+    expect((await db.getDoc(counter)).get('likeCount')).toBe(50);
+    expect(runs.count).toBe(50);
+  });
+
+  it("fail alone with the body's error or a missing document, while the others commit", async () => {
+    const db = open();
+    await db.setDoc(counter, { likeCount: 0 });
+    const runs = { count: 0 };
+    const outcomes = await Promise.allSettled([
+      like(db, runs),
+      db.runTransaction(async () => {
+        throw new Error('err!');
+      }),
+      db.runTransaction(async (tx) => {
+        tx.set(['c', 'side'], { written: true });
+        tx.update(['c', 'missing'], { likeCount: 1 });
+      }),
+      like(db, runs),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
+    expect((outcomes[1] as PromiseRejectedResult).reason).toEqual(new Error('err!'));
+    expect(String((outcomes[2] as PromiseRejectedResult).reason)).toContain('no document to update: c/missing');
+    expect((await db.getDoc(counter)).get('likeCount')).toBe(2);
+    expect((await db.getDoc(['c', 'side'])).exists).toBe(false);
+  });
+});
+
+describe('queries after writes', () => {
+  it('follow every kind of write once a field is indexed', async () => {
+    const db = open();
+    const ids = async () =>
+      (await db.getDocs(['c'], { orderBy: { field: 'rank', direction: 'asc' } })).map((doc) => doc.id).join();
+    await Promise.all(['a', 'b', 'c', 'd'].map((id, i) => db.setDoc(['c', id], { rank: i, other: 'x' })));
+    expect(await ids()).toBe('a,b,c,d');
+    await db.setDoc(['c', 'a'], { rank: 10 }, { merge: true });
+    await db.setDoc(['c', 'b'], { other: 'no rank any more' });
+    await db.runTransaction(async (tx) => tx.update(['c', 'c'], { rank: 'text sorts after numbers' }));
+    await db.deleteDoc(['c', 'd']);
+    await db.setDoc(['c', 'e'], { rank: -1 });
+    expect(await ids()).toBe('e,a,c');
+    // a second engine on the file reads the same index
+    const again = await open().getDocs(['c'], { orderBy: { field: 'rank', direction: 'desc' } });
+    expect(again.map((doc) => doc.id).join()).toBe('c,a,e');
   });
 });
 
