@@ -24,3 +24,17 @@ export async function openParty(page: Page): Promise<void> {
   }
   throw new Error('"Party" never listed the catalogue');
 }
+
+/** Removes one stored preference, as storage that lost it would leave the app. */
+export async function removePreference(page: Page, key: string): Promise<void> {
+  await page.evaluate((wanted) => localStorage.removeItem(wanted), key);
+}
+
+/** Every line the app writes to its debug log from now on. */
+export function debugLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') lines.push(message.text());
+  });
+  return lines;
+}
