@@ -1,6 +1,90 @@
-import { View } from 'react-native';
+// The Community tab: the feed of threads under its header, global or local.
+import { useState } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
-/** The tab's page; its content arrives with the community screens. */
-export function Community() {
-  return <View style={{ flex: 1, backgroundColor: '#fff' }} />;
+import { FEED_LOCAL, ThreadList } from '../../data/community/feed/thread_list';
+import { ScrollState } from '../../data/community/scroll_state';
+import { SingleState } from '../../data/community/single_state';
+import { AppBar } from '../../widget/app_bar';
+import { BannerAds } from '../../widget/banner_ads';
+import { Glyph } from '../../widget/glyph';
+import { PushList } from '../../widget/push_list';
+import { TreadItemView } from '../../widget/tread_item_view';
+import { useObservable } from '../../widget/use_observable';
+import { CommentItem } from './comment_item';
+
+const RELOAD = 0xf0450;
+/** The house ad stands before the fourth card. */
+export const AD_INDEX = 3;
+
+function ReloadAction() {
+  const feed = ThreadList();
+  const isLoading = useObservable(feed.loading);
+  useObservable(feed.changes);
+  let action = null;
+  if (isLoading) action = <ActivityIndicator size="small" color="#9e9e9e" testID="feed-loading" />;
+  else if (feed.globalList.length === 0)
+    action = (
+      <Pressable accessibilityRole="button" accessibilityLabel="Reload" onPress={() => void feed.loadFirst()} hitSlop={8}>
+        <Glyph code={RELOAD} size={24} />
+      </Pressable>
+    );
+  return (
+    <View style={styles.actions}>
+      {action}
+      <View style={styles.gap16} />
+    </View>
+  );
 }
+
+function FeedRow({ id, index, generation }: { id: string; index: number; generation: number }) {
+  const card = <TreadItemView item={SingleState().thread(id)} generation={generation} />;
+  if (index !== AD_INDEX) return card;
+  return (
+    <View>
+      <View style={styles.gap8} />
+      <BannerAds kind={1} />
+      {card}
+    </View>
+  );
+}
+
+export function Community() {
+  const feed = ThreadList();
+  const generation = useObservable(feed.changes);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const isLocal = feed.mode === FEED_LOCAL;
+  const refresh = () => {
+    setRefreshing(true);
+    void (isLocal ? feed.loadFirstRegion() : feed.loadFirst()).finally(() => setRefreshing(false));
+  };
+  return (
+    <View style={styles.page} onStartShouldSetResponderCapture={dismissKeyboard}>
+      <AppBar title="Community" titleStyle={styles.title} elevation={2} hasBack={false} actions={<ReloadAction />} />
+      <PushList
+        testID="feed"
+        items={feed.shown}
+        header={<CommentItem generation={generation} />}
+        itemBuilder={(index, id, gen) => <FeedRow id={id} index={index} generation={gen} />}
+        loadMore={() => void (isLocal ? feed.loadAfterRegion() : feed.loadAfter())}
+        controller={ScrollState().community}
+        generation={generation}
+        refreshing={isRefreshing}
+        onRefresh={refresh}
+      />
+    </View>
+  );
+}
+
+function dismissKeyboard(): boolean {
+  Keyboard.dismiss();
+  return false;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  title: { fontSize: 16, fontWeight: 'normal' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  gap8: { height: 8 },
+  gap16: { width: 16 },
+});

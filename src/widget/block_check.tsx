@@ -1,0 +1,49 @@
+// Hides its content while an author or a thread is blocked or hidden on this
+// device, or not yet looked up. Every guard of one id shares one record, so a
+// block shows on every screen at once.
+import { useEffect, type ReactNode } from 'react';
+
+import { MyDB } from '../data/database';
+import { BLOCK_BLOCKED, BLOCK_NONE } from '../data/community/model/block';
+import { SingleState } from '../data/community/single_state';
+import { logError } from '../platform/log';
+import { useObservable } from './use_observable';
+
+export interface BlockCheckProps {
+  /** A thread id or an author's uuid. */
+  id: string;
+  /** Changes whenever the list around the guard rebuilds; each change asks the table again. */
+  generation?: number;
+  children: ReactNode;
+}
+
+export function BlockCheck({ id, generation = 0, children }: BlockCheckProps) {
+  const block = SingleState().block(id);
+  const status = useObservable(block.status);
+  useEffect(() => {
+    let isCurrent = true;
+    MyDB()
+      .getBlockItem(id)
+      .then((row) => {
+        // on the next turn, so no value changes while a frame is being built
+        setTimeout(() => {
+          // rows are never removed: an answer read before a block was stored
+          // must not show the blocked content again
+          if (isCurrent && block.status.value !== BLOCK_BLOCKED) block.status.set(row ? BLOCK_BLOCKED : BLOCK_NONE);
+        }, 0);
+      })
+      .catch((err: unknown) => logError(`block ${id}`, err));
+    return () => {
+      isCurrent = false;
+    };
+  }, [id, block, generation]);
+  return status === BLOCK_NONE ? children : null;
+}
+
+/** Hides a thread (type 2) or blocks an author (type 1) on this device, everywhere at once. */
+export function blockOnDevice(id: string, type: 1 | 2): void {
+  MyDB()
+    .insertBlockItem(id, type)
+    .catch((err: unknown) => logError(`block ${id}`, err));
+  SingleState().block(id).status.set(BLOCK_BLOCKED);
+}

@@ -1,0 +1,71 @@
+// What the options button of a thread card offers: its author may delete the
+// post; everybody else may hide it, report its author or block its author.
+import { Cloud } from '../data/community/cloud';
+import type { ThreadItem } from '../data/community/model/thread';
+import { logError } from '../platform/log';
+import { blockOnDevice } from './block_check';
+import { reportScreen } from './edit_screen';
+import { FadePageRoute } from './fade_transition';
+import { OthersPostSheet, OwnPostSheet } from './options_sheet';
+
+export type SheetKind = 'own' | 'others';
+
+/** Asks who is signed in, then opens the sheet that fits: own post or somebody else's. */
+export async function showMoreOption(item: ThreadItem, open: (sheet: SheetKind) => void): Promise<void> {
+  let uuid = '';
+  try {
+    uuid = (await Cloud().getAccount()).uuid ?? '';
+  } catch (err) {
+    logError('post options', err);
+  }
+  open(uuid !== '' && uuid === item.authorid ? 'own' : 'others');
+}
+
+/** Opens the report screen and sends what it returns, unless that is nothing or "". */
+export async function reportThread(item: ThreadItem): Promise<void> {
+  try {
+    const text = await new FadePageRoute<string>(reportScreen).push();
+    if (text) void Cloud().reportUser(text, item.id ?? '', item.authorid ?? '');
+  } catch (err) {
+    logError('report', err);
+  }
+}
+
+export interface ThreadOptionsProps {
+  item: ThreadItem;
+  sheet: SheetKind | null;
+  onClose: () => void;
+}
+
+export function ThreadOptions({ item, sheet, onClose }: ThreadOptionsProps) {
+  const id = item.id ?? '';
+  const authorid = item.authorid ?? '';
+  return (
+    <>
+      <OwnPostSheet
+        visible={sheet === 'own'}
+        onDelete={() => {
+          void Cloud().deleteThread(item.isoCode, id);
+          onClose();
+        }}
+        onClose={onClose}
+      />
+      <OthersPostSheet
+        visible={sheet === 'others'}
+        onHide={() => {
+          blockOnDevice(id, 2);
+          onClose();
+        }}
+        onReport={() => {
+          onClose();
+          void reportThread(item);
+        }}
+        onBlock={() => {
+          if (authorid !== '') blockOnDevice(authorid, 1);
+          onClose();
+        }}
+        onClose={onClose}
+      />
+    </>
+  );
+}

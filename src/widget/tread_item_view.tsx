@@ -1,0 +1,153 @@
+// The card of one thread wherever threads are listed: author, age, images,
+// text, the latest reply, likes and replies, and the post's options.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ThreadItem } from '../data/community/model/thread';
+import { now } from '../platform/platform';
+import { BlockCheck } from './block_check';
+import { Carousel } from './carousel';
+import { GREY, LIGHT_GREY, ORANGE } from './colors';
+import { FormattedText } from './formatted_text';
+import { Glyph } from './glyph';
+import { NetImage } from './net_image';
+import { ThreadOptions, type SheetKind, showMoreOption } from './thread_options';
+import { ThreadLikeButton } from './thread_like_button';
+import { openReplies } from './thread_pages';
+import { useObservable } from './use_observable';
+import { createTime } from './util';
+
+const DOT = 0xf0765;
+const REPLY = 0xf0ede;
+const MORE = 0xf01d9;
+const GREY_400 = '#bdbdbd';
+const GREY_600 = '#757575';
+const GREY_700 = '#616161';
+const GREY_900 = '#212121';
+const ORANGE_ACCENT_700 = '#ff6d00';
+
+export interface TreadItemViewProps {
+  item: ThreadItem;
+  /** The list's build number: a new one reads the blocks and the like again. */
+  generation?: number;
+}
+
+export function TreadItemView({ item, generation = 0 }: TreadItemViewProps) {
+  return (
+    <BlockCheck id={item.id ?? ''} generation={generation}>
+      <BlockCheck id={item.authorid ?? ''} generation={generation}>
+        <ThreadCard item={item} generation={generation} />
+      </BlockCheck>
+    </BlockCheck>
+  );
+}
+
+function ThreadCard({ item, generation }: { item: ThreadItem; generation: number }) {
+  const revision = useObservable(item.revision);
+  const [sheet, setSheet] = useState<SheetKind | null>(null);
+  const open = () => openReplies(item);
+  const replyCount = item.replyCount ?? 0;
+  const hasPreview = item.nicknameReply !== '' && item.textReply !== '';
+  return (
+    <Pressable onPress={open} testID={`thread-${item.id ?? ''}`} accessibilityLabel={`Post by ${item.nickname ?? ''}`}>
+      <View style={styles.divider} />
+      <View style={styles.gap16} />
+      <View style={styles.row}>
+        <View style={styles.gapW16} />
+        <View style={styles.avatarColumn}>
+          <View style={[styles.avatar, !item.avatar && styles.noAvatar]}>
+            {item.avatar ? <NetImage uri={item.avatar} style={styles.avatarImage} contentFit="cover" /> : null}
+          </View>
+        </View>
+        <View style={styles.content}>
+          <View style={styles.header}>
+            <Text style={styles.nickname} numberOfLines={1}>
+              {item.nickname ?? ''}
+            </Text>
+            <Glyph code={DOT} size={3} color={GREY_600} style={styles.dot} />
+            <Text style={styles.grey600}>{item.time ? createTime(item.time, now()) : ''}</Text>
+          </View>
+          {item.images.length > 0 ? (
+            <View style={styles.inset}>
+              <Carousel key={revision} images={item.images} aspectRatio={4 / 3} initialPage={0} />
+            </View>
+          ) : null}
+          {item.text ? (
+            <View style={styles.inset}>
+              <FormattedText text={item.text} style={styles.text} numberOfLines={8} />
+            </View>
+          ) : (
+            <View style={styles.gap8} />
+          )}
+          {hasPreview ? (
+            <View style={[styles.inset, styles.preview]}>
+              <Text numberOfLines={1} style={styles.previewLine}>
+                <Text style={styles.previewName}>{item.nicknameReply}</Text>
+                {'  '}
+                <Text style={styles.grey700}>{item.textReply}</Text>
+              </Text>
+            </View>
+          ) : null}
+          <View style={styles.actions}>
+            <ThreadLikeButton item={item} generation={generation + revision} />
+            <View style={styles.count}>
+              <Text style={styles.grey700} testID="like-count">
+                {item.likeCount !== 0 ? String(item.likeCount) : ''}
+              </Text>
+            </View>
+            <View style={styles.gapW8} />
+            <Pressable accessibilityRole="button" accessibilityLabel="Replies" onPress={open} style={styles.iconButton}>
+              <Glyph code={REPLY} size={20} color={GREY_700} />
+            </Pressable>
+            <View style={styles.flex} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Post options"
+              onPress={() => void showMoreOption(item, setSheet)}
+              style={styles.iconButton}
+            >
+              <Glyph code={MORE} size={20} color={GREY} />
+            </Pressable>
+          </View>
+          {replyCount !== 0 ? (
+            <Pressable accessibilityRole="button" onPress={open} style={styles.repliesButton}>
+              <Text style={styles.replies}>{`${replyCount} REPLIES`}</Text>
+            </Pressable>
+          ) : null}
+          <View style={replyCount !== 0 ? styles.gap16 : styles.gap8} />
+        </View>
+      </View>
+      {sheet ? <ThreadOptions item={item} sheet={sheet} onClose={() => setSheet(null)} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { height: 1, backgroundColor: LIGHT_GREY },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  avatarColumn: { flex: 1 },
+  avatar: { width: '100%', aspectRatio: 1, borderRadius: 9999, overflow: 'hidden', backgroundColor: ORANGE },
+  noAvatar: { backgroundColor: LIGHT_GREY },
+  avatarImage: { width: '100%', height: '100%' },
+  content: { flex: 7, alignItems: 'stretch' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 16 },
+  nickname: { color: GREY_600, flexShrink: 1 },
+  dot: { marginHorizontal: 5 },
+  grey600: { color: GREY_600 },
+  grey700: { color: GREY_700 },
+  inset: { marginLeft: 16, marginRight: 16, marginTop: 8 },
+  text: { color: GREY_900, fontSize: 14 },
+  preview: { borderRadius: 5, borderWidth: 0.25, borderColor: GREY_400, padding: 8 },
+  previewLine: { fontSize: 14 },
+  previewName: { fontWeight: 'bold', color: '#000' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  count: { width: 20 },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  repliesButton: { alignSelf: 'flex-start', paddingHorizontal: 16, paddingVertical: 8 },
+  replies: { color: ORANGE_ACCENT_700, fontWeight: '500' },
+  flex: { flex: 1 },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  gapW8: { width: 8 },
+  gapW16: { width: 16 },
+});
