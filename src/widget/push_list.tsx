@@ -39,10 +39,9 @@ export function rowKeys(items: readonly string[]): Row[] {
   return rows;
 }
 
-function LastRow({ generation, loadMore, children }: { generation: number; loadMore: () => void; children: ReactElement }) {
-  const job = useRef(loadMore);
-  job.current = loadMore;
-  useEffect(() => afterFrame(() => job.current()), [generation]);
+/** Every build of the last row asks for the next page once, after the frame. */
+function LastRow({ loadMore, children }: { loadMore: () => void; children: ReactElement }) {
+  useEffect(() => afterFrame(loadMore), [loadMore]);
   return children;
 }
 
@@ -57,7 +56,7 @@ export function PushList({ items, header, itemBuilder, loadMore, controller, gen
     const built = row.index < 0 ? header : itemBuilder(row.index, items[row.index], generation);
     const isLast = row.index === items.length - 1;
     return isLast ? (
-      <LastRow generation={generation} loadMore={loadMore}>
+      <LastRow loadMore={loadMore}>
         {built}
       </LastRow>
     ) : (
@@ -73,7 +72,7 @@ export function PushList({ items, header, itemBuilder, loadMore, controller, gen
       renderItem={render}
       extraData={generation}
       alwaysBounceVertical
-      initialNumToRender={4}
+      initialNumToRender={6}
       windowSize={5}
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing ?? false} onRefresh={onRefresh} /> : undefined}
     />

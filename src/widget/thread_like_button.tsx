@@ -47,7 +47,6 @@ export function ThreadLikeButton({ item, generation = 0 }: ThreadLikeButtonProps
       .then((answer) => afterFrame(() => isMounted.current && read === reads.current && setLiked(answer)))
       .catch((err: unknown) => logError(`like ${id}`, err));
   };
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(load, [id, generation]);
 
   const tap = async () => {

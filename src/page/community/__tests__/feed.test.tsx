@@ -1,0 +1,247 @@
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { resetCloud, Cloud } from '../../../data/community/cloud';
+import { ThreadList, resetThreadList } from '../../../data/community/feed/thread_list';
+import { UserItem } from '../../../data/community/model/user';
+import { resetSingleState, SingleState, USER_KEY } from '../../../data/community/single_state';
+import { MyDB, resetMyDB } from '../../../data/database';
+import { getPreferences } from '../../../platform/preferences';
+import { PageHost, setNavigator } from '../../push';
+import { LIKED, NOT_LIKED } from '../../../widget/thread_like_button';
+import { Community } from '../community';
+import { feed, ME, type Feed } from './feed_fixture';
+
+const cardOf = (id: string) => screen.queryByTestId(`thread-${id}`);
+const shownCards = () => screen.queryAllByTestId(/^thread-/).map((c) => c.props.testID as string);
+
+async function openFeed(f: Feed) {
+  render(<Community />);
+  await f.idle();
+}
+
+async function options(f: Feed, id: string) {
+  const card = cardOf(id);
+  if (!card) throw new Error(`no card ${id}`);
+  fireEvent.press(within(card).getByLabelText('Post options'));
+  await f.idle();
+}
+
+describe('the thread card', () => {
+  it('a like and an unlike keep the stored like, the heart and the count in step', async () => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'first light');
+    await openFeed(f);
+    const card = () => within(cardOf(id)!);
+    const heart = () => card().getByLabelText(/^(Like|Unlike)$/);
+    const glyph = () => within(heart()).getByText(/./).props.children as string;
+
+    expect(glyph()).toBe(String.fromCodePoint(NOT_LIKED));
+    fireEvent.press(heart());
+    expect(glyph()).toBe(String.fromCodePoint(LIKED));
+    await f.idle();
+    expect(await MyDB().getLikeItem(id)).toBe(true);
+    expect(glyph()).toBe(String.fromCodePoint(LIKED));
+    expect(card().getByTestId('like-count').props.children).toBe('1');
+
+    fireEvent.press(heart());
+    expect(glyph()).toBe(String.fromCodePoint(NOT_LIKED));
+    await f.idle();
+    expect(await MyDB().getLikeItem(id)).toBe(false);
+    expect(glyph()).toBe(String.fromCodePoint(NOT_LIKED));
+    expect(card().getByTestId('like-count').props.children).toBe('');
+    expect((await f.docs('Thread')).find((d) => d.id === id)?.likeCount).toBe(0);
+  });
+
+  it('quick like, unlike, like ends liked in the table and on the heart', async () => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'quick');
+    await openFeed(f);
+    const heart = () => within(cardOf(id)!).getByLabelText(/^(Like|Unlike)$/);
+    fireEvent.press(heart());
+    fireEvent.press(heart());
+    fireEvent.press(heart());
+    await f.idle();
+    expect(await MyDB().getLikeItem(id)).toBe(true);
+    expect(heart().props.accessibilityLabel).toBe('Unlike');
+    expect((await f.docs('Thread')).find((d) => d.id === id)?.likeCount).toBe(1);
+  });
+
+  it.each([
+    ['both set', 'Bo', 'nice one', true],
+    ['only the nickname', 'Bo', '', false],
+    ['only the text', '', 'nice one', false],
+  ])('the last-reply preview with %s', async (_label, nicknameReply, textReply, isShown) => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'with replies');
+    const item = SingleState().thread(id);
+    item.nicknameReply = nicknameReply;
+    item.textReply = textReply;
+    item.replyCount = 3;
+    await openFeed(f);
+    const card = within(cardOf(id)!);
+    expect(card.queryByText('nice one') !== null).toBe(isShown);
+    expect(card.getByText('3 REPLIES')).toBeTruthy();
+  });
+
+  it('shows no replies button and no count while both are 0', async () => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'quiet');
+    await openFeed(f);
+    const card = within(cardOf(id)!);
+    expect(card.queryByText(/REPLIES$/)).toBeNull();
+    expect(card.getByTestId('like-count').props.children).toBe('');
+  });
+});
+
+describe('hiding and blocking', () => {
+  it('blocking an author hides all of that author\'s cards at once, and after a restart', async () => {
+    const dbDir = mkdtempSync(path.join(tmpdir(), 'feed-block-'));
+    const f = await feed({}, { dbDir });
+    const a1 = await f.postAs('ann', 'Ann', 'ann one');
+    const b1 = await f.postAs('bob', 'Bob', 'bob one');
+    const a2 = await f.postAs('ann', 'Ann', 'ann two');
+    await openFeed(f);
+    expect(shownCards()).toEqual([`thread-${a2}`, `thread-${b1}`, `thread-${a1}`]);
+
+    await options(f, a1);
+    fireEvent.press(screen.getByText('Block User'));
+    expect(shownCards()).toEqual([`thread-${b1}`]);
+    await f.idle();
+    expect(await MyDB().getBlockItem('ann')).toEqual({ id: 'ann', type: 1 });
+
+    // a restart: new records, a new feed, the same stored tables
+    screen.unmount();
+    resetSingleState();
+    resetThreadList();
+    resetCloud();
+    resetMyDB();
+    await Cloud().init();
+    await ThreadList().loadFirst();
+    await openFeed(f);
+    expect(ThreadList().globalList).toHaveLength(3);
+    expect(shownCards()).toEqual([`thread-${b1}`]);
+  });
+
+  it('hiding one post leaves the author\'s other posts', async () => {
+    const f = await feed();
+    const a1 = await f.postAs('ann', 'Ann', 'ann one');
+    const a2 = await f.postAs('ann', 'Ann', 'ann two');
+    await openFeed(f);
+    await options(f, a1);
+    fireEvent.press(screen.getByText('Hide this post'));
+    expect(shownCards()).toEqual([`thread-${a2}`]);
+    await f.idle();
+    expect(await MyDB().getBlockItem(a1)).toEqual({ id: a1, type: 2 });
+    expect(await MyDB().getBlockItem('ann')).toBeUndefined();
+  });
+
+  it('a look-up answered before the block was stored does not show the card again', async () => {
+    const f = await feed();
+    const a1 = await f.postAs('ann', 'Ann', 'ann one');
+    await openFeed(f);
+    await options(f, a1);
+    // the feed rebuilds (its guards ask the table) in the same moment as the hide
+    act(() => ThreadList().changes.increment());
+    fireEvent.press(screen.getByText('Hide this post'));
+    await f.idle();
+    expect(shownCards()).toEqual([]);
+  });
+});
+
+describe('the options sheets', () => {
+  it('the author sees only "Delete this post" and "Cancel", and deleting drops the card at once', async () => {
+    const f = await feed();
+    const mine = await f.postAs(ME, 'Mika', 'my own');
+    const other = await f.postAs('ann', 'Ann', 'not mine');
+    await openFeed(f);
+    await options(f, mine);
+    expect(screen.getByText('Delete this post')).toBeTruthy();
+    expect(screen.getByText('Cancel')).toBeTruthy();
+    for (const entry of ['Hide this post', 'Report user', 'Block User', 'CANCEL']) expect(screen.queryByText(entry)).toBeNull();
+
+    fireEvent.press(screen.getByText('Delete this post'));
+    await f.idle();
+    expect(shownCards()).toEqual([`thread-${other}`]);
+    expect((await f.docs('Thread')).map((d) => d.id)).toEqual([other]);
+  });
+
+  it('another author\'s post offers hide, report and block; cancel closes', async () => {
+    const f = await feed();
+    const other = await f.postAs('ann', 'Ann', 'not mine');
+    await openFeed(f);
+    await options(f, other);
+    for (const entry of ['Hide this post', 'Report user', 'Block User', 'CANCEL']) expect(screen.getByText(entry)).toBeTruthy();
+    expect(screen.queryByText('Delete this post')).toBeNull();
+    fireEvent.press(screen.getByText('CANCEL'));
+    expect(screen.queryByText('Hide this post')).toBeNull();
+    expect(shownCards()).toEqual([`thread-${other}`]);
+  });
+
+  it('without an account the others\' sheet is offered, also on one\'s earlier posts', async () => {
+    const f = await feed();
+    const other = await f.postAs(ME, 'Mika', 'mine, before the avatar went');
+    const store = await getPreferences();
+    await store.setString('charAvatar', '');
+    await store.setString('uuid', '');
+    SingleState().add(USER_KEY, new UserItem());
+    await openFeed(f);
+    await options(f, other);
+    expect(screen.getByText('Hide this post')).toBeTruthy();
+  });
+
+  describe('reporting', () => {
+    let host: ReturnType<typeof render> | null = null;
+    const pushed: string[] = [];
+    beforeEach(() => {
+      pushed.length = 0;
+      host = null;
+      setNavigator({
+        dispatch: (action: { payload: { params: { id: string } } }) => pushed.push(action.payload.params.id),
+        canGoBack: () => true,
+        goBack: () => host?.unmount(),
+      } as unknown as NavigationContainerRef<ParamListBase>);
+    });
+    afterEach(() => setNavigator(null));
+
+    it.each<[string, (field: ReturnType<typeof screen.getByLabelText>) => void, string | null]>([
+      ['"Spam" confirmed sends the report "Spam"', () => fireEvent.press(screen.getByText('Spam')), 'Spam'],
+      ['a typed text is sent as typed', (field) => fireEvent.changeText(field, 'stole my art'), 'stole my art'],
+      ['an empty text sends nothing', () => undefined, null],
+    ])('%s', async (_label, fill, sent) => {
+      const f = await feed();
+      const other = await f.postAs('ann', 'Ann', 'bad post');
+      await openFeed(f);
+      await options(f, other);
+      fireEvent.press(screen.getByText('Report user'));
+      await f.idle();
+      expect(screen.queryByText('Report user')).toBeNull();
+      screen.unmount();
+      host = render(<PageHost id={pushed[0]} />);
+      fill(screen.getByLabelText('Report'));
+      fireEvent.press(screen.getByLabelText('Confirm'));
+      await f.idle();
+      const reports = await f.docs('Report');
+      if (sent === null) expect(reports).toEqual([]);
+      else expect(reports).toEqual([expect.objectContaining({ uuid: 'ann', description: sent, postid: other })]);
+    });
+
+    it('closing the report screen sends nothing', async () => {
+      const f = await feed();
+      const other = await f.postAs('ann', 'Ann', 'bad post');
+      await openFeed(f);
+      await options(f, other);
+      fireEvent.press(screen.getByText('Report user'));
+      await f.idle();
+      screen.unmount();
+      host = render(<PageHost id={pushed[0]} />);
+      fireEvent.changeText(screen.getByLabelText('Report'), 'never mind');
+      fireEvent.press(screen.getByLabelText('Close'));
+      await f.idle();
+      expect(await f.docs('Report')).toEqual([]);
+    });
+  });
+});

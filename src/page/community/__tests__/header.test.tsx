@@ -1,0 +1,178 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ThreadList } from '../../../data/community/feed/thread_list';
+import { Data, resetData } from '../../../data/data';
+import { logLines } from '../../../platform/log';
+import { getPreferences } from '../../../platform/preferences';
+import { ListScroll } from '../../../data/community/scroll_state';
+import { PushList, rowKeys } from '../../../widget/push_list';
+import { Community } from '../community';
+import { feed, type Feed } from './feed_fixture';
+
+type Node = typeof screen.root;
+
+beforeEach(() => resetData());
+
+async function openFeed(f: Feed) {
+  render(<Community />);
+  await f.idle();
+}
+
+const tab = (label: 'Global' | 'Local') => screen.getByRole('tab', { name: label });
+const isSelected = (label: 'Global' | 'Local') => tab(label).props.accessibilityState?.selected === true;
+
+describe('the composer entry', () => {
+  it.each([
+    ['no nickname', { charNickname: '' }],
+    ['no avatar', { charAvatar: '' }],
+    ['terms not accepted', { charAgree: false }],
+  ])('with %s sends a tap to the Me tab', async (_label, prefs) => {
+    const f = await feed(prefs);
+    await openFeed(f);
+    fireEvent.press(screen.getByLabelText('Say Something to community ...'));
+    expect(Data().tabIndex.value).toBe(4);
+  });
+
+  it('with a complete profile stays on the feed', async () => {
+    const f = await feed();
+    await openFeed(f);
+    fireEvent.press(screen.getByLabelText('Say Something to community ...'));
+    expect(Data().tabIndex.value).toBe(0);
+  });
+
+  it.each([
+    ['authorized', 1, 'log User granted permission'],
+    ['provisional', 0, 'log User granted provisional permission'],
+    ['denied', 0, 'log User declined or has not accepted permission'],
+    ['notDetermined', 0, 'log User declined or has not accepted permission'],
+  ] as const)('a complete profile asks for push permission: %s', async (permission, tokenRequests, line) => {
+    const f = await feed({}, { push: { permission, token: 'device-token-0123456789' } });
+    await openFeed(f);
+    expect(logLines()).toContain(line);
+    expect(f.node.pushTokenRequests).toBe(tokenRequests);
+  });
+
+  it('shows the avatar character\'s picture; without that character it asks nothing', async () => {
+    const f = await feed({}, { push: { permission: 'authorized', token: 'device-token-0123456789' } });
+    await openFeed(f);
+    expect(screen.getByTestId('composer-avatar').children).toHaveLength(1);
+    screen.unmount();
+
+    const g = await feed({ charAvatar: 'nobody' }, { push: { permission: 'authorized', token: 'device-token-0123456789' } });
+    await openFeed(g);
+    expect(screen.getByTestId('composer-avatar').children).toHaveLength(0);
+    expect(g.node.pushTokenRequests).toBe(0);
+  });
+});
+
+describe('the Global / Local switch', () => {
+  it('"Local" without a region opens the picker; a pick loads the local feed but Global stays shown', async () => {
+    const f = await feed();
+    await openFeed(f);
+    fireEvent.press(tab('Local'));
+    await f.idle();
+    expect(screen.getByText('Select your language')).toBeTruthy();
+    expect(ThreadList().mode).toBe(0);
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'japanese');
+    fireEvent.press(screen.getByText(/Japanese/));
+    await f.idle();
+    expect((await getPreferences()).getString('region')).toBe('ja');
+    expect(isSelected('Global')).toBe(true);
+    expect(ThreadList().mode).toBe(0);
+  });
+
+  it('switches to the local feed and back, loading a list only while it is empty', async () => {
+    const f = await feed({ region: 'ja' });
+    await f.postAs('ann', 'Ann', 'global one');
+    await openFeed(f);
+    const loads = jest.spyOn(ThreadList(), 'loadFirstRegion');
+    const globalLoads = jest.spyOn(ThreadList(), 'loadFirst');
+
+    fireEvent.press(tab('Local'));
+    await f.idle();
+    expect(ThreadList().mode).toBe(1);
+    expect(isSelected('Local')).toBe(true);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('global one')).toBeNull();
+
+    fireEvent.press(tab('Local'));
+    await f.idle();
+    expect(loads).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(tab('Global'));
+    await f.idle();
+    expect(isSelected('Global')).toBe(true);
+    expect(globalLoads).not.toHaveBeenCalled();
+    expect(screen.getByText('global one')).toBeTruthy();
+  });
+});
+
+describe('the app bar', () => {
+  it('offers the reload button while the global list is empty, even in the local feed', async () => {
+    const f = await feed({ region: 'ja' });
+    await f.postAs('ann', 'Ann', 'stored earlier');
+    // a start: the post is stored, nothing is listed yet
+    ThreadList().globalList.length = 0;
+    await openFeed(f);
+    fireEvent.press(tab('Local'));
+    await f.idle();
+    expect(ThreadList().mode).toBe(1);
+
+    fireEvent.press(screen.getByLabelText('Reload'));
+    await f.idle();
+    expect(ThreadList().globalList).toHaveLength(1);
+    expect(ThreadList().mode).toBe(1);
+    expect(screen.queryByLabelText('Reload')).toBeNull();
+  });
+});
+
+describe('the house ad', () => {
+  it.each([
+    [3, false],
+    [4, true],
+  ])('with %d threads: shown %s, and only before the fourth card', async (n, isShown) => {
+    const f = await feed();
+    const ids: string[] = [];
+    for (let i = 0; i < n; i++) ids.push(await f.postAs('ann', 'Ann', `post ${i}`));
+    await openFeed(f);
+    const ads = screen.queryAllByText('Pellary - Community');
+    expect(ads).toHaveLength(isShown ? 1 : 0);
+    if (!isShown) return;
+    const order = screen.root.findAll(
+      (node: Node) => node.props.testID?.startsWith?.('thread-') || node.props.children === 'Pellary - Community',
+    );
+    const labels = order
+      .map((node: Node) => (node.props.testID as string | undefined) ?? 'ad')
+      .filter((label: string, i: number, all: string[]) => all.indexOf(label) === i);
+    expect(labels.indexOf('ad')).toBe(3);
+  });
+});
+
+describe('PushList', () => {
+  it('with no items the header is the last row and asks for the next page after the frame', async () => {
+    const f = await feed();
+    const loadMore = jest.fn();
+    render(
+      <PushList items={[]} header={<></>} itemBuilder={() => <></>} loadMore={loadMore} controller={new ListScroll()} generation={0} />,
+    );
+    expect(loadMore).not.toHaveBeenCalled();
+    await f.idle();
+    expect(loadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps one row per listed id, also for an id listed twice', () => {
+    expect(rowKeys(['a', 'b', 'a']).map((r) => r.key)).toEqual(['header', 'ta', 'tb', 'ta#2']);
+  });
+
+  it('lets the shell scroll it while it is shown', async () => {
+    await feed();
+    const controller = new ListScroll();
+    const view = render(
+      <PushList items={[]} header={<></>} itemBuilder={() => <></>} loadMore={() => undefined} controller={controller} generation={0} />,
+    );
+    expect(controller.isAttached).toBe(true);
+    view.unmount();
+    expect(controller.isAttached).toBe(false);
+  });
+});
