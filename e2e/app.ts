@@ -27,7 +27,24 @@ export async function openParty(page: Page): Promise<void> {
 
 /** Removes one stored preference, as storage that lost it would leave the app. */
 export async function removePreference(page: Page, key: string): Promise<void> {
-  await page.evaluate((wanted) => localStorage.removeItem(wanted), key);
+  await page.evaluate(
+    (wanted) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kestrune-prefs');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('values', 'readwrite');
+          tx.objectStore('values').delete(wanted);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    key,
+  );
 }
 
 /** Every line the app writes to its debug log from now on. */
@@ -37,4 +54,30 @@ export function debugLines(page: Page): string[] {
     if (message.type() === 'log') lines.push(message.text());
   });
   return lines;
+}
+
+/** A stored preference's JSON text as the app keeps it (IndexedDB), or null when absent. */
+export async function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('kestrune-prefs');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const get = db.transaction('values').objectStore('values').get(k);
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? get.result : null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
 }

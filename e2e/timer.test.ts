@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { storedPreference } from './app';
+
 const START = new Date('2026-12-21T10:00:00');
 const HOUR = 60 * 60 * 1000;
 
 async function storedInt(page: Page, key: string): Promise<number | null> {
-  const text = await page.evaluate((k) => window.localStorage.getItem(k), key);
+  const text = await storedPreference(page, key);
   return text === null ? null : Number(JSON.parse(text));
 }
 
@@ -30,14 +32,14 @@ test('resin entry, crystal reset and clear, kept across reloads', async ({ page 
   const typedAt = START.getTime() + 5 * 60 * 1000;
   await page.clock.pauseAt(typedAt);
   await field.fill('100');
-  expect(await storedInt(page, 'resin')).toBe(typedAt + 8 * HOUR);
+  await expect.poll(() => storedInt(page, 'resin')).toBe(typedAt + 8 * HOUR);
   await page.clock.runFor(500);
   await expect(ticker(page, '0:07:59:59s')).toBeVisible();
   await page.clock.runFor(500);
   await expect(ticker(page, '0 07 59 59s')).toBeVisible();
 
   await page.getByText('RESET', { exact: true }).click();
-  expect(await storedInt(page, 'crystalChunk')).toBe(typedAt + 1000 + 72 * HOUR);
+  await expect.poll(() => storedInt(page, 'crystalChunk')).toBe(typedAt + 1000 + 72 * HOUR);
   await page.clock.runFor(500);
   await expect(ticker(page, '2:23:59:59s')).toBeVisible();
   await page.screenshot({ path: '.tmp/timer.png' });
@@ -58,7 +60,9 @@ test('resin entry, crystal reset and clear, kept across reloads', async ({ page 
   await expect(page.getByRole('textbox', { name: 'Resin' })).toHaveValue('160');
   await expect(page.getByRole('textbox', { name: 'Resin' })).toHaveJSProperty('selectionEnd', 3);
   await expect(ticker(page, '0:00:00:00s')).toHaveCount(2);
-  expect([await storedInt(page, 'resin'), await storedInt(page, 'crystalChunk')]).toEqual([0, 0]);
+  await expect
+    .poll(async () => [await storedInt(page, 'resin'), await storedInt(page, 'crystalChunk')])
+    .toEqual([0, 0]);
 
   await page.reload();
   await expect(ticker(page, '0:00:00:00s')).toHaveCount(2);
@@ -72,8 +76,8 @@ test('text that is not a number keeps the stored instant', async ({ page }) => {
   await openTimer(page);
   const field = page.getByRole('textbox', { name: 'Resin' });
   await field.fill('120');
+  await expect.poll(() => storedInt(page, 'resin')).not.toBeNull();
   const stored = await storedInt(page, 'resin');
-  expect(stored).not.toBeNull();
   await field.fill('12x');
   await field.fill('');
   expect(await storedInt(page, 'resin')).toBe(stored);

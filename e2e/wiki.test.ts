@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { storedPreference } from './app';
+
 async function openWiki(page: Page) {
   await page.getByTestId('wiki').click();
   await expect(page.getByRole('heading').getByText('Materials', { exact: true })).toBeVisible();
@@ -12,7 +14,10 @@ test('a picked character shows its two pages and is shown again next time', asyn
   await expect(page.getByTestId('wiki-dot-current')).toHaveCount(0);
 
   await page.getByTestId('wiki-pick').click();
-  const avatars = page.getByRole('dialog').getByRole('button').filter({ hasNot: page.getByLabel('Close') });
+  const avatars = page
+    .getByRole('dialog')
+    .getByRole('button')
+    .filter({ hasNot: page.getByLabel('Close') });
   const first = avatars.first();
   await expect(first).toBeVisible();
   const name = await first.getAttribute('aria-label');
@@ -26,7 +31,7 @@ test('a picked character shows its two pages and is shown again next time', asyn
   await expect(page.getByText('Lv10', { exact: true })).toBeVisible();
   await expect(page.getByText('700K', { exact: true })).toBeVisible();
   await expect(page.getByText('Mora Cost', { exact: true }).first()).toBeVisible();
-  expect(await page.evaluate(() => window.localStorage.getItem('resourceChar'))).not.toBeNull();
+  await expect.poll(() => storedPreference(page, 'resourceChar')).not.toBeNull();
   const avatarSrc = await page.getByTestId('wiki-pick').locator('img').first().getAttribute('src');
   expect(avatarSrc).toBeTruthy();
   await page.screenshot({ path: '.tmp/wiki.png' });

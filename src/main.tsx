@@ -16,6 +16,7 @@ import { installDefaultPlatform } from './platform/install';
 import { debugLog, logError } from './platform/log';
 import { platform } from './platform/platform';
 import { GLYPH_FONT } from './widget/glyph';
+import { OwnerGate } from './widget/owner_gate';
 
 export const APP_TITLE = 'Kestrune | Vastorel Tool';
 
@@ -90,7 +91,10 @@ const theme = {
   colors: { ...DefaultTheme.colors, primary: '#ffffff', background: '#ffffff', card: '#ffffff', text: '#000000' },
 };
 
-/** The root: the blank boot page until the cloud app and fonts are ready, then the navigator. */
+/**
+ * The root: the blank boot page until the cloud app and fonts are ready, then
+ * the navigator, once this tab owns the local storage.
+ */
 export function MyApp() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -103,7 +107,11 @@ export function MyApp() {
     };
   }, []);
   if (!ready) return <View testID="boot-blank" style={{ flex: 1, backgroundColor: '#fff' }} />;
-  return <AppNavigator />;
+  return (
+    <OwnerGate>
+      <AppNavigator />
+    </OwnerGate>
+  );
 }
 
 /**

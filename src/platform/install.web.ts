@@ -1,11 +1,16 @@
-// Web services: SQLite in wasm kept in IndexedDB; no local reminders on the web.
+// Web services: SQLite in wasm kept in IndexedDB; preferences in IndexedDB;
+// one tab at a time owns both; no local reminders on the web.
 import { indexedDbStorage, webLocalFiles } from './files_web';
 import { firebaseOptionsFromEnv } from './firebase_config';
-import { installAppPlatform, logAnalytics } from './install_app';
+import { asyncStorageBackend, installAppPlatform, logAnalytics } from './install_app';
 import { debugLog, logError } from './log';
+import type { KeyValueBackend } from './prefs';
+import { indexedDbBackend, pageLegacyStorage } from './prefs_web';
 import { unavailablePush } from './push';
 import type { Analytics, LocalNotifications } from './services';
 import { webSqlOpener } from './sql_web';
+import { ownedKeyValue, ownedSql } from './tab_owner';
+import { pageTabOwner } from './tab_owner_web';
 
 const noReminders: LocalNotifications = {
   initialize: async () => undefined,
@@ -43,9 +48,18 @@ function webAnalytics(hasFirebase: boolean): Analytics {
   };
 }
 
+function webPreferences(): KeyValueBackend {
+  if (typeof indexedDB === 'object' && indexedDB !== null) return indexedDbBackend({ idb: indexedDB, legacy: pageLegacyStorage() });
+  debugLog('prefs: this browser has no IndexedDB; preferences stay in localStorage');
+  return asyncStorageBackend;
+}
+
 export function installDefaultPlatform(): void {
+  const tabOwner = pageTabOwner();
   installAppPlatform({
-    sql: webSqlOpener,
+    sql: ownedSql(webSqlOpener, tabOwner),
+    keyValue: ownedKeyValue(webPreferences(), tabOwner),
+    tabOwner,
     notifications: noReminders,
     // browsers have no app-tracking prompt
     tracking: { request: async () => 'unavailable' },

@@ -18,6 +18,7 @@ import type { KeyValueBackend } from './prefs';
 import type { PushMessaging } from './push';
 import type { Analytics, LocalNotifications, OsName, TrackingPrompt } from './services';
 import type { SqlOpener } from './sql';
+import { singleOwner, type TabOwner } from './tab_owner';
 
 const ASSETS: Record<string, () => unknown> = {
   'assets/items.json': () => require('../../assets/items.json'),
@@ -38,6 +39,9 @@ export const asyncStorageBackend: KeyValueBackend = {
 
 export function installAppPlatform(parts: {
   sql: SqlOpener;
+  /** AsyncStorage unless given. */
+  keyValue?: KeyValueBackend;
+  tabOwner?: TabOwner;
   notifications: LocalNotifications;
   tracking: TrackingPrompt;
   analytics: (hasFirebase: boolean) => Analytics;
@@ -53,8 +57,9 @@ export function installAppPlatform(parts: {
   const os = Platform.OS as OsName;
   const services: PlatformServices = {
     device: { os, osVersion: () => Device.osVersion ?? null },
-    keyValue: asyncStorageBackend,
+    keyValue: parts.keyValue ?? asyncStorageBackend,
     sql: parts.sql,
+    tabOwner: parts.tabOwner ?? singleOwner,
     storage: () => (storage ??= createStorage(parts.embeddedStorage, firebase, identity)),
     files: parts.files,
     images: expoImageTools,

@@ -15,6 +15,7 @@ import { memoryBackend } from './prefs';
 import { unavailablePush, type PushMessaging, type PushPermission } from './push';
 import type { OsName } from './services';
 import { nodeSqlOpener } from './sql_node';
+import { singleOwner } from './tab_owner';
 
 export interface NodePlatformOptions {
   os?: OsName;
@@ -111,6 +112,7 @@ export function installNodePlatform(options: NodePlatformOptions = {}): NodePlat
     device: { os: options.os ?? 'node', osVersion: () => options.osVersion ?? null },
     keyValue: prefs,
     sql,
+    tabOwner: singleOwner,
     documents: () => (documents ??= embeddedDocuments(sql)),
     storage: () => (storage ??= folderStorage(path.join(state.storageDir, 'store'))),
     files: nodeLocalFiles,

@@ -8,11 +8,14 @@ import type { PushMessaging } from './push';
 import type { KeyValueBackend } from './prefs';
 import type { Analytics, AssetReader, DeviceInfo, LocalNotifications, TrackingPrompt, UrlOpener } from './services';
 import type { SqlOpener } from './sql';
+import type { TabOwner } from './tab_owner';
 
 export interface PlatformServices {
   device: DeviceInfo;
   keyValue: KeyValueBackend;
   sql: SqlOpener;
+  /** Whether this tab may use `keyValue` and `sql`; only the web has other tabs. */
+  tabOwner: TabOwner;
   /** Built on first use: Firestore when configured, else the embedded engine. */
   documents: () => DocumentDatabase;
   /** Built on first use: Firebase Storage when configured, else the embedded store. */
