@@ -13,8 +13,8 @@ async function main(): Promise<void> {
     const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { stdio: ['ignore', 'ignore', 'inherit'] });
     if (built.status !== 0) throw new Error('web export failed');
   }
-  const port = 8095;
-  const server = await serveDist('dist', port);
+  // a port of the system's choosing, so two benches can run side by side
+  const { server, port } = await serveDist('dist', 0);
   const env = { ...process.env, BENCH_URL: `http://localhost:${port}`, CHROMIUM: chromiumPath(), BENCH_DIST: path.resolve('dist') };
   let hasFailed = false;
   try {

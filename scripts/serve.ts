@@ -1,7 +1,7 @@
 // Serves the exported web build (dist/) on localhost for the browser tests,
 // the benchmarks and `npm run web`.
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -17,13 +17,15 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-export function serveDist(root: string, port: number, host = '127.0.0.1'): Promise<Server> {
-  const base = path.resolve(root);
-  const server = createServer((req, res) => {
+function handler(base: string) {
+  return (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const wanted = path.normalize(path.join(base, decodeURIComponent(url.pathname)));
     // never serve outside the build folder; unknown paths get the app page
-    let file = wanted.startsWith(base) && existsSync(wanted) && statSync(wanted).isFile() ? wanted : path.join(base, 'index.html');
+    let file =
+      wanted.startsWith(base) && existsSync(wanted) && statSync(wanted).isFile()
+        ? wanted
+        : path.join(base, 'index.html');
     if (!existsSync(file)) {
       res.writeHead(404).end('run `npx expo export -p web` first');
       return;
@@ -34,17 +36,65 @@ export function serveDist(root: string, port: number, host = '127.0.0.1'): Promi
       'Cache-Control': 'no-cache',
     });
     createReadStream(file).pipe(res);
-  });
+  };
+}
+
+export interface Served {
+  server: Server;
+  port: number;
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve(server));
+    const fail = (error: Error) => reject(error);
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : port);
+    });
   });
 }
 
+const isInUse = (error: unknown) => (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
+
+/**
+ * Serves `root` on `port`; 0 lets the system choose. With `nextFree`, a port in
+ * use moves on to the next ones (up to 100), so a second server still starts.
+ */
+export async function serveDist(
+  root: string,
+  port: number,
+  options: { host?: string; nextFree?: boolean } = {},
+): Promise<Served> {
+  const host = options.host ?? '127.0.0.1';
+  const server = createServer(handler(path.resolve(root)));
+  const last = options.nextFree ? port + 100 : port;
+  for (let candidate = port; ; candidate++) {
+    try {
+      return { server, port: await listen(server, candidate, host) };
+    } catch (error) {
+      if (!isInUse(error) || candidate >= last) throw error;
+    }
+  }
+}
+
+export const DEFAULT_PORT = 8081;
+
 if (require.main === module) {
-  const port = Number(process.env.PORT ?? 8081);
+  // a PORT that is asked for is kept; the default moves on when it is taken
+  const asked = process.env.PORT;
+  const port = asked ? Number(asked) : DEFAULT_PORT;
   const root = process.argv[2] ?? 'dist';
-  void serveDist(root, port).then(() => {
-    console.log(`Kestrune is running at http://localhost:${port}`);
-  });
+  serveDist(root, port, { nextFree: !asked }).then(
+    (served) => console.log(`Kestrune is running at http://localhost:${served.port}`),
+    (error: unknown) => {
+      console.error(
+        isInUse(error)
+          ? `Port ${port} is in use: set PORT to a free port (PORT=8090 npm run web)`
+          : `Cannot serve ${root}: ${String(error)}`,
+      );
+      process.exit(1);
+    },
+  );
 }
