@@ -6,12 +6,12 @@ import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { Dimensions, View } from 'react-native';
+import { Dimensions, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options';
 import { Boot } from './boot';
-import { PageHost, pageOptions, runLeaveJob, setNavigator } from './page/push';
+import { PAGE_LINKING, PageHost, pageOptions, runLeaveJob, setNavigator } from './page/push';
 import { installDefaultPlatform } from './platform/install';
 import { debugLog, logError } from './platform/log';
 import { platform } from './platform/platform';
@@ -132,6 +132,8 @@ function AppNavigator() {
       <NavigationContainer
         ref={ref}
         theme={theme}
+        // on the web pushed pages are history entries: Back and Forward move between them
+        linking={Platform.OS === 'web' ? PAGE_LINKING : undefined}
         onReady={() => setNavigator(ref.current)}
         documentTitle={{ formatter: () => APP_TITLE }}
       >

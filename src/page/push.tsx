@@ -1,6 +1,14 @@
 // Pushing a page and waiting for it: push() resolves with the page's result
-// (or undefined) once the page has been popped, by its back button or by close().
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+// (or undefined) once the page has been popped, by its back button, by close()
+// or by the browser's Back. On the web every pushed page is a history entry, so
+// Forward shows a popped page again; `onClosed` runs after every close.
+import {
+  CommonActions,
+  useNavigation,
+  type LinkingOptions,
+  type NavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useEffect, type ReactElement } from 'react';
 
 export interface PageHandle<T> {
@@ -12,7 +20,7 @@ export interface PageHandle<T> {
 
 interface Entry {
   render: (handle: PageHandle<unknown>) => ReactElement;
-  resolve: (value: unknown) => void;
+  resolve: ((value: unknown) => void) | null;
   result: unknown;
   leave: (() => void) | null;
   options: PageOptions;
@@ -21,11 +29,18 @@ interface Entry {
 export interface PageOptions {
   /** "fade" for the quick fading route, "modal" for see-through dialogs. */
   transition?: 'push' | 'fade' | 'modal';
+  /** Runs after each close: the first, and any after Forward showed the page again. */
+  onClosed?: (result: unknown) => void;
 }
 
+/** Popped pages stay known this long, so the browser's Forward can show them again. */
+const KEPT_PAGES = 30;
 const entries = new Map<string, Entry>();
 let nextId = 1;
 let navigator: NavigationContainerRef<ParamListBase> | null = null;
+/** The page pushed but not drawn yet: taps until then push nothing more. */
+let opening: string | null = null;
+const OPENING_LIMIT_MS = 1000;
 
 export function setNavigator(ref: NavigationContainerRef<ParamListBase> | null): void {
   navigator = ref;
@@ -35,9 +50,17 @@ export function pageOptions(id: string): PageOptions {
   return entries.get(id)?.options ?? {};
 }
 
-export function push<T = void>(render: (handle: PageHandle<T>) => ReactElement, options: PageOptions = {}): Promise<T | undefined> {
+/**
+ * Pushes a page. While a pushed page has not been drawn yet, another push is
+ * dropped and resolves undefined at once: taps in one frame open one page.
+ */
+export function push<T = void>(
+  render: (handle: PageHandle<T>) => ReactElement,
+  options: PageOptions = {},
+): Promise<T | undefined> {
   const nav = navigator;
   if (!nav) return Promise.reject(new Error('navigation is not ready'));
+  if (opening !== null) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
     const id = `page${nextId++}`;
     entries.set(id, {
@@ -47,26 +70,48 @@ export function push<T = void>(render: (handle: PageHandle<T>) => ReactElement, 
       leave: null,
       options,
     });
+    forgetOldPages();
+    opening = id;
+    // a page that is never drawn must not block every later push
+    setTimeout(() => {
+      if (opening === id) opening = null;
+    }, OPENING_LIMIT_MS);
     nav.dispatch({ type: 'PUSH', payload: { name: 'Page', params: { id } } });
   });
+}
+
+function forgetOldPages(): void {
+  for (const id of entries.keys()) {
+    if (entries.size <= KEPT_PAGES) return;
+    entries.delete(id);
+  }
 }
 
 export function goBack(): void {
   if (navigator?.canGoBack()) navigator.goBack();
 }
 
+function closed(id: string): void {
+  const entry = entries.get(id);
+  if (!entry) return;
+  runLeaveJob(id);
+  const { resolve, result } = entry;
+  entry.resolve = null;
+  entry.result = undefined;
+  resolve?.(result);
+  entry.options.onClosed?.(result);
+}
+
 /** The navigator's one generic screen: renders the pushed page by id. */
 export function PageHost({ id }: { id: string }) {
   const entry = entries.get(id);
-  useEffect(
-    () => () => {
-      const e = entries.get(id);
-      if (!e) return;
-      entries.delete(id);
-      e.resolve(e.result);
-    },
-    [id],
-  );
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (opening === id) opening = null;
+    // a page address from an earlier visit (a reload, an old history entry) has nothing to show
+    if (!entries.has(id)) navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
+    return () => closed(id);
+  }, [id, navigation]);
   if (!entry) return null;
   const handle: PageHandle<unknown> = {
     close: (result) => {
@@ -88,3 +133,15 @@ export function runLeaveJob(id: string): void {
   entry.leave = null;
   job();
 }
+
+/** Forgets every page (tests start each case afresh). */
+export function resetPages(): void {
+  entries.clear();
+  opening = null;
+}
+
+/** Page addresses on the web: "/" is home, "/page/<id>" a pushed page. */
+export const PAGE_LINKING: LinkingOptions<ParamListBase> = {
+  prefixes: [],
+  config: { initialRouteName: '/', screens: { '/': '', Page: 'page/:id' } },
+};

@@ -46,9 +46,33 @@ export class MyData {
     return prefs.getStringList(markKey(MARK_TYPE, day)) ?? [];
   }
 
-  /** Whether `id` is marked; only the Sunday list is consulted. */
-  async check(id: string): Promise<boolean> {
+  /** Whether `id` is marked on any of `days` (the material's own farming days). */
+  async check(id: string, days: readonly string[]): Promise<boolean> {
     const prefs = await getPreferences();
-    return (prefs.getStringList(markKey(MARK_TYPE, 'sunday')) ?? []).includes(id);
+    return days.some((day) => (prefs.getStringList(markKey(MARK_TYPE, day)) ?? []).includes(id));
+  }
+
+  /**
+   * Marks `id` on each of `days` once, or clears every mark of it there, so the
+   * stored lists always agree with one tick box.
+   */
+  async setMarked({
+    id,
+    type,
+    days,
+    on,
+  }: {
+    id: string;
+    type: number;
+    days: readonly string[];
+    on: boolean;
+  }): Promise<void> {
+    const prefs = await getPreferences();
+    for (const day of days) {
+      const key = markKey(type, day);
+      const list = prefs.getStringList(key) ?? [];
+      const next = on ? (list.includes(id) ? list : [...list, id]) : list.filter((x) => x !== id);
+      if (next.length !== list.length) store(prefs, key, next);
+    }
   }
 }

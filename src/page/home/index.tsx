@@ -38,23 +38,20 @@ async function onMenu(value: number): Promise<void> {
   }
 }
 
-async function openSetup(): Promise<void> {
-  if (Data().updating.value) return;
-  try {
-    await push(() => <Setup />);
-    await Model().reloadProfile();
-  } catch (error) {
-    logError('setup', error);
-  }
+/** After each close of the page (it can be shown again by the browser's Forward). */
+function reloadProfile(context: string): () => void {
+  return () => void Model().reloadProfile().catch((error: unknown) => logError(context, error));
 }
 
-async function openWeaponMarks(): Promise<void> {
-  try {
-    await push(() => <MyWeaponSetting type={1} />);
-    Model().revision.increment();
-  } catch (error) {
-    logError('weapon marks', error);
-  }
+function openSetup(): void {
+  if (Data().updating.value) return;
+  push(() => <Setup />, { onClosed: reloadProfile('setup') }).catch((error: unknown) => logError('setup', error));
+}
+
+function openWeaponMarks(): void {
+  push(() => <MyWeaponSetting type={1} />, { onClosed: () => Model().revision.increment() }).catch((error: unknown) =>
+    logError('weapon marks', error),
+  );
 }
 
 function open(render: (page: PageHandle<void>) => ReactElement, context: string): void {
@@ -154,13 +151,13 @@ function FloatingButtons() {
         testID="setup"
         accessibilityRole="button"
         accessibilityLabel="Setup"
-        onPress={() => void openSetup()}
+        onPress={openSetup}
         style={[styles.fab, styles.extended, shadow(3)]}
       >
         <Glyph code={0xf03eb} size={16} color={DARK_ORANGE} />
         <Text style={styles.fabLabel}>Setup</Text>
       </Pressable>
-      <SmallButton id="todo" label="Weapon material" glyph={0xf0787} onPress={() => void openWeaponMarks()} />
+      <SmallButton id="todo" label="Weapon material" glyph={0xf0787} onPress={openWeaponMarks} />
       <SmallButton id="wiki" label="Wiki" glyph={0xf0e10} onPress={() => open(() => <Wiki />, 'wiki')} />
       <SmallButton
         id="resin"

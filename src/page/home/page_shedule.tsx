@@ -106,8 +106,8 @@ async function openCharacter(image: string): Promise<void> {
   try {
     const character = await MyDB().findCharacter(image, Model().profile);
     if (!character) return;
-    await push(() => <OptionScreen character={character} />);
-    await Model().reloadProfile();
+    const reload = () => void Model().reloadProfile().catch((error: unknown) => logError('schedule avatar', error));
+    await push(() => <OptionScreen character={character} />, { onClosed: reload });
   } catch (error) {
     logError('schedule avatar', error);
   }

@@ -1,6 +1,6 @@
 // "Weapon material": tick the weapon materials to farm; a tick marks the
 // material on every weekday it can be farmed.
-import { useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -28,30 +28,12 @@ function watchWeaponMaterials(listener: (state: LiveState) => void): () => void 
 
 export function MyWeaponSetting({ type }: { type: number }) {
   const [live, setLive] = useState<LiveState>({ kind: 'pending' });
-  // bumped after every tick so each checkbox reads its value again
-  const [generation, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => watchWeaponMaterials(setLive), []);
 
   useEffect(() => {
     if (live.kind === 'error') logError('weapon materials', live.error);
   }, [live]);
-
-  const tick = (doc: DocSnapshot, value: boolean) => {
-    const days = doc.get('day');
-    if (!Array.isArray(days) || !days.every((d): d is string => typeof d === 'string')) {
-      logError('weapon material', new Error(`${doc.id} has no "day" list`));
-      return;
-    }
-    const marks = MyData.instance;
-    const writes = days.map((day) => (value ? marks.add({ id: doc.id, type, day }) : marks.remove(day, doc.id)));
-    Promise.allSettled(writes)
-      .then((results) => {
-        for (const r of results) if (r.status === 'rejected') logError('weapon mark', r.reason);
-        redraw();
-      })
-      .catch((error: unknown) => logError('weapon mark', error));
-  };
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
@@ -67,10 +49,9 @@ export function MyWeaponSetting({ type }: { type: number }) {
       ) : (
         <FlatList
           data={live.docs}
-          extraData={generation}
           contentContainerStyle={styles.list}
           keyExtractor={(d) => d.id}
-          renderItem={({ item }) => <WeaponEntry doc={item} generation={generation} onChange={(v) => tick(item, v)} />}
+          renderItem={({ item }) => <WeaponEntry doc={item} type={type} />}
         />
       )}
     </SafeAreaView>
@@ -82,28 +63,53 @@ function field(doc: DocSnapshot, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-function WeaponEntry({
-  doc,
-  generation,
-  onChange,
-}: {
-  doc: DocSnapshot;
-  generation: number;
-  onChange: (v: boolean) => void;
-}) {
+function farmingDays(doc: DocSnapshot): string[] | null {
+  const days = doc.get('day');
+  return Array.isArray(days) && days.every((d): d is string => typeof d === 'string') ? days : null;
+}
+
+/**
+ * One material and its tick. The box shows what is stored: a tap writes, then
+ * reads back; taps while that runs are dropped, so quick taps in one frame
+ * change the marks once.
+ */
+function WeaponEntry({ doc, type }: { doc: DocSnapshot; type: number }) {
   const [isChecked, setChecked] = useState<boolean | null>(null);
+  const isWriting = useRef(false);
+  const isLive = useRef(true);
+  const days = farmingDays(doc);
+  const dayKey = days?.join() ?? '';
+
+  const readBack = useCallback(async () => {
+    const value = await MyData.instance.check(doc.id, dayKey ? dayKey.split(',') : []);
+    if (isLive.current) setChecked(value);
+  }, [doc.id, dayKey]);
+
   useEffect(() => {
-    let isLive = true;
-    MyData.instance
-      .check(doc.id)
-      .then((v) => {
-        if (isLive) setChecked(v);
-      })
-      .catch((error: unknown) => logError('weapon check', error));
+    isLive.current = true;
+    readBack().catch((error: unknown) => logError('weapon check', error));
     return () => {
-      isLive = false;
+      isLive.current = false;
     };
-  }, [doc.id, generation]);
+  }, [readBack]);
+
+  const tick = (on: boolean) => {
+    if (isWriting.current) return;
+    if (!days) {
+      logError('weapon material', new Error(`${doc.id} has no "day" list`));
+      return;
+    }
+    isWriting.current = true;
+    setChecked(on);
+    MyData.instance
+      .setMarked({ id: doc.id, type, days, on })
+      .catch((error: unknown) => logError('weapon mark', error))
+      .then(readBack)
+      .catch((error: unknown) => logError('weapon check', error))
+      .finally(() => {
+        isWriting.current = false;
+      });
+  };
 
   const name = field(doc, 'name');
   return (
@@ -113,7 +119,7 @@ function WeaponEntry({
         <Text style={styles.title}>{name}</Text>
         <Text style={styles.subtitle}>{field(doc, 'domain')}</Text>
       </View>
-      <CheckBox value={isChecked} label={name} onChange={onChange} />
+      <CheckBox value={isChecked} label={name} onChange={tick} />
     </View>
   );
 }

@@ -78,20 +78,34 @@ describe('gets', () => {
   });
 });
 
-describe('check', () => {
+describe('check and setMarked', () => {
+  const WED_SAT_SUN = ['wednesday', 'saturday', 'sunday'];
+  const MON_THU = ['monday', 'thursday'];
   it.each([
-    ['only on Sunday', { '1-sunday': ['4'] }, true],
-    ['on every day but Sunday', { '1-monday': ['4'], '1-wednesday': ['4'], '1-saturday': ['4'] }, false],
-    ['under another type on Sunday', { '2-sunday': ['4'] }, false],
-    ['nowhere', {}, false],
-  ])('a material marked %s is reported %s', async (_, lists, expected) => {
+    ['on Sunday, a day of its own', true, WED_SAT_SUN, { '1-sunday': ['4'] }],
+    ['on its own days, none of them Sunday', true, MON_THU, { '1-monday': ['4'], '1-thursday': ['4'] }],
+    ['on Sunday only, not a day of its own', false, MON_THU, { '1-sunday': ['4'] }],
+    ['under another type on its day', false, WED_SAT_SUN, { '2-sunday': ['4'] }],
+    ['nowhere', false, WED_SAT_SUN, {}],
+  ])('a material marked %s is reported %s', async (_, expected, days, lists) => {
     const prefs = Object.fromEntries(Object.entries(lists).map(([k, v]) => [k, JSON.stringify(v)]));
     installNodePlatform({ prefs });
-    expect(await marks.check('4')).toBe(expected);
+    expect(await marks.check('4', days)).toBe(expected);
   });
 
   it('sees an add issued just before it', async () => {
     void marks.add({ id: '12', type: 1, day: 'sunday' });
-    expect(await marks.check('12')).toBe(true);
+    expect(await marks.check('12', ['sunday'])).toBe(true);
+  });
+
+  it('marks each day once however often it is set, and clearing removes every copy', async () => {
+    node = installNodePlatform({ prefs: { '1-monday': JSON.stringify(['7', '4', '4']) } });
+    await Promise.all([1, 2, 3].map(() => marks.setMarked({ id: '4', type: 1, days: MON_THU, on: true })));
+    expect(await marks.gets('monday')).toEqual(['7', '4', '4']);
+    expect(await marks.gets('thursday')).toEqual(['4']);
+    await marks.setMarked({ id: '4', type: 1, days: MON_THU, on: false });
+    expect([await marks.gets('monday'), await marks.gets('thursday')]).toEqual([['7'], []]);
+    expect(await marks.check('4', MON_THU)).toBe(false);
+    expect(node.prefs.data.has('1-tuesday')).toBe(false);
   });
 });

@@ -52,7 +52,7 @@ describe('MyWeaponSetting', () => {
     expect(screen.getByText('B Forge')).toBeTruthy();
   });
 
-  it('ticking marks every day of the material, unticking removes one occurrence from each', async () => {
+  it('ticking marks every day of the material, unticking removes it from each', async () => {
     render(<MyWeaponSetting type={1} />);
     await settle();
     fireEvent.press(box('Zeta Fleck'));
@@ -67,15 +67,35 @@ describe('MyWeaponSetting', () => {
     for (const day of ['wednesday', 'saturday', 'sunday']) expect(await MyData.instance.gets(day)).toEqual([]);
   });
 
-  it('reads the tick from the Sunday list only, so a material without Sunday adds itself again', async () => {
+  it.each([
+    ['Zeta Fleck', '901', ['wednesday', 'saturday', 'sunday']],
+    ['Alpha Fleck', '902', ['monday', 'thursday']],
+  ])('three taps on %s in one frame mark its days once, and the box shows what is stored', async (name, id, days) => {
     render(<MyWeaponSetting type={1} />);
     await settle();
+    fireEvent.press(box(name));
+    fireEvent.press(box(name));
+    fireEvent.press(box(name));
+    await settle();
+    expect(isTicked(name)).toBe(true);
+    for (const day of days) expect(await MyData.instance.gets(day)).toEqual([id]);
+
+    fireEvent.press(box(name));
+    fireEvent.press(box(name));
+    await settle();
+    expect(isTicked(name)).toBe(false);
+    for (const day of days) expect(await MyData.instance.gets(day)).toEqual([]);
+  });
+
+  it('shows a material ticked when stored marks hold it twice, and one untick clears them all', async () => {
+    node.prefs.data.set('1-monday', JSON.stringify(['902', '902']));
+    render(<MyWeaponSetting type={1} />);
+    await settle();
+    expect(isTicked('Alpha Fleck')).toBe(true);
     fireEvent.press(box('Alpha Fleck'));
     await settle();
     expect(isTicked('Alpha Fleck')).toBe(false);
-    fireEvent.press(box('Alpha Fleck'));
-    await settle();
-    expect(await MyData.instance.gets('monday')).toEqual(['902', '902']);
+    expect(await MyData.instance.gets('monday')).toEqual([]);
   });
 
   it('drops a tick on a material without a "day" list', async () => {

@@ -1,0 +1,77 @@
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { PageHost, push, resetPages, setNavigator } from '../push';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual<object>('@react-navigation/native'),
+  useNavigation: () => ({ dispatch: jest.fn() }),
+}));
+
+/** A navigator that records pushes and pops the last page on goBack. */
+function fakeNavigator() {
+  const pushed: string[] = [];
+  const nav = {
+    dispatch: (action: { payload: { params: { id: string } } }) => pushed.push(action.payload.params.id),
+    canGoBack: () => true,
+    goBack: () => undefined,
+  };
+  setNavigator(nav as unknown as NavigationContainerRef<ParamListBase>);
+  return pushed;
+}
+
+const page = () => <Text>page</Text>;
+
+describe('push', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetPages();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('taps in one frame push one page; once it is drawn the next push goes through', async () => {
+    const pushed = fakeNavigator();
+    void push(page);
+    const dropped = [push(page), push(page)];
+    expect(pushed).toHaveLength(1);
+    await expect(Promise.all(dropped)).resolves.toEqual([undefined, undefined]);
+
+    render(<PageHost id={pushed[0]} />);
+    void push(page);
+    expect(pushed).toHaveLength(2);
+  });
+
+  it('a page that is never drawn stops holding back pushes after a second', () => {
+    const pushed = fakeNavigator();
+    void push(page);
+    void push(page);
+    expect(pushed).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1000));
+    void push(page);
+    expect(pushed).toHaveLength(2);
+  });
+
+  it('resolves once with the result, and runs onClosed after every close, also when Forward showed it again', async () => {
+    const pushed = fakeNavigator();
+    const closings: unknown[] = [];
+    let handleClose: ((result: string) => void) | null = null;
+    const awaited = push<string>(
+      (handle) => {
+        handleClose = handle.close;
+        return <Text>page</Text>;
+      },
+      { onClosed: (result) => closings.push(result) },
+    );
+    const shown = render(<PageHost id={pushed[0]} />);
+    act(() => handleClose?.('picked'));
+    shown.unmount();
+    await expect(awaited).resolves.toBe('picked');
+    expect(closings).toEqual(['picked']);
+
+    // Forward: the same page id is drawn again and closed by the browser's Back
+    const again = render(<PageHost id={pushed[0]} />);
+    again.unmount();
+    expect(closings).toEqual(['picked', undefined]);
+  });
+});
