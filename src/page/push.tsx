@@ -4,7 +4,6 @@
 // Forward shows a popped page again; `onClosed` runs after every close.
 import {
   CommonActions,
-  useNavigation,
   type LinkingOptions,
   type NavigationContainerRef,
   type ParamListBase,
@@ -42,8 +41,17 @@ let navigator: NavigationContainerRef<ParamListBase> | null = null;
 let opening: string | null = null;
 const OPENING_LIMIT_MS = 1000;
 
+let isHomeWanted = false;
+
 export function setNavigator(ref: NavigationContainerRef<ParamListBase> | null): void {
   navigator = ref;
+  if (ref && isHomeWanted) showHome();
+}
+
+/** Home alone; before the navigator is ready, as soon as it is. */
+function showHome(): void {
+  isHomeWanted = !navigator;
+  navigator?.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
 }
 
 export function pageOptions(id: string): PageOptions {
@@ -105,13 +113,12 @@ function closed(id: string): void {
 /** The navigator's one generic screen: renders the pushed page by id. */
 export function PageHost({ id }: { id: string }) {
   const entry = entries.get(id);
-  const navigation = useNavigation();
   useEffect(() => {
     if (opening === id) opening = null;
     // a page address from an earlier visit (a reload, an old history entry) has nothing to show
-    if (!entries.has(id)) navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
+    if (!entries.has(id)) showHome();
     return () => closed(id);
-  }, [id, navigation]);
+  }, [id]);
   if (!entry) return null;
   const handle: PageHandle<unknown> = {
     close: (result) => {
@@ -138,6 +145,7 @@ export function runLeaveJob(id: string): void {
 export function resetPages(): void {
   entries.clear();
   opening = null;
+  isHomeWanted = false;
 }
 
 /** Page addresses on the web: "/" is home, "/page/<id>" a pushed page. */

@@ -4,11 +4,6 @@ import { Text } from 'react-native';
 
 import { PageHost, push, resetPages, setNavigator } from '../push';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual<object>('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: jest.fn() }),
-}));
-
 /** A navigator that records pushes and pops the last page on goBack. */
 function fakeNavigator() {
   const pushed: string[] = [];
