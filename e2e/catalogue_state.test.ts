@@ -2,7 +2,7 @@
 // updates the stored catalogue instead of overwriting the user's parties.
 import { expect, test } from '@playwright/test';
 
-import { back, debugLines, openParty, removePreference } from './app';
+import { back, debugLines, openParty, removePreference, storedPreference } from './app';
 
 const UPDATING = 'catalogue stored without "ready": updating it';
 
@@ -21,6 +21,7 @@ test('a lost "ready" keeps every tracked character', async ({ page }) => {
   await back(page);
 
   await removePreference(page, 'ready');
+  expect(await storedPreference(page, 'ready')).toBeNull();
   await page.reload();
   await expect.poll(() => lines).toContain(UPDATING);
   await openParty(page);
@@ -28,6 +29,7 @@ test('a lost "ready" keeps every tracked character', async ({ page }) => {
   await expect(page.getByRole('switch', { checked: true })).toHaveCount(names.length);
 
   // "ready" is set again: the next start just loads the stored plan
+  await expect.poll(() => storedPreference(page, 'ready')).toBe('true');
   lines.length = 0;
   await page.reload();
   await openParty(page);
