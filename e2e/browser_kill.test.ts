@@ -9,7 +9,7 @@ import path from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { back } from './app';
+import { back, storedPreference } from './app';
 
 interface WeaponMaterial {
   id: string;
@@ -53,38 +53,67 @@ async function openTimer(page: Page): Promise<void> {
   await expect(page.getByRole('heading').getByText('Timer', { exact: true })).toBeVisible();
 }
 
-test('a resin count and a weapon mark survive a browser kill one second after they were stored', async () => {
+async function openApp(profile: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await launch(profile);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto('/');
+  await expect(page.getByTestId('weekday')).toBeVisible();
+  return { context, page };
+}
+
+async function withProfile(run: (profile: string) => Promise<void>): Promise<void> {
   const profile = mkdtempSync(path.join(process.env.TMPDIR ?? tmpdir(), 'kill-profile-'));
   try {
-    let context = await launch(profile);
-    let page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('/');
-    await expect(page.getByTestId('weekday')).toBeVisible();
+    await run(profile);
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
 
-    await page.getByTestId('todo').click();
-    const box = page.getByRole('checkbox', { name: SUNDAY_MATERIAL.name, exact: true });
-    await box.click();
-    await expect(box).toHaveAttribute('aria-checked', 'true');
-    await back(page);
+async function tickWeapon(page: Page, material: WeaponMaterial): Promise<void> {
+  await page.getByTestId('todo').click();
+  const box = page.getByRole('checkbox', { name: material.name, exact: true });
+  await box.click();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  await back(page);
+}
+
+async function expectTicked(page: Page, material: WeaponMaterial): Promise<void> {
+  await page.getByTestId('todo').click();
+  await expect(page.getByRole('checkbox', { name: material.name, exact: true })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await back(page);
+}
+
+test('a resin count and a weapon mark survive a browser kill one second after they were stored', async () => {
+  await withProfile(async (profile) => {
+    let { context, page } = await openApp(profile);
+    await tickWeapon(page, SUNDAY_MATERIAL);
     await openTimer(page);
     await page.getByRole('textbox', { name: 'Resin' }).fill('100');
     await page.waitForTimeout(1000);
     await kill(context, profile);
 
-    context = await launch(profile);
-    page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('/');
-    await expect(page.getByTestId('weekday')).toBeVisible();
+    ({ context, page } = await openApp(profile));
     await openTimer(page);
     await expect(page.getByRole('textbox', { name: 'Resin' })).toHaveValue('100');
     await back(page);
-    await page.getByTestId('todo').click();
-    await expect(page.getByRole('checkbox', { name: SUNDAY_MATERIAL.name, exact: true })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
+    await expectTicked(page, SUNDAY_MATERIAL);
     await context.close();
-  } finally {
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
+});
+
+test('a weapon mark survives a browser kill the moment its write has committed', async () => {
+  await withProfile(async (profile) => {
+    let { context, page } = await openApp(profile);
+    await tickWeapon(page, SUNDAY_MATERIAL);
+    await expect.poll(() => storedPreference(page, '1-sunday')).toContain(SUNDAY_MATERIAL.id);
+    await kill(context, profile);
+
+    ({ context, page } = await openApp(profile));
+    await expectTicked(page, SUNDAY_MATERIAL);
+    await context.close();
+  });
 });
