@@ -13,7 +13,12 @@ export interface QueryPlan {
   fields: string[];
 }
 
-export function planQuery(pid: number, spec: QuerySpec): QueryPlan {
+/**
+ * `isFilterFirst`: for a filter on another field than the order, whether to
+ * start from the filter's matches (best when they are few) rather than walk
+ * the whole order (best when matches are many, as the first ones come soon).
+ */
+export function planQuery(pid: number, spec: QuerySpec, isFilterFirst = false): QueryPlan {
   const { where, startAfter, limit } = spec;
   // without an explicit order, a range filter orders by its field, else by id
   const orderField = spec.orderBy?.field ?? (where && where.op !== '==' ? where.field : null);
@@ -23,10 +28,22 @@ export function planQuery(pid: number, spec: QuerySpec): QueryPlan {
   const joinArgs: SqlValue[] = [];
   const args: SqlValue[] = [];
   const fields: string[] = [];
-  let from: string;
+  let from = '';
   let order: string;
 
-  if (orderField !== null) {
+  if (orderField !== null && where && where.field !== orderField && isFilterFirst) {
+    // few matches: collect them through the filter's keys, then sort them by the order field
+    fields.push(orderField, where.field);
+    from =
+      'doc_keys w CROSS JOIN doc_keys o ON o.pid = w.pid AND o.field = ? AND o.id = w.id ' +
+      'JOIN docs d ON d.pid = o.pid AND d.id = o.id';
+    joinArgs.push(orderField);
+    conditions.push('w.pid = ?', 'w.field = ?');
+    args.push(pid, where.field);
+    filter('w', where.op, where.value);
+  }
+  if (orderField !== null && from === '') {
+    // walk the order field's keys in order, keeping those the filter matches
     fields.push(orderField);
     from = 'doc_keys o JOIN docs d ON d.pid = o.pid AND d.id = o.id';
     conditions.push('o.pid = ?', 'o.field = ?');
@@ -39,6 +56,8 @@ export function planQuery(pid: number, spec: QuerySpec): QueryPlan {
       joinArgs.push(where.field);
       filter('w', where.op, where.value);
     }
+  }
+  if (orderField !== null) {
     if (startAfter !== undefined) {
       conditions.push(direction === 'DESC' ? 'o.value < ?' : 'o.value > ?');
       args.push(sortKey(startAfter));
@@ -66,15 +85,33 @@ export function planQuery(pid: number, spec: QuerySpec): QueryPlan {
   return { sql, args: [...joinArgs, ...args], fields };
 
   function filter(table: string, op: FilterOp, value: DocValue): void {
-    if (op === '==') {
-      conditions.push(`${table}.value = ?`);
-      args.push(sortKey(value));
-      return;
-    }
-    // range filters match only values of the filter value's kind
-    const { low, high } = kindRange(value);
-    conditions.push(`${table}.value >= ?`, `${table}.value < ?`);
-    if (op === '<') args.push(low, sortKey(value));
-    else args.push(sortKey(value), high);
+    const condition = valueCondition(`${table}.value`, op, value);
+    conditions.push(...condition.sql);
+    args.push(...condition.args);
   }
+}
+
+/** Up to this many filter matches, a query starts from them instead of walking its order. */
+export const FILTER_FIRST_LIMIT = 2000;
+
+/** For a filter on another field than the order: a count of its matches, stopping past the limit. */
+export function filterCount(pid: number, spec: QuerySpec): { sql: string; args: SqlValue[]; field: string } | null {
+  const { where, orderBy } = spec;
+  if (!where || !orderBy || where.field === orderBy.field) return null;
+  const condition = valueCondition('value', where.op, where.value);
+  return {
+    sql: `SELECT COUNT(*) AS n FROM (SELECT 1 FROM doc_keys WHERE pid = ? AND field = ? AND ${condition.sql.join(' AND ')} LIMIT ?)`,
+    args: [pid, where.field, ...condition.args, FILTER_FIRST_LIMIT + 1],
+    field: where.field,
+  };
+}
+
+function valueCondition(column: string, op: FilterOp, value: DocValue): { sql: string[]; args: SqlValue[] } {
+  if (op === '==') return { sql: [`${column} = ?`], args: [sortKey(value)] };
+  // range filters match only values of the filter value's kind
+  const { low, high } = kindRange(value);
+  return {
+    sql: [`${column} >= ?`, `${column} < ?`],
+    args: op === '<' ? [low, sortKey(value)] : [sortKey(value), high],
+  };
 }

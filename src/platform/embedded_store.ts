@@ -8,7 +8,7 @@
 // queries hear only their own store's writes.
 import type { DocData, DocPath, QuerySpec } from './docdb';
 import { pathKey } from './doc_values';
-import { planQuery } from './embedded_query';
+import { FILTER_FIRST_LIMIT, filterCount, planQuery } from './embedded_query';
 import {
   buildIndex,
   CHUNK,
@@ -119,7 +119,14 @@ export class EmbeddedStore {
     const connection = await this.ready();
     const pid = await this.pidOf(connection, collectionKey);
     if (pid === null) return [];
-    const plan = planQuery(pid, spec);
+    const count = filterCount(pid, spec);
+    let isFilterFirst = false;
+    if (count) {
+      await this.ensureIndex(pid, count.field);
+      const [row] = await connection.query(count.sql, count.args);
+      isFilterFirst = Number(row?.n) <= FILTER_FIRST_LIMIT;
+    }
+    const plan = planQuery(pid, spec, isFilterFirst);
     for (const field of plan.fields) await this.ensureIndex(pid, field);
     const rows = await connection.query(plan.sql, plan.args);
     return rows.flatMap((row) => decodeRow(collectionKey, row) ?? []);
@@ -241,7 +248,12 @@ export class EmbeddedStore {
 
 /** Commits then cost one sync of an appended log instead of several; engines without one keep theirs. */
 async function preferWriteAheadLog(connection: SqlConnection): Promise<SqlConnection> {
-  await connection.query('PRAGMA journal_mode = WAL');
+  try {
+    await connection.query('PRAGMA journal_mode = WAL');
+  } catch (error) {
+    // only slower commits: the file keeps the journal it had
+    logError(`${CLOUD_FILE} journal mode`, error);
+  }
   return connection;
 }
 

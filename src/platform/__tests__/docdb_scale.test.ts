@@ -45,7 +45,8 @@ function makeDoc(i: number, next: () => number): DocData {
   const data: DocData = {
     // about 20 documents share each time, so ties matter
     activity: minute(Math.floor(next() * 5000)),
-    authorid: `user${Math.floor(next() * 50)}`,
+    // about 2,500 threads per user, and a rare author with a handful: the two ways to run a filter
+    authorid: next() < 0.0003 ? 'rare' : `user${Math.floor(next() * 40)}`,
     text: `thread ${i}`,
   };
   const n = mixedValue(next);
@@ -137,6 +138,26 @@ const SHAPES: [string, QuerySpec][] = [
     "one author's by a mixed field",
     { where: { field: 'authorid', op: '==', value: 'user3' }, orderBy: byN('asc'), limit: 60 },
   ],
+  [
+    'a rare author, newest first',
+    { where: { field: 'authorid', op: '==', value: 'rare' }, orderBy: byActivity('desc'), limit: 10 },
+  ],
+  [
+    'a rare author, whole result by a mixed field',
+    { where: { field: 'authorid', op: '==', value: 'rare' }, orderBy: byN('desc') },
+  ],
+  [
+    'a rare author, after a cursor',
+    { where: { field: 'authorid', op: '==', value: 'rare' }, orderBy: byActivity('asc'), startAfter: minute(2500) },
+  ],
+  [
+    'a narrow range on another field',
+    { where: { field: 'activity', op: '>=', value: minute(4950) }, orderBy: byN('asc'), limit: 50 },
+  ],
+  [
+    'a wide range on another field',
+    { where: { field: 'activity', op: '<', value: minute(2500) }, orderBy: byN('desc'), limit: 20 },
+  ],
   ['by id, no filter', { limit: 15 }],
 ];
 
@@ -194,7 +215,8 @@ describe('the embedded engine at 100,000 documents', () => {
       } else if (kind === 3 && existing) {
         const n = (mixedValue(next) ?? 1) as DocValue;
         docs.set(id, { ...existing, n });
-        writes.push(db.runTransaction(async (tx) => tx.update(doc, { n })));
+        // a transaction commits when its turn comes, after plain writes issued later: wait for it here
+        await db.runTransaction(async (tx) => tx.update(doc, { n }));
       } else {
         const added = `new${i}`;
         const data = makeDoc(COUNT + i, next);
