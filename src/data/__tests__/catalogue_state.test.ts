@@ -1,6 +1,7 @@
 // The catalogue's state lives with the catalogue: the import records "ready"
 // and "version" in its own transaction, the preferences mirror them, and a
 // lost preference or a lost database never costs the user their setup.
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -57,6 +58,22 @@ it('records "ready" and the version with the imported catalogue, and the prefere
   await boot();
   expect(storedState(app)).toEqual({ ready: 1, version: 4 });
   expect(storedPrefs(app)).toMatchObject({ ready: 'true', version: '4' });
+});
+
+it('loads the stored plan of a file written before the record existed, reading no catalogue', async () => {
+  await installedOnVersion3();
+  const db = new Database(path.join(app.dir, 'mydb.db'));
+  db.exec('DROP TABLE catalogue_state');
+  db.close();
+  app = restart(app);
+
+  await boot();
+
+  expect(app.collectionReads).toEqual([]);
+  expect(app.assetReads).toEqual([]);
+  expect(await aubrelleInProfile2()).toMatchObject({ enable: true, talent: ['-104', '613', '702'] });
+  expect(storedPrefs(app)).toMatchObject({ ready: 'true', version: '3', char: '"2"' });
+  expect(errorLines()).toEqual([]);
 });
 
 describe('"ready" lost while the catalogue is stored', () => {

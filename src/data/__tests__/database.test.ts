@@ -331,3 +331,25 @@ describe('MyDB().transaction', () => {
     expect((await MyDB().getAllCharacter('')).map((c) => [c.uuid, c.enable])).toEqual([['7', true]]);
   });
 });
+
+describe('the catalogue state', () => {
+  it('is recorded with a committed import only, read from older files by their items, and forgotten by reset', async () => {
+    expect(await MyDB().getCatalogueState()).toEqual({ isStored: false, version: null });
+    // a file written before the record existed: its items tell
+    await MyDB().updateItem(item('104', [1]).toMap());
+    expect(await MyDB().getCatalogueState()).toEqual({ isStored: true, version: null });
+
+    await MyDB().transaction(async (db) => db.setCatalogueState(5));
+    expect(await MyDB().getCatalogueState()).toEqual({ isStored: true, version: 5 });
+    const failing = MyDB().transaction(async (db) => {
+      await db.setCatalogueState(6);
+      throw new Error('bad catalogue');
+    });
+    await expect(failing).rejects.toThrow('bad catalogue');
+    expect(await MyDB().getCatalogueState()).toEqual({ isStored: true, version: 5 });
+
+    await MyDB().reset();
+    expect(await MyDB().getCatalogueState()).toEqual({ isStored: false, version: null });
+    expect(inspect().tables).toEqual([...ALL_TABLES, 'catalogue_state'].sort());
+  });
+});
