@@ -25,9 +25,9 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 
-import type { DocData, DocPath, DocumentDatabase, DocValue, QuerySpec } from './docdb';
+import type { DocData, DocPath, DocSnapshot, DocumentDatabase, DocValue, QuerySpec } from './docdb';
 import { validateQuery } from './doc_query';
-import { cloneData, docSnapshot, isPlainMap, pathKey } from './doc_values';
+import { cloneData, docSnapshot, encodeData, isPlainMap, pathKey } from './doc_values';
 import { appFor } from './firebase_app';
 import { firestoreEmulatorHost, type FirebaseWebOptions } from './firebase_config';
 import { liveEmitter } from './live_emitter';
@@ -49,6 +49,14 @@ export function firestoreDocuments(
     connectFirestoreEmulator(db, emulator.host, emulator.port);
     connectedToEmulator.add(db);
   }
+  return firestoreDocumentsOn(db, signIn);
+}
+
+/** The contract over a Firestore instance set up by the caller (the rules tests sign in with mock tokens). */
+export function firestoreDocumentsOn(
+  db: Firestore,
+  signIn: () => Promise<unknown> = async () => undefined,
+): DocumentDatabase {
   const docRef = (path: DocPath) => {
     pathKey(path, 'document');
     return doc(db, path[0], ...path.slice(1));
@@ -66,6 +74,20 @@ export function firestoreDocuments(
     if (spec.limit !== undefined) constraints.push(limit(spec.limit));
     return query(collectionRef(path), ...constraints);
   };
+
+  // The rules judge a commit against the documents as they are now. When a
+  // concurrent transaction committed first, a counter moved "by one" from a
+  // stale value looks like a forbidden jump and is refused instead of being
+  // retried; such a run is tried again on fresh reads, a refusal of documents
+  // that did not change is final.
+  const hasChanged = (seen: Map<string, string>) =>
+    // read as a transaction does (one request), not through a listen stream
+    runTransaction(db, async (tx) => {
+      for (const [key, content] of seen) {
+        if (contentKey(snapshotOf(await tx.get(docRef(key.split('/'))))) !== content) return true;
+      }
+      return false;
+    });
 
   return {
     getDoc: async (path) => snapshotOf(await getDoc(docRef(path))),
@@ -107,21 +129,48 @@ export function firestoreDocuments(
     },
     runTransaction: async (body) => {
       await signIn();
-      return runTransaction(db, (tx) =>
-        body({
-          get: async (path) => snapshotOf(await tx.get(docRef(path))),
-          update: (path, data) => {
-            tx.update(docRef(path), cloneData(data));
-          },
-          set: (path, data, options) => {
-            const ref = docRef(path);
-            if (options?.merge) tx.set(ref, cloneData(data), { merge: true });
-            else tx.set(ref, cloneData(data));
-          },
-        }),
-      );
+      for (let attempt = 1; ; attempt++) {
+        // what each document held when this run read it, to tell a stale commit from a refused one
+        const seen = new Map<string, string>();
+        try {
+          return await runTransaction(db, (tx) => {
+            seen.clear();
+            return body({
+              get: async (path) => {
+                const snapshot = snapshotOf(await tx.get(docRef(path)));
+                seen.set(path.join('/'), contentKey(snapshot));
+                return snapshot;
+              },
+              update: (path, data) => {
+                tx.update(docRef(path), cloneData(data));
+              },
+              set: (path, data, options) => {
+                const ref = docRef(path);
+                if (options?.merge) tx.set(ref, cloneData(data), { merge: true });
+                else tx.set(ref, cloneData(data));
+              },
+            });
+          });
+        } catch (error) {
+          if (!isPermissionDenied(error) || attempt >= STALE_ATTEMPTS || !(await hasChanged(seen))) throw error;
+          // jittered, so the clients that lost the same race do not meet again at once
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * Math.min(attempt, 10)));
+        }
+      }
     },
   };
+}
+
+const STALE_ATTEMPTS = 60;
+
+function isPermissionDenied(error: unknown): boolean {
+  // by its code: the SDK's error class can come from another copy of the module
+  return error instanceof Error && (error as Error & { code?: unknown }).code === 'permission-denied';
+}
+
+function contentKey(snapshot: DocSnapshot): string {
+  const data = snapshot.data();
+  return data === undefined ? '' : encodeData(data);
 }
 
 function snapshotOf(snapshot: DocumentSnapshot): ReturnType<typeof docSnapshot> {

@@ -46,11 +46,11 @@ export async function uploadThread(
       if (region !== '') {
         doc.isoCode = region;
         await db.addDoc(threadCollection(cloud.root(), region), doc);
-        void ThreadList().loadFirstRegion();
+        cloud.track(ThreadList().loadFirstRegion());
       }
     } else {
       await db.addDoc(threadCollection(cloud.root(), ''), doc);
-      void ThreadList().loadFirst();
+      cloud.track(ThreadList().loadFirst());
     }
     logEvent('uploadThread');
   } catch (error) {
