@@ -4,16 +4,22 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 
 import { chromiumPath } from "./chromium";
+import { findEmulatorJar, startEmulator, type RunningEmulator } from "./firestore_emulator";
 
 let passed = 0;
 let failed = 0;
 let skipped = 0;
 
-function run(label: string, command: string, args: string[]): boolean {
+function run(
+  label: string,
+  command: string,
+  args: string[],
+  env: Record<string, string> = {},
+): boolean {
   console.log(`\n=== ${label}: ${command} ${args.join(" ")}`);
   const result = spawnSync(command, args, {
     stdio: "inherit",
-    env: { ...process.env, FORCE_COLOR: "0" },
+    env: { ...process.env, FORCE_COLOR: "0", ...env },
   });
   return result.status === 0;
 }
@@ -38,13 +44,39 @@ mkdirSync(".tmp", { recursive: true });
 check("types", "npx", ["tsc", "--noEmit", "-p", "."]);
 check("lint", "npx", ["eslint", ".", "--max-warnings=0"]);
 
+// The Firestore half of the document contract, the rules tests and the
+// counters under load run against the emulator while Jest runs.
+let emulator: RunningEmulator | null = null;
+const jar = findEmulatorJar();
+if (!jar) {
+  console.log(
+    "\n!!! NO FIRESTORE EMULATOR: the JAR of google-cloud-cli-firestore-emulator is missing here." +
+      "\n!!! The Firestore contract, the rules tests and the Firestore load tests are SKIPPED (see the closing line).",
+  );
+} else {
+  try {
+    emulator = startEmulator(jar, ".tmp/firestore-emulator.log");
+    console.log(`\n=== Firestore emulator on ${emulator.host} (output in .tmp/firestore-emulator.log)`);
+  } catch (error) {
+    console.log(`\n!!! ${(error as Error).message}`);
+    failed += 1;
+  }
+}
+const emulatorEnv: Record<string, string> = emulator
+  ? {
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.host,
+      FIRESTORE_EMULATOR_HOST: emulator.host,
+    }
+  : {};
+
 rmSync(".tmp/jest.json", { force: true });
-const jestOk = run("jest", "npx", [
+const jestOk = run(
   "jest",
-  "--ci",
-  "--json",
-  "--outputFile=.tmp/jest.json",
-]);
+  "npx",
+  ["jest", "--ci", "--json", "--outputFile=.tmp/jest.json"],
+  emulatorEnv,
+);
+emulator?.stop();
 const jest = readJson(".tmp/jest.json") as {
   numPassedTests: number;
   numFailedTests: number;
