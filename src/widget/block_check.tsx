@@ -2,9 +2,10 @@
 // device, or not yet looked up. Every guard of one id shares one record, so a
 // block shows on every screen at once.
 import { useEffect, type ReactNode } from 'react';
+import { View } from 'react-native';
 
 import { MyDB } from '../data/database';
-import { BLOCK_BLOCKED, BLOCK_NONE } from '../data/community/model/block';
+import { BLOCK_BLOCKED, BLOCK_NONE, BLOCK_UNKNOWN } from '../data/community/model/block';
 import { SingleState } from '../data/community/single_state';
 import { logError } from '../platform/log';
 import { useObservable } from './use_observable';
@@ -37,7 +38,16 @@ export function BlockCheck({ id, generation = 0, children }: BlockCheckProps) {
       isCurrent = false;
     };
   }, [id, block, generation]);
-  return status === BLOCK_NONE ? children : null;
+  if (status === BLOCK_NONE) return children;
+  // Not looked up yet: unseen and untouchable, but holding its place, so a
+  // list does not take the moment before the answer for its end.
+  if (status === BLOCK_UNKNOWN)
+    return (
+      <View style={{ opacity: 0 }} pointerEvents="none" aria-hidden testID="block-pending">
+        {children}
+      </View>
+    );
+  return null;
 }
 
 /** Hides a thread (type 2) or blocks an author (type 1) on this device, everywhere at once. */

@@ -1,6 +1,10 @@
-// The feed's list: a header row, then one row per id, built lazily. Building
-// the last row asks for the next page. Rows keep their keys across rebuilds;
-// `generation` is handed to the rows so that each rebuild refreshes them.
+// The feed's list: a header row, then one row per id, built lazily. When its
+// end comes near the screen it asks for the next page. A virtualised list
+// builds rows ahead in batches before it knows their heights, and reports its
+// end against a content height measured before the new rows: so the end is
+// judged here, only from a height measured with the rows now listed. Rows keep
+// their keys across rebuilds; `generation` is handed to the rows so that each
+// rebuild refreshes them.
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
@@ -12,7 +16,7 @@ export interface PushListProps {
   header: ReactElement;
   /** Builds the row of items[index]; `generation` changes on every rebuild of the list. */
   itemBuilder: (index: number, id: string, generation: number) => ReactElement;
-  /** Called after the frame in which the last row was built. */
+  /** Called, after the frame, when the end of the list comes within half a screen. */
   loadMore: () => void;
   controller: ListScroll;
   generation: number;
@@ -20,6 +24,9 @@ export interface PushListProps {
   onRefresh?: () => void;
   testID?: string;
 }
+
+/** How near the end, in screen heights, the next page is asked for. */
+export const END_DISTANCE = 0.5;
 
 interface Row {
   key: string;
@@ -39,12 +46,6 @@ export function rowKeys(items: readonly string[]): Row[] {
   return rows;
 }
 
-/** Every build of the last row asks for the next page once, after the frame. */
-function LastRow({ loadMore, children }: { loadMore: () => void; children: ReactElement }) {
-  useEffect(() => afterFrame(loadMore), [loadMore]);
-  return children;
-}
-
 export function PushList({ items, header, itemBuilder, loadMore, controller, generation, refreshing, onRefresh, testID }: PushListProps) {
   const rows = useMemo(() => rowKeys(items), [items, generation]); // eslint-disable-line react-hooks/exhaustive-deps
   const list = useRef<FlatList<Row>>(null);
@@ -52,17 +53,20 @@ export function PushList({ items, header, itemBuilder, loadMore, controller, gen
     () => controller.attach((offset, animated) => list.current?.scrollToOffset({ offset, animated })),
     [controller],
   );
-  const render = ({ item: row }: { item: Row }) => {
-    const built = row.index < 0 ? header : itemBuilder(row.index, items[row.index], generation);
-    const isLast = row.index === items.length - 1;
-    return isLast ? (
-      <LastRow loadMore={loadMore}>
-        {built}
-      </LastRow>
-    ) : (
-      built
-    );
+  const metrics = useRef({ viewport: 0, content: 0, offset: 0, measuredCount: -1, asked: '' });
+  const count = items.length;
+  const checkEnd = () => {
+    const m = metrics.current;
+    if (m.viewport <= 0 || m.measuredCount !== count) return;
+    if (m.content - m.viewport - m.offset > END_DISTANCE * m.viewport) return;
+    // once per listed state: a page that brings nothing does not ask again
+    const state = `${generation}:${count}`;
+    if (m.asked === state) return;
+    m.asked = state;
+    afterFrame(loadMore);
   };
+  const render = ({ item: row }: { item: Row }) =>
+    row.index < 0 ? header : itemBuilder(row.index, items[row.index], generation);
   return (
     <FlatList
       ref={list}
@@ -72,6 +76,20 @@ export function PushList({ items, header, itemBuilder, loadMore, controller, gen
       renderItem={render}
       extraData={generation}
       alwaysBounceVertical
+      onLayout={(e) => {
+        metrics.current.viewport = e.nativeEvent.layout.height;
+        checkEnd();
+      }}
+      onContentSizeChange={(_w, h) => {
+        metrics.current.content = h;
+        metrics.current.measuredCount = count;
+        checkEnd();
+      }}
+      onScroll={(e) => {
+        metrics.current.offset = e.nativeEvent.contentOffset.y;
+        checkEnd();
+      }}
+      scrollEventThrottle={32}
       initialNumToRender={6}
       windowSize={5}
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing ?? false} onRefresh={onRefresh} /> : undefined}

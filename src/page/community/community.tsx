@@ -1,5 +1,5 @@
 // The Community tab: the feed of threads under its header, global or local.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { FEED_LOCAL, ThreadList } from '../../data/community/feed/thread_list';
@@ -12,6 +12,7 @@ import { PushList } from '../../widget/push_list';
 import { TreadItemView } from '../../widget/tread_item_view';
 import { useObservable } from '../../widget/use_observable';
 import { CommentItem } from './comment_item';
+import { installJourneyHooks } from './journey_hooks';
 
 const RELOAD = 0xf0450;
 /** The house ad stands before the fourth card. */
@@ -37,8 +38,13 @@ function ReloadAction() {
   );
 }
 
-function FeedRow({ id, index, generation }: { id: string; index: number; generation: number }) {
-  const card = <TreadItemView item={SingleState().thread(id)} generation={generation} />;
+function FeedRow({ id, index, count, generation }: { id: string; index: number; count: number; generation: number }) {
+  // a feed of articles, each telling where it stands among those loaded
+  const card = (
+    <View role="article" aria-posinset={index + 1} aria-setsize={count}>
+      <TreadItemView item={SingleState().thread(id)} generation={generation} />
+    </View>
+  );
   if (index !== AD_INDEX) return card;
   return (
     <View>
@@ -53,6 +59,7 @@ export function Community() {
   const feed = ThreadList();
   const generation = useObservable(feed.changes);
   const [isRefreshing, setRefreshing] = useState(false);
+  useEffect(installJourneyHooks, []);
   const isLocal = feed.mode === FEED_LOCAL;
   const refresh = () => {
     setRefreshing(true);
@@ -65,7 +72,7 @@ export function Community() {
         testID="feed"
         items={feed.shown}
         header={<CommentItem generation={generation} />}
-        itemBuilder={(index, id, gen) => <FeedRow id={id} index={index} generation={gen} />}
+        itemBuilder={(index, id, gen) => <FeedRow id={id} index={index} count={feed.shown.length} generation={gen} />}
         loadMore={() => void (isLocal ? feed.loadAfterRegion() : feed.loadAfter())}
         controller={ScrollState().community}
         generation={generation}

@@ -150,15 +150,58 @@ describe('the house ad', () => {
 });
 
 describe('PushList', () => {
-  it('with no items the header is the last row and asks for the next page after the frame', async () => {
+  const list = (loadMore: () => void, items: string[] = [], generation = 0) => (
+    <PushList
+      testID="list"
+      items={items}
+      header={<></>}
+      itemBuilder={() => <></>}
+      loadMore={loadMore}
+      controller={new ListScroll()}
+      generation={generation}
+    />
+  );
+  const measure = (viewport: number, content: number) => {
+    fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: viewport } } });
+    fireEvent(screen.getByTestId('list'), 'contentSizeChange', 400, content);
+  };
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { height: 0, width: 0 }, layoutMeasurement: { height: 0, width: 0 } } });
+
+  it('with no items asks for a page once its header is measured, after the frame', async () => {
     const f = await feed();
     const loadMore = jest.fn();
-    render(
-      <PushList items={[]} header={<></>} itemBuilder={() => <></>} loadMore={loadMore} controller={new ListScroll()} generation={0} />,
-    );
+    render(list(loadMore));
+    await f.idle();
+    expect(loadMore).not.toHaveBeenCalled();
+    measure(800, 120);
     expect(loadMore).not.toHaveBeenCalled();
     await f.idle();
     expect(loadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again only when its end comes within half a screen, once per listed state', async () => {
+    const f = await feed();
+    const loadMore = jest.fn();
+    const items = ['a', 'b', 'c'];
+    const view = render(list(loadMore, items, 1));
+    measure(800, 3000);
+    scrollTo(1700);
+    await f.idle();
+    expect(loadMore).not.toHaveBeenCalled();
+    scrollTo(1900);
+    scrollTo(2200);
+    await f.idle();
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    // a page came in: the list is built again and measured with its new rows
+    view.rerender(list(loadMore, [...items, 'd'], 2));
+    scrollTo(2200);
+    await f.idle();
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByTestId('list'), 'contentSizeChange', 400, 3300);
+    scrollTo(2500);
+    await f.idle();
+    expect(loadMore).toHaveBeenCalledTimes(2);
   });
 
   it('keeps one row per listed id, also for an id listed twice', () => {

@@ -1,0 +1,54 @@
+// Steps the community journeys share: the content is made through the app's
+// own services (the journey hooks), as users would have posted it.
+import type { Page } from '@playwright/test';
+
+import type { JourneyHooks } from '../src/page/community/journey_hooks';
+
+declare global {
+  var journeyHooks: JourneyHooks | undefined;
+}
+
+export const IMAGES = ['/catalogue/c1.png', '/catalogue/c2.png'];
+
+/** Opens the app with the hooks switched on, and waits until it can post. */
+export async function openWithHooks(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('journeyHooks', 'true'));
+  await page.goto('/');
+  await page.waitForFunction(() => globalThis.journeyHooks !== undefined);
+}
+
+/** Posts `texts` in order (the last is the newest) as `uuid`. */
+export async function postAs(page: Page, uuid: string, nickname: string, texts: string[], images: string[] = IMAGES): Promise<void> {
+  await page.evaluate(
+    async ([u, n, list, pictures]) => {
+      const hooks = globalThis.journeyHooks;
+      if (!hooks) throw new Error('the journey hooks are not installed');
+      // the first import of the catalogue may still run: wait for an avatar character
+      for (let attempt = 0; ; attempt++) {
+        try {
+          await hooks.account(u, n);
+          break;
+        } catch (err) {
+          if (attempt > 100) throw err;
+          await new Promise((resolve) => setTimeout(resolve, 200));
+        }
+      }
+      for (const text of list) await hooks.post(text, pictures);
+    },
+    [uuid, nickname, texts, images] as const,
+  );
+}
+
+export const cards = (page: Page) => page.locator('[data-testid^="thread-"]');
+
+export async function openCommunity(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Community', exact: true }).click();
+}
+
+/** Scrolls the feed to its end. */
+export async function scrollFeedToEnd(page: Page): Promise<void> {
+  await page.getByTestId('feed').evaluate((el) => {
+    const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find((n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible');
+    (scroller ?? el).scrollTop = 1e9;
+  });
+}

@@ -1,0 +1,100 @@
+// The Community feed on the exported web build with the embedded engine:
+// paging, the house ad, likes, blocks, deleting and the profile check.
+import { expect, test, type Page } from '@playwright/test';
+
+import { cards, openCommunity, openWithHooks, postAs, scrollFeedToEnd } from './community';
+
+const numbered = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix} ${i + 1}`);
+
+async function cardTexts(page: Page): Promise<string[]> {
+  return cards(page).evaluateAll((nodes) => nodes.map((n) => n.textContent ?? ''));
+}
+
+/** How many threads the feed has loaded: every card tells its place among them. */
+const loaded = (page: Page) => page.locator('[role="article"]').first().getAttribute('aria-setsize');
+
+test('a feed of 25 threads pages in 10, 10 and 5, with the house ad before the fourth card', async ({ page }) => {
+  await openWithHooks(page);
+  await postAs(page, 'ann-uuid', 'Ann', numbered('thread', 25));
+  await page.reload();
+  await openCommunity(page);
+  await expect(cards(page).first()).toContainText('thread 25');
+  await expect.poll(() => loaded(page)).toBe('10');
+  await page.waitForTimeout(500);
+  expect(await loaded(page)).toBe('10');
+
+  const ad = page.getByText('Pellary - Community');
+  await expect(ad).toHaveCount(1);
+  const adTop = (await ad.boundingBox())?.y ?? NaN;
+  expect(adTop).toBeGreaterThan((await cards(page).nth(2).boundingBox())?.y ?? NaN);
+  expect(adTop).toBeLessThan((await cards(page).nth(3).boundingBox())?.y ?? NaN);
+
+  await scrollFeedToEnd(page);
+  await expect.poll(() => loaded(page)).toBe('20');
+  await scrollFeedToEnd(page);
+  await expect.poll(() => loaded(page)).toBe('25');
+  await scrollFeedToEnd(page);
+  await page.waitForTimeout(500);
+  expect(await loaded(page)).toBe('25');
+  const last = page.locator('[role="article"][aria-posinset="25"]');
+  await expect(last).toBeVisible();
+  await expect(last).toContainText('thread 1');
+  // newest first, each thread once
+  const numbers = (await cardTexts(page)).map((t) => Number(/thread (\d+)/.exec(t)?.[1]));
+  expect(numbers).toEqual([...new Set(numbers)].sort((a, b) => b - a));
+});
+
+test('a like survives a reload', async ({ page }) => {
+  await openWithHooks(page);
+  await postAs(page, 'ann-uuid', 'Ann', ['likeable']);
+  await openCommunity(page);
+  const card = cards(page).filter({ hasText: 'likeable' });
+  await card.getByRole('button', { name: 'Like', exact: true }).click();
+  await expect(card.getByRole('button', { name: 'Unlike' })).toBeVisible();
+  await expect(card.getByTestId('like-count')).toHaveText('1');
+
+  await page.reload();
+  await openCommunity(page);
+  const again = cards(page).filter({ hasText: 'likeable' });
+  await expect(again.getByRole('button', { name: 'Unlike' })).toBeVisible();
+  await expect(again.getByTestId('like-count')).toHaveText('1');
+});
+
+test('blocking an author empties the feed of their cards, also after a reload', async ({ page }) => {
+  await openWithHooks(page);
+  await postAs(page, 'ann-uuid', 'Ann', ['ann first', 'ann second']);
+  await postAs(page, 'bob-uuid', 'Bob', ['bob only']);
+  await openCommunity(page);
+  await expect(cards(page)).toHaveCount(3);
+
+  await cards(page).filter({ hasText: 'ann first' }).getByRole('button', { name: 'Post options' }).click();
+  await page.getByText('Block User').click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('bob only');
+
+  await page.reload();
+  await openCommunity(page);
+  await expect(cards(page).filter({ hasText: 'bob only' })).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+});
+
+test("deleting one's own post removes its card without a reload", async ({ page }) => {
+  await openWithHooks(page);
+  await postAs(page, 'ann-uuid', 'Ann', ['somebody else']);
+  await postAs(page, 'me-uuid', 'Mika', ['my own words']);
+  await openCommunity(page);
+  await expect(cards(page)).toHaveCount(2);
+
+  await cards(page).filter({ hasText: 'my own words' }).getByRole('button', { name: 'Post options' }).click();
+  await expect(page.getByText('Hide this post')).toHaveCount(0);
+  await page.getByText('Delete this post').click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('somebody else');
+});
+
+test('an incomplete profile sends a tap on the composer entry to the Me tab', async ({ page }) => {
+  await page.goto('/');
+  await openCommunity(page);
+  await page.getByRole('button', { name: 'Say Something to community ...' }).click();
+  await expect(page.getByRole('tab', { name: 'Me', exact: true })).toHaveAttribute('aria-selected', 'true');
+});

@@ -1,0 +1,52 @@
+// Browser journeys and benchmarks fill the community through the app's own
+// services, as users would have: these hooks exist only in a page whose
+// preferences carry "journeyHooks" = true.
+import { Cloud } from '../../data/community/cloud';
+import { UserItem } from '../../data/community/model/user';
+import { SingleState, USER_KEY } from '../../data/community/single_state';
+import { MyDB } from '../../data/database';
+import { logError } from '../../platform/log';
+import { now } from '../../platform/platform';
+import { getPreferences } from '../../platform/preferences';
+
+export interface JourneyHooks {
+  /** Signs the device in as `uuid` with `nickname` (and an avatar, when none is chosen). */
+  account(uuid: string, nickname: string): Promise<void>;
+  /** Posts a global thread as the signed-in account and waits until it is stored. */
+  post(text: string, images?: string[]): Promise<void>;
+}
+
+async function account(uuid: string, nickname: string): Promise<void> {
+  const prefs = await getPreferences();
+  if ((prefs.getString('charAvatar') ?? '') === '') {
+    const [first] = await MyDB().getAllCharacter('');
+    if (!first?.uuid) throw new Error('no character to take as avatar yet');
+    await prefs.setString('charAvatar', first.uuid);
+  }
+  await prefs.setString('charNickname', nickname);
+  await prefs.setString('uuid', uuid);
+  await prefs.setString('token', `${uuid}-token`);
+  // the cached account would keep the previous one
+  SingleState().add(USER_KEY, new UserItem());
+  Cloud().profileChanges.increment();
+}
+
+let lastPost = 0;
+
+async function post(text: string, images: string[] = []): Promise<void> {
+  // threads page by their activity time: two in one millisecond would tie
+  while (now() <= lastPost) await new Promise((resolve) => setTimeout(resolve, 1));
+  lastPost = now();
+  await Cloud().uploadThread(images, 0, [], text);
+  await Cloud().whenIdle();
+}
+
+export function installJourneyHooks(): void {
+  getPreferences()
+    .then((prefs) => {
+      if (prefs.getBool('journeyHooks') !== true) return;
+      const hooks: JourneyHooks = { account, post };
+      (globalThis as { journeyHooks?: JourneyHooks }).journeyHooks = hooks;
+    })
+    .catch((err: unknown) => logError('journey hooks', err));
+}
