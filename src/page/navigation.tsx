@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Data } from '../data/data';
@@ -16,7 +16,8 @@ const PAGES = [Index, Community, RecentScreen, ActivityLayout, AccountLayout];
 /** The five-tab frame: all pages stay built; only the tab bar moves between them. */
 export function NavLayout() {
   const data = Data();
-  const [width, setWidth] = useState(0);
+  // the window's width until the first layout: the pages are never drawn at width 0
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [page, setPage] = useState(data.tabIndex.value);
 
   // Any part of the app can switch tabs by setting tabIndex.
@@ -25,22 +26,22 @@ export function NavLayout() {
     return data.tabIndex.subscribe(callback);
   }, [data]);
 
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured > 0) setWidth(measured);
+  };
 
   return (
     <SafeAreaView edges={['bottom']} style={styles.root}>
       <View style={styles.viewport} onLayout={onLayout}>
         <View style={[styles.strip, { width: width * PAGES.length, transform: [{ translateX: -page * width }] }]}>
-          {PAGES.map((Page, i) => (
-            <View
-              key={i}
-              style={{ width }}
-              aria-hidden={i !== page}
-              pointerEvents={i === page ? 'auto' : 'none'}
-            >
-              <Page />
-            </View>
-          ))}
+          {width <= 0
+            ? null
+            : PAGES.map((Page, i) => (
+                <View key={i} style={{ width }} aria-hidden={i !== page} pointerEvents={i === page ? 'auto' : 'none'}>
+                  <Page />
+                </View>
+              ))}
         </View>
       </View>
       <TabBar onTap={(i) => tapTab(i, setPage)} />

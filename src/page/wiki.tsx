@@ -28,7 +28,15 @@ function Avatar({ character, size }: { character: CharacterItem; size?: number }
   );
 }
 
-function CharacterPicker({ isOpen, onPick, onClose }: { isOpen: boolean; onPick: (c: CharacterItem) => void; onClose: () => void }) {
+function CharacterPicker({
+  isOpen,
+  onPick,
+  onClose,
+}: {
+  isOpen: boolean;
+  onPick: (c: CharacterItem) => void;
+  onClose: () => void;
+}) {
   const [characters, setCharacters] = useState<CharacterItem[]>([]);
   useEffect(() => {
     if (!isOpen) return undefined;
@@ -52,7 +60,12 @@ function CharacterPicker({ isOpen, onPick, onClose }: { isOpen: boolean; onPick:
             padding={PICKER_PADDING}
             renderItem={(c) =>
               c.image ? (
-                <Pressable accessibilityRole="button" accessibilityLabel={c.name ?? ''} onPress={() => onPick(c)} style={styles.avatarCell}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={c.name ?? ''}
+                  onPress={() => onPick(c)}
+                  style={styles.avatarCell}
+                >
                   <Avatar character={c} />
                 </Pressable>
               ) : (

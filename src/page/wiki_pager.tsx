@@ -1,13 +1,22 @@
 // The wiki's pages for one character: a horizontal paging view of cost tables
 // with page dots under it.
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { MyDB } from '../data/database';
 import type { CharacterItem } from '../data/model/character';
 import { logError } from '../platform/log';
 import { afterFrame } from '../platform/platform';
 import { shadow } from '../widget/app_bar';
+import { CONTAIN_OVERSCROLL_X } from '../widget/contain_overscroll';
 import { NetImage } from '../widget/net_image';
 import { CROWN, TIER_COLORS, wikiPages, type WikiCell, type WikiPage, type WikiRow } from './wiki_tables';
 import { LIGHT_BLUE, LIGHT_GREY } from '../widget/colors';
@@ -111,7 +120,14 @@ export function WikiPager({ character }: { character: CharacterItem }) {
   return (
     <View style={styles.pagerFrame}>
       <View style={styles.pager} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-        <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false} onScroll={onScroll} scrollEventThrottle={16}>
+        <ScrollView
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          style={CONTAIN_OVERSCROLL_X}
+        >
           {pages.map((page, i) => (
             <View key={i} style={{ width }} testID={`wiki-page-${i}`}>
               <TablePage page={page} />

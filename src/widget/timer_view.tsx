@@ -59,7 +59,11 @@ export function TickerView({ time }: { time: number }) {
     };
   }, [time]);
 
-  return <Text style={styles.ticker}>{text}</Text>;
+  return (
+    <Text testID="ticker" numberOfLines={1} style={styles.ticker}>
+      {text}
+    </Text>
+  );
 }
 
 /** The home screen's strip: crystal-chunk and resin countdowns side by side. */
@@ -69,7 +73,7 @@ export function TimerView() {
   return (
     <View>
       <View style={styles.top} />
-      <View style={styles.row}>
+      <View testID="timer-strip" style={styles.row}>
         <NetImage uri={CRYSTAL_IMAGE} style={styles.crystal} contentFit="cover" />
         <TickerView key={`c${crystal}`} time={crystal} />
         <View style={styles.gap} />
@@ -88,11 +92,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginHorizontal: 16,
+    // two 11-character countdowns and their images fit 320 points with these margins
+    marginHorizontal: 8,
     marginBottom: 16,
   },
   crystal: { width: 30, height: 30, borderRadius: 8, overflow: 'hidden' },
   resin: { width: 30, height: 30, borderRadius: 15, overflow: 'hidden' },
-  gap: { width: 16 },
+  gap: { width: 12 },
   divider: { height: 1, backgroundColor: LIGHT_GREY },
 });

@@ -11,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { CONTAIN_OVERSCROLL_X } from '../../widget/contain_overscroll';
 import { PAGE_COUNT } from './day';
 import type { HomeState } from './home_state';
 import { PageSchedule } from './page_shedule';
@@ -109,7 +110,7 @@ export function DayPager({ state }: { state: HomeState }) {
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
           onScroll={onScroll}
-          style={styles.viewport}
+          style={[styles.viewport, CONTAIN_OVERSCROLL_X]}
         >
           {PAGES.map((day) => (
             <View key={day} style={size}>
