@@ -28,15 +28,7 @@ function Avatar({ character, size }: { character: CharacterItem; size?: number }
   );
 }
 
-function CharacterPicker({
-  isOpen,
-  onPick,
-  onClose,
-}: {
-  isOpen: boolean;
-  onPick: (c: CharacterItem) => void;
-  onClose: () => void;
-}) {
+function CharacterPicker({ isOpen, onPick, onClose }: { isOpen: boolean; onPick: (c: CharacterItem) => void; onClose: () => void }) {
   const [characters, setCharacters] = useState<CharacterItem[]>([]);
   useEffect(() => {
     if (!isOpen) return undefined;
@@ -60,12 +52,7 @@ function CharacterPicker({
             padding={PICKER_PADDING}
             renderItem={(c) =>
               c.image ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={c.name ?? ''}
-                  onPress={() => onPick(c)}
-                  style={styles.avatarCell}
-                >
+                <Pressable accessibilityRole="button" accessibilityLabel={c.name ?? ''} onPress={() => onPick(c)} style={styles.avatarCell}>
                   <Avatar character={c} />
                 </Pressable>
               ) : (

@@ -89,7 +89,13 @@ export function Carousel({ images, aspectRatio, initialPage = 0 }: CarouselProps
       {images.length >= 2 ? (
         <View style={styles.dots}>
           {images.map((_, i) => (
-            <Glyph key={i} code={DOT} size={8} color={i === page ? LIGHT_BLUE : GREY_300} style={styles.dot} />
+            <Glyph
+              key={i}
+              code={DOT}
+              size={8}
+              color={i === page ? LIGHT_BLUE : GREY_300}
+              style={styles.dot}
+            />
           ))}
         </View>
       ) : null}
@@ -102,18 +108,10 @@ function CarouselPage({ url }: { url: string }) {
   const [tag] = useState(() => platform().uuid());
   if (url === '') return <View style={styles.fill} testID="carousel-empty" />;
   const open = () => {
-    new HeroDialogRoute(() => <ImageDialog url={url} tag={tag} />)
-      .push()
-      .catch((err: unknown) => logError('image dialog', err));
+    new HeroDialogRoute(() => <ImageDialog url={url} tag={tag} />).push().catch((err: unknown) => logError('image dialog', err));
   };
   return (
-    <Pressable
-      style={styles.fill}
-      onPress={open}
-      accessibilityRole="imagebutton"
-      accessibilityLabel="image"
-      nativeID={tag}
-    >
+    <Pressable style={styles.fill} onPress={open} accessibilityRole="imagebutton" accessibilityLabel="image" nativeID={tag}>
       <NetImage uri={url} style={styles.fill} contentFit="cover" />
     </Pressable>
   );

@@ -65,23 +65,13 @@ export function EditScreen({ handle, title, initialText, maxLength, keyboardType
   return (
     <View style={styles.page}>
       <View style={[styles.bar, shadow(1)]} accessibilityRole="header">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={() => handle.close(undefined)}
-          style={styles.icon}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => handle.close(undefined)} style={styles.icon}>
           <Glyph code={CLOSE} size={24} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Confirm"
-          onPress={() => handle.close(text)}
-          style={styles.icon}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="Confirm" onPress={() => handle.close(text)} style={styles.icon}>
           <Glyph code={CHECK} size={24} />
         </Pressable>
       </View>
@@ -149,15 +139,7 @@ const styles = StyleSheet.create({
   body: { paddingVertical: 16, alignItems: 'stretch' },
   divider: { height: 1, backgroundColor: GREY_300 },
   inputRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },
-  input: {
-    flex: 1,
-    backgroundColor: '#fff',
-    paddingLeft: 16,
-    paddingTop: 16,
-    paddingRight: 10,
-    paddingBottom: 16,
-    fontSize: 14,
-  },
+  input: { flex: 1, backgroundColor: '#fff', paddingLeft: 16, paddingTop: 16, paddingRight: 10, paddingBottom: 16, fontSize: 14 },
   clear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   hidden: { opacity: 0 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 16, rowGap: 1 },

@@ -27,11 +27,7 @@ export class HeroDialogRoute {
     return push<T>(
       () => (
         <View style={styles.fill}>
-          <Pressable
-            accessibilityLabel={HERO_BARRIER_LABEL}
-            style={[StyleSheet.absoluteFill, styles.barrier]}
-            onPress={goBack}
-          />
+          <Pressable accessibilityLabel={HERO_BARRIER_LABEL} style={[StyleSheet.absoluteFill, styles.barrier]} onPress={goBack} />
           <View style={styles.fill} pointerEvents="box-none">
             {this.builder()}
           </View>
