@@ -1,5 +1,7 @@
 // The feed's way into the post composer (`CreateStatus`).
 import { FEED_GLOBAL, FEED_LOCAL, ThreadList } from '../../data/community/feed/thread_list';
+import { logError } from '../../platform/log';
+import { openCreateStatus } from '../create_status/create_status_route';
 
 /**
  * After the composer closed: a post to the other scope switches the feed
@@ -13,11 +15,11 @@ export function showPostedScope(scope: number | undefined): void {
   feed.changes.increment();
 }
 
-/**
- * Opens the composer and waits for it. The composer page is not part of the
- * app yet; until it is, the entry opens nothing.
- */
+/** Opens the composer and waits for it; a post shows the feed of its scope. */
 export async function openComposer(): Promise<void> {
-  const scope: number | undefined = undefined;
-  showPostedScope(scope);
+  try {
+    showPostedScope(await openCreateStatus());
+  } catch (error) {
+    logError('composer', error);
+  }
 }

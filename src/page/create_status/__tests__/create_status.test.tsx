@@ -1,0 +1,232 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { StyleSheet, Text } from 'react-native';
+
+import { community, type Community } from '../../../data/community/__tests__/community_fixture';
+import { Cloud } from '../../../data/community/cloud';
+import { ThreadList } from '../../../data/community/feed/thread_list';
+import type { ImageFile } from '../../../platform/images';
+import { logLines } from '../../../platform/log';
+import { platform } from '../../../platform/platform';
+import { getPreferences } from '../../../platform/preferences';
+import { GREY } from '../../../widget/colors';
+import { CreateStatus } from '../create_status';
+
+// The crop page is a pushed page; here it hands back a cropped copy at once.
+jest.mock('../../crop/view/crop_route', () => ({
+  openCrop: async (image: ImageFile) => {
+    const { writeFileSync: write } = jest.requireActual<typeof import('node:fs')>('node:fs');
+    const out = `${image.uri}.cropped.jpg`;
+    write(out, 'cropped');
+    return out;
+  },
+}));
+
+let c: Community;
+let closed: (number | undefined)[];
+let picks = 0;
+
+async function setup(prefs: Record<string, string | number | boolean> = {}) {
+  c = await community(prefs);
+  closed = [];
+  render(<CreateStatus handle={{ close: (scope?: number) => closed.push(scope), onLeave: () => undefined }} />);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+function queuePick() {
+  picks += 1;
+  const uri = path.join(c.node.storageDir, `picked${picks}.jpg`);
+  writeFileSync(uri, 'jpeg');
+  c.node.picks.push({ uri, width: 800, height: 600 });
+}
+
+async function addImage() {
+  queuePick();
+  fireEvent.press(screen.getByLabelText('Add image'));
+  await act(async () => {
+    fireEvent.press(screen.getByText('Gallery'));
+  });
+}
+
+async function settle() {
+  await act(async () => {
+    await c.settle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+const field = () => screen.getByLabelText('Post text');
+
+describe('CreateStatus', () => {
+  it('draws links, mentions and hashtags grey under the transparent field, limited to 300 characters', async () => {
+    await setup();
+    fireEvent.changeText(field(), 'hello #tag @abc.de12 https://x.io/a');
+    const copy = screen.getByTestId('status-highlight');
+    const grey = copy.findAll((node) => node.type === Text && StyleSheet.flatten(node.props.style)?.color === GREY);
+    expect(grey.map((node) => node.props.children)).toEqual(['#tag', '@abc.de12', 'https://x.io/a']);
+    expect(StyleSheet.flatten(field().props.style).color).toBe('transparent');
+    expect(field().props.maxLength).toBe(300);
+    expect(screen.getByText('35/300')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty text', '', null, '#'],
+    ['the cursor after a word', 'word', 4, 'word #'],
+    ['the cursor before a word', 'a b', 2, 'a # b'],
+    ['the cursor at the start', 'word', 0, '# word'],
+  ])('the hashtag button with %s', async (_, text, cursor, result) => {
+    await setup();
+    fireEvent.changeText(field(), text);
+    if (cursor !== null) {
+      fireEvent(field(), 'focus');
+      fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: cursor, end: cursor } } });
+    }
+    fireEvent.press(screen.getByLabelText('Hashtag'));
+    expect(field().props.value).toBe(result);
+    const after = result.indexOf('#') + 1;
+    expect(field().props.selection).toEqual({ start: after, end: after });
+  });
+
+  it('uploads a gallery image into the strip and logs each step', async () => {
+    await setup();
+    expect(screen.queryByTestId('image-strip')).toBeNull();
+    await addImage();
+    await settle();
+    expect(screen.getByTestId('image-strip')).toBeTruthy();
+    expect(screen.queryByTestId('upload-spinner')).toBeNull();
+    const lines = logLines();
+    expect(lines).toContain('pass1');
+    expect(lines.some((line) => line.startsWith('holder ') && line.endsWith('.cropped.jpg'))).toBe(true);
+    expect(lines.some((line) => line.startsWith('complete kestrune-files://'))).toBe(true);
+  });
+
+  it('turns the image button grey and inert at 8 images', async () => {
+    await setup();
+    for (let i = 0; i < 8; i += 1) {
+      await addImage();
+      await settle();
+    }
+    expect(screen.getByLabelText('Add image').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByLabelText('Add image'));
+    expect(screen.queryByText('Gallery')).toBeNull();
+  });
+
+  it('SHARE does nothing without text or images, and posts images alone with text ""', async () => {
+    await setup();
+    const upload = jest.spyOn(Cloud(), 'uploadThread').mockResolvedValue();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('SHARE'));
+    });
+    expect(upload).not.toHaveBeenCalled();
+    expect(closed).toEqual([]);
+
+    await addImage();
+    await settle();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('SHARE'));
+    });
+    expect(upload).toHaveBeenCalledWith([expect.stringMatching(/^kestrune-files:/)], 0, [], '');
+    expect(closed).toEqual([0]);
+  });
+
+  it('SHARE waits for an image still uploading and posts it with the text and tags', async () => {
+    await setup();
+    const upload = jest.spyOn(Cloud(), 'uploadThread').mockResolvedValue();
+    const storage = platform().storage();
+    const realUpload = storage.upload.bind(storage);
+    let release: () => void = () => undefined;
+    storage.upload = async (local, remote) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await realUpload(local, remote);
+    };
+    fireEvent.changeText(field(), 'look #here');
+    await addImage();
+    await waitFor(() => expect(screen.getByTestId('upload-spinner')).toBeTruthy());
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('SHARE'));
+    });
+    expect(screen.getByTestId('share-spinner')).toBeTruthy();
+    expect(upload).not.toHaveBeenCalled();
+
+    await act(async () => {
+      release();
+    });
+    await settle();
+    expect(upload).toHaveBeenCalledWith([expect.stringMatching(/^kestrune-files:/)], 0, ['#here'], 'look #here');
+    expect(closed).toEqual([0]);
+  });
+
+  it('the back button deletes the uploaded images and closes without a result', async () => {
+    await setup();
+    await addImage();
+    await settle();
+    const upload = jest.spyOn(Cloud(), 'uploadThread');
+    const stored = logLines().find((line) => line.startsWith('complete '))?.slice('complete '.length) ?? '';
+    expect(await platform().storage().resolve(stored)).not.toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(closed).toEqual([undefined]);
+    await settle();
+    expect(await platform().storage().resolve(stored)).toBeNull();
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('the strip’s close button deletes its images and hides it', async () => {
+    await setup();
+    await addImage();
+    await settle();
+    const stored = logLines().find((line) => line.startsWith('complete '))?.slice('complete '.length) ?? '';
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Remove images'));
+    });
+    await settle();
+    expect(screen.queryByTestId('image-strip')).toBeNull();
+    expect(await platform().storage().resolve(stored)).toBeNull();
+  });
+
+  it('choosing Local without a region shows "Local " at once and opens the picker, which loads the local feed', async () => {
+    await setup();
+    const load = jest.spyOn(ThreadList(), 'loadFirstRegion');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Scope'));
+    });
+    expect(screen.getByText('Local ')).toBeTruthy();
+    expect(screen.getByText('Select your language')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'german');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('German (de)'));
+    });
+    expect((await getPreferences()).getString('region')).toBe('de');
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Scope'));
+    });
+    expect(screen.getByText('Global')).toBeTruthy();
+  });
+
+  it('with a stored region goes Local without the picker and posts there', async () => {
+    await setup({ region: 'ja' });
+    const upload = jest.spyOn(Cloud(), 'uploadThread').mockResolvedValue();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Scope'));
+    });
+    expect(screen.queryByText('Select your language')).toBeNull();
+    fireEvent.changeText(field(), 'hi');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('SHARE'));
+    });
+    expect(upload).toHaveBeenCalledWith([], 1, [], 'hi');
+    expect(closed).toEqual([1]);
+  });
+
+  it('shows the author’s nickname and avatar', async () => {
+    await setup({ charNickname: 'Mika' });
+    expect(screen.getByText('Mika')).toBeTruthy();
+    expect(logLines()).toContain('load char');
+    expect(screen.getByTestId('author-avatar').children).toHaveLength(1);
+  });
+});

@@ -1,0 +1,241 @@
+// The post composer: up to 300 characters with highlighted links, mentions and
+// hashtags, up to 8 images uploaded while the user writes, and the choice of a
+// global or a regional post. Closes with the scope after a post.
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Cloud } from '../../data/community/cloud';
+import { tokenize } from '../../data/community/text_spans';
+import { MyDB } from '../../data/database';
+import type { Language } from '../../data/languages';
+import { debugLog, logError } from '../../platform/log';
+import { afterFrame } from '../../platform/platform';
+import { getPreferences } from '../../platform/preferences';
+import { AppBar } from '../../widget/app_bar';
+import { LIGHT_BLUE, LIGHT_GREY, ORANGE } from '../../widget/colors';
+import { Glyph } from '../../widget/glyph';
+import { LanguagePicker } from '../../widget/language_picker';
+import { NetImage } from '../../widget/net_image';
+import { pickRegion } from '../account/account_state';
+import { openCrop } from '../crop/view/crop_route';
+import type { PageHandle } from '../push';
+import { DraftImages } from './draft_images';
+import { insertHashtag } from './hashtag';
+import { ImageStrip } from './image_strip';
+import { SourceSheet } from './source_sheet';
+import { StatusText, type Selection } from './status_text';
+
+export const SCOPE_GLOBAL = 0;
+export const SCOPE_LOCAL = 1;
+
+const BACK = 0xf0141;
+const HASHTAG = 0xf0423;
+const IMAGE = 0xf087c;
+const SCOPE_LOCAL_GLYPH = 0xf023b;
+const SCOPE_GLOBAL_GLYPH = 0xf01e7;
+const DROP_DOWN = 0xf0140;
+
+export interface CreateStatusProps {
+  handle: PageHandle<number>;
+}
+
+export function CreateStatus({ handle }: CreateStatusProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [draft] = useState(() => new DraftImages((image) => openCrop(image, 0), redraw));
+  const [text, setText] = useState('');
+  const [selection, setSelection] = useState<Selection>({ start: 0, end: 0 });
+  const isFocused = useRef(false);
+  const field = useRef<TextInput>(null);
+  const [avatarURL, setAvatarURL] = useState('');
+  const [nickname, setNickname] = useState('');
+  const [scope, setScope] = useState(SCOPE_GLOBAL);
+  const [isChoosingSource, setChoosingSource] = useState(false);
+  const [isPickingLanguage, setPickingLanguage] = useState(false);
+  const [isSharing, setSharing] = useState(false);
+
+  useEffect(() => {
+    let isLive = true;
+    (async () => {
+      const prefs = await getPreferences();
+      setNickname(prefs.getString('charNickname') ?? '');
+      const character = await MyDB().getCharacter(prefs.getString('charAvatar') ?? '', '');
+      if (!character) return;
+      debugLog('load char');
+      afterFrame(() => isLive && setAvatarURL(character.image ?? ''));
+    })().catch((error: unknown) => logError('CreateStatus', error));
+    return () => {
+      isLive = false;
+    };
+  }, []);
+
+  const unfocus = () => {
+    field.current?.blur();
+    Keyboard.dismiss();
+  };
+
+  const onHashtag = () => {
+    const cursor = isFocused.current ? selection.start : null;
+    if (!isFocused.current) field.current?.focus();
+    const edit = insertHashtag(text, cursor);
+    setText(edit.text);
+    setSelection({ start: edit.cursor, end: edit.cursor });
+  };
+
+  const onScope = () => {
+    if (scope === SCOPE_LOCAL) {
+      setScope(SCOPE_GLOBAL);
+      return;
+    }
+    setScope(SCOPE_LOCAL);
+    getPreferences()
+      .then((prefs) => {
+        if ((prefs.getString('region') ?? '') === '') setPickingLanguage(true);
+      })
+      .catch((error: unknown) => logError('scope', error));
+  };
+
+  const onLanguage = (language: Language) => {
+    pickRegion(language).catch((error: unknown) => logError('region', error));
+  };
+
+  const onShare = async () => {
+    if (isSharing) return;
+    // an image still uploading is waited for, so no chosen image is left out
+    setSharing(true);
+    await draft.whenUploaded();
+    const images = [...draft.images];
+    if (text === '' && images.length === 0) {
+      setSharing(false);
+      return;
+    }
+    void Cloud()
+      .uploadThread(images, scope, tokenize(text).tags, text)
+      .catch((error: unknown) => logError('uploadThread', error));
+    handle.close(scope);
+  };
+
+  const onBack = () => {
+    draft.leave();
+    handle.close();
+  };
+
+  const isFull = draft.isFull;
+  return (
+    <View style={styles.page}>
+      <AppBar
+        elevation={1}
+        hasBack={false}
+        title={
+          <View style={styles.titleRow}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.barButton}>
+              <Glyph code={BACK} size={28} />
+            </Pressable>
+            <Text style={styles.title}>Create Post</Text>
+          </View>
+        }
+      />
+      <Pressable accessible={false} style={styles.body} onPress={unfocus}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <View style={styles.author}>
+            <View style={styles.avatar} testID="author-avatar">
+              {avatarURL ? <NetImage uri={avatarURL} style={styles.fill} contentFit="cover" /> : null}
+            </View>
+            <Text style={styles.nickname}>{nickname}</Text>
+          </View>
+          <StatusText
+            ref={field}
+            text={text}
+            selection={selection}
+            onChangeText={setText}
+            onSelectionChange={setSelection}
+            onFocus={() => (isFocused.current = true)}
+            onBlur={() => (isFocused.current = false)}
+          />
+          <View style={styles.tools}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Hashtag" onPress={onHashtag} style={styles.tool}>
+              <Glyph code={HASHTAG} size={24} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Add image"
+              accessibilityState={{ disabled: isFull }}
+              onPress={() => !draft.isFull && setChoosingSource(true)}
+              style={[styles.tool, isFull && styles.toolOff]}
+            >
+              <Glyph code={IMAGE} size={24} color={isFull ? LIGHT_GREY : '#000'} />
+            </Pressable>
+          </View>
+          {draft.previewPath !== '' ? (
+            <ImageStrip images={draft.images} isUploading={draft.isUploading} onClose={() => void draft.clear()} />
+          ) : null}
+          <View style={styles.divider} />
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Scope" onPress={onScope} style={styles.scope}>
+              <Glyph code={scope === SCOPE_LOCAL ? SCOPE_LOCAL_GLYPH : SCOPE_GLOBAL_GLYPH} size={20} />
+              <View style={styles.scopeBox}>
+                <Text numberOfLines={1} style={styles.scopeLabel}>
+                  {scope === SCOPE_LOCAL ? 'Local ' : 'Global'}
+                </Text>
+              </View>
+              <Glyph code={DROP_DOWN} size={20} />
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel="SHARE" onPress={() => void onShare()} style={styles.share}>
+              {isSharing ? <ActivityIndicator testID="share-spinner" size="small" color="#fff" /> : <Text style={styles.shareLabel}>SHARE</Text>}
+            </Pressable>
+          </View>
+        </ScrollView>
+      </Pressable>
+      <SourceSheet visible={isChoosingSource} onSource={(source) => draft.add(source)} onClose={() => setChoosingSource(false)} />
+      <LanguagePicker visible={isPickingLanguage} onSelected={onLanguage} onClose={() => setPickingLanguage(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -16 },
+  barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 16, color: '#000' },
+  body: { flex: 1 },
+  content: { paddingBottom: 24 },
+  author: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 16 },
+  avatar: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden', backgroundColor: ORANGE, marginRight: 16 },
+  fill: { width: '100%', height: '100%' },
+  nickname: { fontSize: 16, color: '#000' },
+  tools: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 8 },
+  tool: {
+    width: 44,
+    height: 44,
+    marginRight: 8,
+    borderWidth: 1,
+    borderColor: '#bdbdbd',
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toolOff: { borderColor: LIGHT_GREY },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd', marginTop: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', padding: 16 },
+  scope: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#bdbdbd',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    height: 36,
+    marginRight: 12,
+  },
+  scopeBox: { width: 45, overflow: 'hidden', marginHorizontal: 4 },
+  scopeLabel: { fontSize: 14, color: '#000' },
+  share: {
+    minWidth: 88,
+    height: 36,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: LIGHT_BLUE,
+  },
+  shareLabel: { color: '#fff', fontWeight: 'bold' },
+});

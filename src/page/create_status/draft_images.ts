@@ -1,0 +1,100 @@
+// The images of a post being written: picked, cropped and uploaded while the
+// user goes on writing. The page shows them and waits for them before a post.
+import { CloudStatus } from '../../data/community/cloud_status';
+import { StorageCloud, type Cropper } from '../../data/community/storage_cloud';
+import type { ImageSource } from '../../platform/images';
+import { debugLog, logError } from '../../platform/log';
+
+export const MAX_IMAGES = 8;
+
+export class DraftImages {
+  /** Download URLs of the uploaded images, in upload order. */
+  readonly images: string[] = [];
+  /** Local path of the last cropped image; "" while none was chosen (no strip). */
+  previewPath = '';
+  /** True from the end of a crop until no upload runs any more. */
+  isUploading = false;
+  // flows that have passed their crop and not yet ended
+  private readonly uploads = new Set<Promise<void>>();
+  // bumped when the draft's images are thrown away; later uploads are deleted
+  private generation = 0;
+
+  constructor(
+    private readonly crop: Cropper,
+    private readonly onChange: () => void,
+  ) {}
+
+  /** 8 images uploaded or on their way: a post holds at most 8. */
+  get isFull(): boolean {
+    return this.images.length + this.uploads.size >= MAX_IMAGES;
+  }
+
+  /** Starts a pick, crop and upload; false when the draft already has 8 images. */
+  add(source: ImageSource): boolean {
+    if (this.isFull) return false;
+    const isGallery = source === 'gallery';
+    if (isGallery) debugLog('pass1');
+    const generation = this.generation;
+    let settle: () => void = () => undefined;
+    const upload = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    const onCropped = (path: string) => {
+      if (isGallery) debugLog(`holder ${path}`);
+      if (generation !== this.generation) return;
+      this.previewPath = path;
+      this.isUploading = true;
+      this.uploads.add(upload);
+      this.onChange();
+    };
+    const onUploaded = (url: string) => {
+      if (isGallery) debugLog(`complete ${url}`);
+      if (generation !== this.generation) {
+        // the draft was discarded while this image was on its way
+        void CloudStatus().deleteImage(url);
+        return;
+      }
+      this.images.push(url);
+    };
+    const storage = StorageCloud();
+    const flow = isGallery
+      ? storage.uploadImageGallery(this.crop, onUploaded, onCropped)
+      : storage.uploadImageCamera(this.crop, onUploaded, onCropped);
+    flow
+      .catch((error: unknown) => logError('camera', error))
+      .finally(() => {
+        this.uploads.delete(upload);
+        settle();
+        // a failed upload ends the spinner too, instead of leaving it on
+        if (generation === this.generation) this.isUploading = this.uploads.size > 0;
+        this.onChange();
+      });
+    return true;
+  }
+
+  /** Resolves once every upload started so far has ended, successfully or not. */
+  async whenUploaded(): Promise<void> {
+    while (this.uploads.size > 0) await Promise.all([...this.uploads]);
+  }
+
+  /** The strip's close button: deletes the uploaded images and the preview file. */
+  async clear(): Promise<void> {
+    const urls = this.discard();
+    await CloudStatus().needDelete(urls, this.previewPath);
+    this.previewPath = '';
+    this.onChange();
+  }
+
+  /** Leaving by the back button: the draft's images are deleted without waiting. */
+  leave(): void {
+    const urls = this.discard();
+    void CloudStatus().needDelete(urls, this.previewPath);
+  }
+
+  private discard(): string[] {
+    this.generation += 1;
+    this.uploads.clear();
+    this.isUploading = false;
+    return this.images.splice(0, this.images.length);
+  }
+}

@@ -1,0 +1,111 @@
+// The composer's text: a transparent text field over the highlighted copy of
+// its text. Nested Text inside a TextInput shows no colours on the web (and
+// breaks a restored draft there), so the two are separate views, aligned.
+import { forwardRef } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+  type TextStyle,
+} from 'react-native';
+
+import { tokenize } from '../../data/community/text_spans';
+import { GREY } from '../../widget/colors';
+import { MAX_TEXT } from './hashtag';
+
+export interface Selection {
+  start: number;
+  end: number;
+}
+
+export interface StatusTextProps {
+  text: string;
+  selection: Selection;
+  onChangeText: (text: string) => void;
+  onSelectionChange: (selection: Selection) => void;
+  onFocus: () => void;
+  onBlur: () => void;
+}
+
+/** The highlighted copy: plain words black, links, mentions and hashtags grey. */
+export function Highlighted({ text }: { text: string }) {
+  return (
+    <Text style={styles.copy} testID="status-highlight">
+      {tokenize(text).spans.map((span, i) =>
+        span.kind === 'plain' || span.kind === 'break' ? (
+          span.text
+        ) : (
+          <Text key={i} style={styles.highlight}>
+            {span.text}
+          </Text>
+        ),
+      )}
+      {/* keeps a last empty line as tall as the field's */}
+      {text.endsWith('\n') ? ' ' : null}
+    </Text>
+  );
+}
+
+export const StatusText = forwardRef<TextInput, StatusTextProps>(function StatusText(
+  { text, selection, onChangeText, onSelectionChange, onFocus, onBlur },
+  ref,
+) {
+  return (
+    <View style={styles.area}>
+      <Highlighted text={text} />
+      <TextInput
+        ref={ref}
+        value={text}
+        selection={selection}
+        onChangeText={onChangeText}
+        onSelectionChange={(e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => onSelectionChange(e.nativeEvent.selection)}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        multiline
+        maxLength={MAX_TEXT}
+        placeholder="Say Something ..."
+        placeholderTextColor={GREY}
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="off"
+        textAlignVertical="top"
+        selectionColor="#2196f3"
+        cursorColor="#000"
+        accessibilityLabel="Post text"
+        style={[styles.copy, styles.field, WEB_CARET]}
+      />
+      <Text style={styles.counter}>
+        {text.length}/{MAX_TEXT}
+      </Text>
+    </View>
+  );
+});
+
+// On the web the caret takes the (transparent) text colour unless given its own.
+const WEB_CARET: TextStyle | null = Platform.OS === 'web' ? ({ caretColor: '#000' } as TextStyle) : null;
+
+const FONT = { fontFamily: 'Roboto', fontSize: 16, lineHeight: 22 } as const;
+
+const styles = StyleSheet.create({
+  area: { minHeight: 140, marginHorizontal: 16 },
+  // the copy sets the height; the field lies exactly over it
+  copy: { ...FONT, color: '#000', paddingTop: 14, paddingBottom: 28, paddingHorizontal: 0, minHeight: 140 },
+  highlight: { color: GREY },
+  field: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    margin: 0,
+    borderWidth: 0,
+    color: 'transparent',
+    backgroundColor: 'transparent',
+    outlineWidth: 0,
+  },
+  counter: { position: 'absolute', right: 0, bottom: 4, fontSize: 12, color: GREY },
+});
