@@ -83,8 +83,8 @@ describe('AccountLayout', () => {
     await setup({ charNickname: 'Old' });
     const update = jest.spyOn(Cloud(), 'updateAccount').mockResolvedValue();
     await show();
+    await waitFor(() => expect(screen.getByPlaceholderText('Nickname').props.value).toBe('Old'));
     const field = screen.getByPlaceholderText('Nickname');
-    expect(field.props.value).toBe('Old');
     fireEvent(field, 'blur');
     expect(update).not.toHaveBeenCalled();
 
@@ -111,7 +111,7 @@ describe('AccountLayout', () => {
 
     screen.unmount();
     await show();
-    expect(screen.queryByTestId('terms')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('terms')).toBeNull());
   });
 
   it('picks a region language: label, stored code and the local feed loading at once', async () => {
@@ -129,14 +129,14 @@ describe('AccountLayout', () => {
 
     screen.unmount();
     await show();
-    expect(screen.getByText('German')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('German')).toBeTruthy());
   });
 
   it('shows a stored avatar and names a stored region', async () => {
     await setup({ charAvatar: '9', region: 'zh_Hans', charAgree: true });
     await show();
+    await waitFor(() => expect(screen.getByText('Chinese (Simplified)')).toBeTruthy());
     expect(avatarImage()).not.toBeNull();
-    expect(screen.getByText('Chinese (Simplified)')).toBeTruthy();
     expect(screen.queryByTestId('terms')).toBeNull();
   });
 });

@@ -225,8 +225,8 @@ describe('CreateStatus', () => {
 
   it('shows the author’s nickname and avatar', async () => {
     await setup({ charNickname: 'Mika' });
+    await waitFor(() => expect(screen.getByTestId('author-avatar').children).toHaveLength(1));
     expect(screen.getByText('Mika')).toBeTruthy();
     expect(logLines()).toContain('load char');
-    expect(screen.getByTestId('author-avatar').children).toHaveLength(1);
   });
 });
