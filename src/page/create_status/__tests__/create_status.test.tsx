@@ -43,12 +43,19 @@ function queuePick() {
   c.node.picks.push({ uri, width: 800, height: 600 });
 }
 
-async function addImage() {
+const completed = () => logLines().filter((line) => line.startsWith('complete ')).length;
+
+/** Adds a gallery image; unless told not to, waits until its upload has ended. */
+async function addImage(wait = true) {
   queuePick();
+  const before = completed();
   fireEvent.press(screen.getByLabelText('Add image'));
   await act(async () => {
     fireEvent.press(screen.getByText('Gallery'));
   });
+  if (!wait) return;
+  await waitFor(() => expect(completed()).toBe(before + 1));
+  await waitFor(() => expect(screen.queryByTestId('upload-spinner')).toBeNull());
 }
 
 async function settle() {
@@ -143,7 +150,7 @@ describe('CreateStatus', () => {
       await realUpload(local, remote);
     };
     fireEvent.changeText(field(), 'look #here');
-    await addImage();
+    await addImage(false);
     await waitFor(() => expect(screen.getByTestId('upload-spinner')).toBeTruthy());
     await act(async () => {
       fireEvent.press(screen.getByLabelText('SHARE'));
