@@ -78,6 +78,9 @@ async function hundredThousand(dir: string): Promise<void> {
   await db.getDocs(THREADS, PAGE);
   const firstEver = performance.now() - firstStart;
   const firstPage = await timeMedian(() => db.getDocs(THREADS, PAGE), RUNS);
+  const own: QuerySpec = { ...PAGE, where: { field: 'authorid', op: '==', value: 'user7' } };
+  await db.getDocs(THREADS, own);
+  const ownThreads = await timeMedian(() => db.getDocs(THREADS, own), RUNS);
 
   let onEmit: (() => void) | null = null;
   const cancel = db.onSnapshot(THREADS, PAGE, (state: LiveState) => {
@@ -98,6 +101,7 @@ async function hundredThousand(dir: string): Promise<void> {
   print('cloud.first_read_100k_ms', firstEver, 1);
   print('cloud.first_page_100k_ms', firstPage, 3);
   print('cloud.live_write_100k_ms', liveWrite, 3);
+  print('cloud.own_threads_100k_ms', ownThreads, 3);
 }
 
 /** In a process of its own, so memory and caches are those of an app start on the big file. */

@@ -91,18 +91,33 @@ export function planQuery(pid: number, spec: QuerySpec, isFilterFirst = false): 
   }
 }
 
-/** Up to this many filter matches, a query starts from them instead of walking its order. */
-export const FILTER_FIRST_LIMIT = 2000;
+/**
+ * Starting from the filter's matches costs about one look-up per match; walking
+ * the order costs about limit × (documents / matches) look-ups. Up to this
+ * many matches per wanted document, the matches are the cheaper start. A
+ * query without a limit visits every match either way, so it always starts
+ * from them.
+ */
+export const FILTER_FIRST_PER_RESULT = 32;
 
-/** For a filter on another field than the order: a count of its matches, stopping past the limit. */
-export function filterCount(pid: number, spec: QuerySpec): { sql: string; args: SqlValue[]; field: string } | null {
-  const { where, orderBy } = spec;
-  if (!where || !orderBy || where.field === orderBy.field) return null;
+/**
+ * For a filter on another field than the order, under a limit: a count of
+ * the filter's matches that stops once the walk is the better plan; null when
+ * there is no choice to make.
+ */
+export function filterCount(
+  pid: number,
+  spec: QuerySpec,
+): { sql: string; args: SqlValue[]; field: string; most: number } | null {
+  const { where, orderBy, limit } = spec;
+  if (!where || !orderBy || where.field === orderBy.field || limit === undefined) return null;
   const condition = valueCondition('value', where.op, where.value);
+  const most = FILTER_FIRST_PER_RESULT * limit;
   return {
     sql: `SELECT COUNT(*) AS n FROM (SELECT 1 FROM doc_keys WHERE pid = ? AND field = ? AND ${condition.sql.join(' AND ')} LIMIT ?)`,
-    args: [pid, where.field, ...condition.args, FILTER_FIRST_LIMIT + 1],
+    args: [pid, where.field, ...condition.args, most + 1],
     field: where.field,
+    most,
   };
 }
 

@@ -8,7 +8,7 @@
 // queries hear only their own store's writes.
 import type { DocData, DocPath, QuerySpec } from './docdb';
 import { pathKey } from './doc_values';
-import { FILTER_FIRST_LIMIT, filterCount, planQuery } from './embedded_query';
+import { filterCount, planQuery } from './embedded_query';
 import {
   buildIndex,
   CHUNK,
@@ -120,11 +120,11 @@ export class EmbeddedStore {
     const pid = await this.pidOf(connection, collectionKey);
     if (pid === null) return [];
     const count = filterCount(pid, spec);
-    let isFilterFirst = false;
+    let isFilterFirst = true;
     if (count) {
       await this.ensureIndex(pid, count.field);
       const [row] = await connection.query(count.sql, count.args);
-      isFilterFirst = Number(row?.n) <= FILTER_FIRST_LIMIT;
+      isFilterFirst = Number(row?.n) <= count.most;
     }
     const plan = planQuery(pid, spec, isFilterFirst);
     for (const field of plan.fields) await this.ensureIndex(pid, field);
