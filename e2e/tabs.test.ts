@@ -115,13 +115,18 @@ test('a second tab waits behind a notice; "Use here" moves the storage both ways
   for (const day of SUNDAY_MATERIAL.day) expect(await storedPreference(b, `1-${day}`)).toContain(SUNDAY_MATERIAL.id);
 });
 
-test('closing the owning tab lets the waiting tab start by itself', async ({ context }) => {
+test('reloading the owning tab keeps it the owner while another tab waits', async ({ context }) => {
   const a = await context.newPage();
   await a.goto('/');
   await expect(home(a)).toBeVisible();
   const b = await context.newPage();
   await b.goto('/');
   await expect(notice(b)).toBeVisible();
-  await a.close();
-  await expect(home(b)).toBeVisible();
+  for (let i = 0; i < 3; i++) {
+    await a.bringToFront();
+    await a.reload();
+    await expect(home(a)).toBeVisible();
+    await expect(notice(a)).toHaveCount(0);
+    await expect(notice(b)).toBeVisible();
+  }
 });

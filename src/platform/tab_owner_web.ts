@@ -1,6 +1,6 @@
 // One owning tab through Web Locks: the owner holds an exclusive lock for the
-// life of its page. Another tab shows a notice while it waits in the lock's
-// queue; its "Use here" steals the lock, which tells the old owner at once.
+// life of its page. Another tab shows a notice; its "Use here" steals the
+// lock, which tells the old owner at once.
 import { debugLog, logError } from './log';
 import { singleOwner, type Ownership, type TabOwner } from './tab_owner';
 
@@ -16,15 +16,15 @@ export interface WebOwnerEnv {
   reload: () => void;
 }
 
-/** How long a starting tab waits for the lock before it shows the notice. */
+/** How long a starting tab keeps trying for the lock before it shows the notice. */
 export const GRACE_MS = 400;
+const RETRY_MS = 25;
 
 export function webLockOwner(env: WebOwnerEnv): TabOwner {
   let state: Ownership = 'waiting';
   // once this page has read the storage, its memory may be stale after a loss
   let hasOwned = false;
   let starting: Promise<Ownership> | null = null;
-  let queued: AbortController | null = null;
   const listeners = new Set<() => void>();
   const set = (next: Ownership) => {
     if (next === state) return;
@@ -32,15 +32,20 @@ export function webLockOwner(env: WebOwnerEnv): TabOwner {
     for (const listener of [...listeners]) listener();
   };
 
-  // Resolves once the lock is held, which lasts until the page goes or another
-  // tab steals it. A request that is stolen from is the signal of a loss.
+  // Resolves true once the lock is held, which lasts until the page goes or
+  // another tab steals it (the signal of a loss); false when `ifAvailable`
+  // found it taken.
   const hold = (options: LockOptions) =>
-    new Promise<void>((resolve, reject) => {
+    new Promise<boolean>((resolve, reject) => {
       let isHeld = false;
       env.locks
-        .request(OWNER_LOCK, { ...options, mode: 'exclusive' }, () => {
+        .request(OWNER_LOCK, { ...options, mode: 'exclusive' }, (lock) => {
+          if (!lock) {
+            resolve(false);
+            return undefined;
+          }
           isHeld = true;
-          resolve();
+          resolve(true);
           return new Promise<void>(() => undefined);
         })
         .catch((error: unknown) => {
@@ -74,26 +79,22 @@ export function webLockOwner(env: WebOwnerEnv): TabOwner {
           await hold({ steal: true });
           return own();
         }
-        // Queued, not refused at once: a reloading page's old document may
-        // still hold the lock for a moment, and once the other tab closes this
-        // one starts by itself.
-        queued = new AbortController();
-        const granted = hold({ signal: queued.signal }).then(own);
-        const grace = setTimeout(() => {
-          if (state === 'waiting') set('elsewhere');
-        }, GRACE_MS);
-        void granted.finally(() => clearTimeout(grace)).catch(() => undefined);
-        return Promise.race([granted, new Promise<Ownership>((resolve) => setTimeout(() => resolve(state), GRACE_MS))]);
+        // Not queued: a waiting tab would be handed the lock whenever the owner
+        // reloads. A reloading page's old document may hold it a moment longer.
+        for (let waited = 0; waited <= GRACE_MS; waited += RETRY_MS) {
+          if (await hold({ ifAvailable: true })) return own();
+          await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+        }
+        set('elsewhere');
+        return state;
       })().catch((error: unknown) => {
-        if (state === 'owner' || (error instanceof Error && error.name === 'AbortError')) return state;
+        if (state === 'owner') return state;
         // without locks nothing can be kept apart, but the app must still run
         logError('owner', error);
         return own();
       })),
     takeOver: async () => {
       if (state === 'owner') return;
-      queued?.abort();
-      queued = null;
       if (!hasOwned) {
         await hold({ steal: true });
         own();
