@@ -12,7 +12,12 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/bench/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        // the web SQLite ships as ES modules
+        '/node_modules/@journeyapps/wa-sqlite/.+\\.m?js$': '<rootDir>/scripts/jest_esm_transform.js',
+        '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+      },
+      transformIgnorePatterns: ['/node_modules/(?!@journeyapps/wa-sqlite/)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       // build settings read through process.env compile to this module
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/scripts/jest_env.js' },

@@ -1,24 +1,9 @@
-// The web build's SQLite lives in memory and is kept in IndexedDB (with a
-// synchronous journal for the latest writes): a row written through the app
-// must still be there after a reload.
-import { expect, test, type Page } from '@playwright/test';
+// The web build's SQLite keeps its pages in IndexedDB: a row written through
+// the app must still be there after a reload.
+import { expect, test } from '@playwright/test';
 
 import { openParty } from './app';
-
-async function savedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('kestrune-sql');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const keys = open.result.transaction('files').objectStore('files').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
-}
+import { pageFiles } from './web_sqlite_store';
 
 test('a character row written through the web SQLite survives a reload', async ({ page }) => {
   await page.goto('/');
@@ -33,5 +18,5 @@ test('a character row written through the web SQLite survives a reload', async (
   await page.reload();
   await openParty(page);
   await expect(page.getByRole('switch', { name: name ?? '', exact: true })).toBeChecked();
-  expect(await savedFiles(page)).toContain('mydb.db');
+  expect(await pageFiles(page)).toEqual(expect.arrayContaining(['/mydb.db']));
 });

@@ -1,94 +1,94 @@
-// The web SQLite in a real browser: its journal in localStorage empties once
-// the image reached IndexedDB, and a damaged image is kept aside while the app
-// starts on a new database.
+// The web SQLite in a real browser: a damaged database is kept aside while the
+// app starts on a new one, and the earlier engine's saved image and journal
+// move into the page store on the first start.
+import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 
 import { openParty } from './app';
+import { oldStore, PAGES_IDB, pageFiles, putOld, readPageFile, writePageFile } from './web_sqlite_store';
 
-const JOURNAL_KEY = 'kestrune-sql-journal:mydb.db';
+/** A page of the same origin that does not open the database. */
+const aside = (page: Page) => page.goto('/metadata.json');
 
-/** Keys of the image store, and what `key` holds, described. */
-async function saved(page: Page, key: string): Promise<{ keys: string[]; value: string }> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<{ keys: string[]; value: string }>((resolve, reject) => {
-        const open = indexedDB.open('kestrune-sql');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction('files').objectStore('files');
-          const keys = store.getAllKeys();
-          const value = store.get(wanted);
-          value.onsuccess = () => {
-            const found: unknown = value.result;
-            const text = found instanceof Uint8Array ? `bytes ${Array.from(found).join(',')}` : JSON.stringify(found);
-            resolve({ keys: keys.result.map(String), value: text });
-          };
-          value.onerror = () => reject(value.error);
-        };
-      }),
-    key,
-  );
+function collectLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
 }
 
-test('a write is journaled at once, and the journal empties once the image is saved', async ({ page }) => {
-  const journal = () => page.evaluate((key) => localStorage.getItem(key), JOURNAL_KEY);
-  await page.clock.install();
+test('a damaged database is kept aside, the log says so, and the app starts on a new one', async ({ page }) => {
   await page.goto('/');
   await openParty(page);
-  await expect.poll(journal).toBeNull();
+  await aside(page);
+  const file = await readPageFile(page, 'mydb.db');
+  // 64 zeroed bytes inside a table page: SQLite would open it without a word
+  file.fill(0, 4096 + 8, 4096 + 72);
+  await writePageFile(page, 'mydb.db', file);
 
-  // with the clock held, the image save waiting on its timer cannot run
-  await page.clock.pauseAt(Date.now() + 60_000);
-  const row = page.getByRole('switch').first();
-  const name = (await row.getAttribute('aria-label')) ?? '';
-  await row.click();
-  await expect(page.getByRole('switch', { name, exact: true })).toBeChecked();
-  await expect.poll(journal).toMatch(/^\{"g":\d+,"s":\[\["/);
-
-  await page.clock.resume();
-  await expect.poll(journal).toBeNull();
-  await page.reload();
-  await openParty(page);
-  await expect(page.getByRole('switch', { name, exact: true })).toBeChecked();
+  const log = collectLog(page);
+  await page.goto('/');
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await expect.poll(() => log.find((l) => l.startsWith('eee sql open mydb.db: the file is damaged'))).toBeTruthy();
+  const kept = (await pageFiles(page)).find((name) => /^\/mydb\.db\.damaged-\d+$/.test(name)) ?? '';
+  expect(kept).toBeTruthy();
+  expect((await readPageFile(page, kept.slice(1))).equals(file)).toBe(true);
 });
 
-for (const kind of ['bytes of no SQLite file', 'a value that is no bytes']) {
-  test(`a saved image holding ${kind} is kept aside and the app starts on a new database`, async ({ page }) => {
-    // a page of the same origin that does not open the database
-    await page.goto('/metadata.json');
-    await page.evaluate(
-      (isBytes) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('kestrune-sql', 1);
-          open.onupgradeneeded = () => open.result.createObjectStore('files');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('files', 'readwrite');
-            tx.objectStore('files').put(isBytes ? new Uint8Array([60, 104, 116, 109, 108, 62]) : { note: 'not an image' }, 'mydb.db');
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      kind.startsWith('bytes'),
-    );
+const CHARACTER_COLUMNS = ['uuid', 'name', 'image', 'weaponid', 'weapon', 'ascension', 'talent', 'artifact', 'enable'];
 
-    await page.goto('/');
-    await openParty(page);
-    const row = page.getByRole('switch').first();
-    const name = (await row.getAttribute('aria-label')) ?? '';
-    await row.click();
-    await expect(page.getByRole('switch', { name, exact: true })).toBeChecked();
+test('the earlier engine’s image and journal are moved over on the first start', async ({ page }) => {
+  // a catalogue imported by the app, taken as the old engine would have saved it
+  await page.goto('/');
+  await openParty(page);
+  await aside(page);
+  const db = new Database(await readPageFile(page, 'mydb.db'));
+  const [inImage, inJournal] = db
+    .prepare('SELECT * FROM character WHERE enable = 0 AND uuid NOT IN (?, ?, ?) ORDER BY name LIMIT 2')
+    .all('21', '1000', '1001') as Record<string, unknown>[];
+  db.prepare('UPDATE character SET enable = 1 WHERE uuid = ?').run(inImage.uuid);
+  const file = db.serialize();
+  db.close();
+  const image = Buffer.alloc(16 + file.length);
+  image.write('KSQLGEN1', 0, 'latin1');
+  // the image's generation: journal entries made on top of it are newer
+  image.writeDoubleLE(4, 8);
+  image.set(file, 16);
+  const journal = [
+    {
+      g: 4,
+      s: [
+        [
+          `INSERT OR REPLACE INTO character (${CHARACTER_COLUMNS.join(', ')}) VALUES (${CHARACTER_COLUMNS.map(() => '?').join(', ')})`,
+          CHARACTER_COLUMNS.map((c) => (c === 'enable' ? 1 : inJournal[c])),
+        ],
+      ],
+    },
+    { g: 4, s: [['DROP TABLE character', []]] },
+  ];
+  await putOld(page, 'mydb.db', Array.from(image));
+  await page.evaluate(
+    (text) => localStorage.setItem('kestrune-sql-journal:mydb.db', text),
+    journal.map((entry) => JSON.stringify(entry)).join('\n'),
+  );
+  await page.evaluate(
+    (name) =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(name);
+        request.onsuccess = resolve;
+        request.onerror = () => reject(request.error);
+      }),
+    PAGES_IDB,
+  );
 
-    const { keys } = await saved(page, 'mydb.db');
-    const kept = keys.find((key) => /^mydb\.db\.damaged-\d+$/.test(key));
-    expect(kept).toBeTruthy();
-    expect((await saved(page, kept ?? '')).value).toBe(kind.startsWith('bytes') ? 'bytes 60,104,116,109,108,62' : '{"note":"not an image"}');
-
-    await page.reload();
-    await openParty(page);
-    await expect(page.getByRole('switch', { name, exact: true })).toBeChecked();
-  });
-}
+  const log = collectLog(page);
+  await page.goto('/');
+  await openParty(page);
+  for (const name of [inImage.name, inJournal.name]) {
+    await expect(page.getByRole('switch', { name: String(name), exact: true })).toBeChecked();
+  }
+  expect(log.filter((l) => l.startsWith('eee sql import mydb.db: journal entry 2 was not replayed'))).toHaveLength(1);
+  const { keys } = await oldStore(page, 'mydb.db');
+  expect(keys).toContain('mydb.db.imported');
+  expect(keys).not.toContain('mydb.db');
+  expect(await page.evaluate(() => localStorage.getItem('kestrune-sql-journal:mydb.db'))).toBeNull();
+});

@@ -9,7 +9,8 @@ import { firestoreDocuments } from '../docdb_firestore';
 import { firestoreEmulatorHost } from '../firebase_config';
 import { installNodePlatform } from '../install_node';
 import { nodeSqlOpener } from '../sql_node';
-import { createWebSqlOpener } from '../sql_web';
+
+import { nodeWebSqlOpener } from './web_sql_node';
 
 export interface Engine {
   name: string;
@@ -30,18 +31,16 @@ export const embeddedEngine: Engine = {
   quietMs: 30,
 };
 
-/** The same engine over the web build's SQLite (sql.js), its file image kept in memory. */
+let webStores = 0;
+
+/** The same engine over the web build's SQLite (wa-sqlite), its pages in an in-memory IndexedDB. */
 export const embeddedWebEngine: Engine = {
   name: 'embedded (web SQLite)',
   skipReason: null,
   open: () => {
     installNodePlatform();
-    const images = new Map<string, Uint8Array>();
-    const store = {
-      load: async (name: string) => images.get(name),
-      save: async (name: string, bytes: Uint8Array) => void images.set(name, bytes),
-    };
-    return embeddedDocuments(createWebSqlOpener({ store, onPageHide: () => () => {} }));
+    webStores += 1;
+    return embeddedDocuments(nodeWebSqlOpener(`docs-${webStores}`));
   },
   quietMs: 30,
 };
@@ -94,8 +93,7 @@ function emulatorSkipReason(): string | null {
 export function watch(db: DocumentDatabase, collection: DocPath, spec: QuerySpec) {
   const states: LiveState[] = [];
   const cancel = db.onSnapshot(collection, spec, (state) => states.push(state));
-  const results = () =>
-    states.flatMap((state) => (state.kind === 'data' ? [state.docs.map((doc) => doc.id)] : []));
+  const results = () => states.flatMap((state) => (state.kind === 'data' ? [state.docs.map((doc) => doc.id)] : []));
   return { states, cancel, results };
 }
 

@@ -1,6 +1,6 @@
-// One suite for the three SQL engines: better-sqlite3, sql.js (with in-memory
-// stand-ins for IndexedDB and localStorage) and the expo-sqlite adapter, whose native
-// module cannot run here and is replaced by better-sqlite3 answering late.
+// One suite for the three SQL engines: better-sqlite3, the web build's
+// wa-sqlite (over an in-memory IndexedDB) and the expo-sqlite adapter, whose
+// native module cannot run here and is replaced by better-sqlite3 answering late.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,8 +9,8 @@ import type { SqlConnection, SqlOpener, SqlOpenOptions, SqlTransaction } from '.
 import { clearLog, logLines } from '../log';
 import { expoSqlOpener } from '../sql_expo';
 import { nodeSqlOpener } from '../sql_node';
-import { createWebSqlOpener, type ByteStore } from '../sql_web';
-import type { JournalStorage } from '../sql_web_journal';
+
+import { nodeWebSqlOpener } from './web_sql_node';
 
 let mockExpoDir = '';
 
@@ -36,9 +36,16 @@ jest.mock('expo-sqlite', () => {
             return [];
           }
           // expo-sqlite gives blobs as Uint8Array
-          return statement.all(...params).map((row: Record<string, unknown>) =>
-            Object.fromEntries(Object.entries(row).map(([key, value]) => [key, Buffer.isBuffer(value) ? new Uint8Array(value) : value])),
-          );
+          return statement
+            .all(...params)
+            .map((row: Record<string, unknown>) =>
+              Object.fromEntries(
+                Object.entries(row).map(([key, value]) => [
+                  key,
+                  Buffer.isBuffer(value) ? new Uint8Array(value) : value,
+                ]),
+              ),
+            );
         },
         closeAsync: async () => db.close(),
       };
@@ -65,33 +72,15 @@ jest.mock('expo-file-system', () => {
   return { File, Paths: { document: 'documents' } };
 });
 
-function memoryJournal(): JournalStorage {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, value),
-    removeItem: (key) => void items.delete(key),
-  };
-}
-
-function memoryStore(): ByteStore {
-  const files = new Map<string, Uint8Array>();
-  return {
-    load: async (name) => files.get(name)?.slice(),
-    save: async (name, bytes) => {
-      files.set(name, bytes.slice());
-    },
-  };
-}
-
 let dir: string;
-let webStore: ByteStore;
-let webJournal: JournalStorage;
+// one IndexedDB database per test, shared by the reopens within it
+let webStore = '';
+let webStores = 0;
 const open: SqlConnection[] = [];
 
 const engines: [string, () => SqlOpener][] = [
   ['better-sqlite3', () => nodeSqlOpener(dir)],
-  ['sql.js', () => createWebSqlOpener({ store: webStore, journal: webJournal, onPageHide: () => () => undefined })],
+  ['wa-sqlite (web)', () => nodeWebSqlOpener(webStore)],
   ['expo-sqlite', () => expoSqlOpener],
 ];
 
@@ -133,8 +122,8 @@ async function ids(db: SqlConnection): Promise<string[]> {
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sql-'));
   mockExpoDir = dir;
-  webStore = memoryStore();
-  webJournal = memoryJournal();
+  webStores += 1;
+  webStore = `contract-${webStores}`;
 });
 
 afterEach(async () => {
@@ -269,7 +258,9 @@ describe.each(engines)('%s', (_name, engine) => {
     await db.transaction(async (tx) => {
       kept = tx;
     });
-    await expect(kept?.execute('INSERT INTO t (id) VALUES (?)', ['late'])).rejects.toThrow('the transaction has already ended');
+    await expect(kept?.execute('INSERT INTO t (id) VALUES (?)', ['late'])).rejects.toThrow(
+      'the transaction has already ended',
+    );
     await expect(kept?.transaction(async () => undefined)).rejects.toThrow('the transaction has already ended');
     expect(await ids(db)).toEqual([]);
   });
@@ -304,8 +295,8 @@ describe.each(engines)('%s', (_name, engine) => {
   });
 });
 
-// the web engine checks its saved image on its own
-describe.each(engines.filter(([name]) => name !== 'sql.js'))('%s with a damaged file', (_name, engine) => {
+// these read and damage files on disk; the web engine's page store has the same cases in sql_web.test.ts
+describe.each(engines.filter(([name]) => name !== 'wa-sqlite (web)'))('%s with a damaged file', (_name, engine) => {
   it.each([
     ['a zeroed header', 0, 64, /file is not a database/],
     ['a zeroed table page', 4096, 4096, /./],
@@ -326,7 +317,9 @@ describe.each(engines.filter(([name]) => name !== 'sql.js'))('%s with a damaged 
     expect(fresh.calls).toEqual(['create 1']);
     expect(await ids(reopened)).toEqual([]);
     const [line] = logLines();
-    expect(line).toMatch(/^eee sql open test\.db: the file is damaged \((.+)\); kept as "test\.db\.damaged-\d+", opened a new database$/);
+    expect(line).toMatch(
+      /^eee sql open test\.db: the file is damaged \((.+)\); kept as "test\.db\.damaged-\d+", opened a new database$/,
+    );
     expect(line).toMatch(reason);
     const keptAs = /kept as "([^"]+)"/.exec(line)?.[1] ?? '';
     expect(fs.readFileSync(path.join(dir, keptAs))).toEqual(damaged);

@@ -1,448 +1,342 @@
-// sql.js with its IndexedDB part replaced by an in-memory store and
-// localStorage by an in-memory journal: what the web build keeps across page
-// reloads.
+// The web SQLite beyond the shared contract: opening checks the file and keeps
+// a damaged one aside, two files work at once, and the earlier engine's image
+// and journal move over once, replaying only the statements our code writes.
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import initSqlJs from 'sql.js';
-
 import { clearLog, logLines } from '../log';
-import type { SqlConnection, SqlExecutor, SqlOpenOptions } from '../sql';
-import { createWebSqlOpener, DamagedImageError, WASM_PATH, type ByteStore, type WebSqlOptions } from '../sql_web';
-import { JOURNAL_KEY_PREFIX, type JournalStorage } from '../sql_web_journal';
+import type { SqlConnection, SqlOpenOptions } from '../sql';
+import { WASM_PATH, type WebSqlOpener } from '../sql_web';
+import { fileExists, readFile, writeFile } from '../sql_web_files';
+import { PENDING_PREFIX } from '../sql_web_pending';
+import {
+  LEGACY_JOURNAL_PREFIX,
+  legacyIdbStore,
+  refusal,
+  type JournalStorage,
+  type LegacySource,
+} from '../sql_web_legacy';
 
-interface TestStore extends ByteStore {
-  files: Map<string, Uint8Array>;
-  saves: number;
-  failNextSave: boolean;
-  /** While set, saves wait for it: an IndexedDB save still in flight. */
-  gate: Promise<void> | null;
-}
+import { nodeWebSqlOpener } from './web_sql_node';
 
-function memoryStore(): TestStore {
-  const store: TestStore = {
-    files: new Map(),
-    saves: 0,
-    failNextSave: false,
-    gate: null,
-    load: async (name) => store.files.get(name)?.slice(),
-    save: async (name, bytes) => {
-      if (store.gate) await store.gate;
-      if (store.failNextSave) {
-        store.failNextSave = false;
-        throw new Error('QuotaExceededError');
-      }
-      store.saves += 1;
-      store.files.set(name, bytes.slice());
-    },
-  };
-  return store;
-}
-
-interface TestJournal extends JournalStorage {
-  items: Map<string, string>;
-  isFull: boolean;
-}
-
-function memoryJournal(): TestJournal {
-  const journal: TestJournal = {
-    items: new Map(),
-    isFull: false,
-    getItem: (key) => journal.items.get(key) ?? null,
-    setItem: (key, value) => {
-      if (journal.isFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      journal.items.set(key, value);
-    },
-    removeItem: (key) => void journal.items.delete(key),
-  };
-  return journal;
-}
-
-const JOURNAL_KEY = `${JOURNAL_KEY_PREFIX}mydb.db`;
-
-const schema: SqlOpenOptions = {
+const SCHEMA = 'CREATE TABLE like_item (id TEXT PRIMARY KEY, type TEXT)';
+const options: SqlOpenOptions = {
   version: 7,
-  // no type on "type": values come back as they were bound
-  onCreate: (db) => db.execute('CREATE TABLE like_item (id TEXT PRIMARY KEY, type)'),
+  onCreate: async (db) => db.execute(SCHEMA),
   onUpgrade: async () => undefined,
 };
 
-let store: TestStore;
-let journal: TestJournal;
-let hide: (() => void) | null;
+let run = 0;
+let pages = '';
+let oldDb = '';
 const open: SqlConnection[] = [];
 
-async function openPage(extra: Partial<WebSqlOptions> = {}, options: SqlOpenOptions = schema): Promise<SqlConnection> {
-  const conn = await createWebSqlOpener({
-    store,
-    journal,
-    saveDelayMs: 10_000,
-    onPageHide: (flush) => {
-      hide = flush;
-      return () => (hide = null);
-    },
-    ...extra,
-  }).open('mydb.db', options);
-  open.push(conn);
-  return conn;
-}
-
-async function ids(page: SqlConnection): Promise<string[]> {
-  return (await page.query('SELECT id FROM like_item ORDER BY id')).map((row) => String(row.id));
-}
-
-/** What a reloaded page finds: the old page's connection is simply dropped, not closed. */
-async function likes(): Promise<string[]> {
-  return ids(await openPage({ onPageHide: () => () => undefined }));
-}
-
-/** What the saved image alone holds, without the journal. */
-async function imageLikes(): Promise<string[]> {
-  return ids(await openPage({ journal: memoryJournal(), onPageHide: () => () => undefined }));
-}
-
-const journalLines = () => journal.items.get(JOURNAL_KEY)?.split('\n') ?? [];
-const insert = (page: SqlExecutor, id: string) => page.execute('INSERT INTO like_item VALUES (?, ?)', [id, 'thread']);
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function gateSaves(): () => void {
-  let release!: () => void;
-  store.gate = new Promise<void>((resolve) => (release = resolve));
-  return () => {
-    store.gate = null;
-    release();
-  };
-}
-
 beforeEach(() => {
-  store = memoryStore();
-  journal = memoryJournal();
-  hide = null;
+  run += 1;
+  pages = `pages-${run}`;
+  oldDb = `old-${run}`;
   clearLog();
 });
 
 afterEach(async () => {
-  store.gate = null;
   for (const conn of open.splice(0)) await conn.close();
 });
 
-describe('web SQLite persistence', () => {
-  it('keeps rows and the schema version across a close and reopen', async () => {
-    const page = await openPage();
-    await page.execute('INSERT INTO like_item VALUES (?, ?)', ['t1', 'thread']);
-    await page.close();
-    open.splice(open.indexOf(page), 1);
+async function openWith(opener: WebSqlOpener, name = 'mydb.db'): Promise<SqlConnection> {
+  const conn = await opener.open(name, options);
+  open.push(conn);
+  return conn;
+}
 
-    const created = jest.fn(schema.onCreate);
-    const again = await createWebSqlOpener({ store, journal, onPageHide: () => () => undefined }).open('mydb.db', { ...schema, onCreate: created });
-    open.push(again);
-    expect(created).not.toHaveBeenCalled();
-    expect(await again.query('SELECT * FROM like_item')).toEqual([{ id: 't1', type: 'thread' }]);
-  });
+async function closeAll(): Promise<void> {
+  for (const conn of open.splice(0)) await conn.close();
+}
 
-  it('saves a write batch once, shortly after its last write', async () => {
-    const page = await openPage({ saveDelayMs: 20 });
-    await wait(40);
-    const afterCreate = store.saves;
-    for (const id of ['a', 'b', 'c']) await page.execute('INSERT INTO like_item VALUES (?, ?)', [id, 'reply']);
-    expect(store.saves).toBe(afterCreate);
-    await wait(60);
-    expect(store.saves).toBe(afterCreate + 1);
-    expect(await imageLikes()).toEqual(['a', 'b', 'c']);
-  });
+async function likes(db: SqlConnection): Promise<string[]> {
+  return (await db.query('SELECT id FROM like_item ORDER BY id')).map((row) => String(row.id));
+}
 
-  it('saves pending writes at once when the page is hidden', async () => {
-    const page = await openPage();
-    await page.execute('INSERT INTO like_item VALUES (?, ?)', ['t1', 'thread']);
-    hide?.();
-    await wait(0);
-    expect(await imageLikes()).toEqual(['t1']);
-  });
+describe('opening', () => {
+  // a page in the middle of the b-tree with 64 bytes zeroed, and a file whose header is gone
+  const damages: [string, (file: Uint8Array) => void][] = [
+    ['64 zeroed bytes in a table page', (file) => file.fill(0, 4096 + 8, 4096 + 72)],
+    [
+      'a header that is no SQLite header',
+      (file) => file.set(new TextEncoder().encode('<html>not a database</html>'), 0),
+    ],
+  ];
 
-  it('never saves half of an open transaction, and saves it once committed', async () => {
-    const page = await openPage({ saveDelayMs: 5 });
-    await page.execute('INSERT INTO like_item VALUES (?, ?)', ['before', 'thread']);
-    // the save made as the transaction begins fails, so writes are pending while it runs
-    store.failNextSave = true;
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const tx = page.transaction(async (t) => {
-      await t.execute('INSERT INTO like_item VALUES (?, ?)', ['inside', 'thread']);
-      await gate;
-      await t.execute('INSERT INTO like_item VALUES (?, ?)', ['inside2', 'thread']);
+  it.each(damages)('keeps a file with %s aside, says so, and opens a new one', async (_kind, damage) => {
+    const opener = nodeWebSqlOpener(pages);
+    const db = await openWith(opener);
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 400; i++)
+        await tx.execute('INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)', [`id-${i}`, 'thread'.repeat(20)]);
     });
-    await wait(20);
-    hide?.();
-    await wait(0);
-    expect(await imageLikes()).toEqual([]);
+    await closeAll();
+    const store = await opener.pageStore();
+    const file = await readFile(store, 'mydb.db');
+    damage(file);
+    await writeFile(store, 'mydb.db', file, 4096);
 
-    release();
-    await tx;
-    hide?.();
-    await wait(0);
-    expect(await imageLikes()).toEqual(['before', 'inside', 'inside2']);
-    expect(logLines()).toEqual(['eee sql save mydb.db: QuotaExceededError']);
+    const again = await openWith(nodeWebSqlOpener(pages));
+    expect(await likes(again)).toEqual([]);
+    await again.execute('INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)', ['after', 'reply']);
+    expect(await likes(again)).toEqual(['after']);
+    const line = logLines().find((l) => l.startsWith('eee sql open mydb.db: the file is damaged'));
+    expect(line).toBeDefined();
+    const keptAs = /kept as "([^"]+)"/.exec(line ?? '')?.[1] ?? '';
+    expect(keptAs).toMatch(/^mydb\.db\.damaged-\d+$/);
+    expect(await readFile(store, keptAs)).toEqual(file);
   });
 
-  it('logs a failed save and saves again with the next write', async () => {
-    const page = await openPage();
-    await page.execute('INSERT INTO like_item VALUES (?, ?)', ['t1', 'thread']);
-    store.failNextSave = true;
-    hide?.();
-    await wait(0);
-    expect(logLines()).toContain('eee sql save mydb.db: QuotaExceededError');
-
-    await page.execute('INSERT INTO like_item VALUES (?, ?)', ['t2', 'thread']);
-    hide?.();
-    await wait(0);
-    expect(await imageLikes()).toEqual(['t1', 't2']);
-  });
-});
-
-describe('web SQLite journal: a reload right after a write', () => {
-  const blob = new Uint8Array([0, 1, 254, 255]);
-  it.each<[string, (page: SqlConnection) => Promise<unknown>, { id: string; type: string | number | null | Uint8Array }[]]>([
-    ['a single statement', (page) => insert(page, 'a'), [{ id: 'a', type: 'thread' }]],
-    [
-      'blobs, nulls and numbers as bound arguments',
-      async (page) => {
-        await page.execute('INSERT INTO like_item VALUES (?, ?)', ['b', blob]);
-        await page.execute('INSERT INTO like_item VALUES (?, ?)', ['n', null]);
-        await page.execute('INSERT INTO like_item VALUES (?, ?)', ['x', 2.5]);
-        await page.execute('INSERT INTO like_item VALUES (?, ?)', ['y', -Infinity]);
-      },
-      [
-        { id: 'b', type: blob },
-        { id: 'n', type: null },
-        { id: 'x', type: 2.5 },
-        { id: 'y', type: -Infinity },
-      ],
-    ],
-    [
-      'a committed transaction',
-      (page) =>
-        page.transaction(async (tx) => {
-          await insert(tx, 'a');
-          await tx.execute('UPDATE like_item SET type = ? WHERE id = ?', ['reply', 'a']);
-          await insert(tx, 'b');
-        }),
-      [
-        { id: 'a', type: 'reply' },
-        { id: 'b', type: 'thread' },
-      ],
-    ],
-    [
-      'a transaction whose inner savepoint rolled back',
-      (page) =>
-        page.transaction(async (tx) => {
-          await insert(tx, 'outer');
-          await tx
-            .transaction(async (inner) => {
-              await insert(inner, 'inner');
-              throw new Error('inner failed');
-            })
-            .catch(() => undefined);
-          await tx.transaction((inner) => insert(inner, 'second'));
-        }),
-      [
-        { id: 'outer', type: 'thread' },
-        { id: 'second', type: 'thread' },
-      ],
-    ],
-  ])('keeps %s with no image saved', async (_name, act, expected) => {
-    const page = await openPage();
-    await act(page);
-    expect(await imageLikes()).toEqual([]);
-
-    const reloaded = await openPage({ onPageHide: () => () => undefined });
-    expect(await reloaded.query('SELECT * FROM like_item ORDER BY id')).toEqual(expected);
+  it('opens a sound file without a word in the log', async () => {
+    const db = await openWith(nodeWebSqlOpener(pages));
+    await db.execute('INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)', ['a', 'thread']);
+    await closeAll();
+    expect(await likes(await openWith(nodeWebSqlOpener(pages)))).toEqual(['a']);
     expect(logLines()).toEqual([]);
   });
 
-  it('journals no statement of a rolled-back transaction, and no reads', async () => {
-    const page = await openPage();
-    hide?.();
-    await wait(5);
-    expect(journalLines()).toEqual([]);
-    await expect(
-      page.transaction(async (tx) => {
-        await insert(tx, 'lost');
-        void insert(tx, 'lost too');
-        throw new Error('import failed');
-      }),
-    ).rejects.toThrow('import failed');
-    await page.query('SELECT * FROM like_item');
-    await page.execute('PRAGMA user_version');
-    expect(journalLines()).toEqual([]);
-    // nothing of it lingers to join the next write's entry
-    await insert(page, 'kept');
-    expect(await likes()).toEqual(['kept']);
+  it('keeps two files apart while both run transactions at once', async () => {
+    const opener = nodeWebSqlOpener(pages);
+    const [a, b] = await Promise.all([openWith(opener, 'mydb.db'), openWith(opener, 'cloud.db')]);
+    const fill = (db: SqlConnection, prefix: string) =>
+      db.transaction(async (tx) => {
+        for (let i = 0; i < 30; i++)
+          await tx.execute('INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)', [`${prefix}${i}`, prefix]);
+      });
+    await Promise.all([fill(a, 'a'), fill(b, 'b'), a.query('SELECT 1'), b.query('SELECT 1')]);
+    expect(await a.query('SELECT count(*) AS n, min(type) AS t FROM like_item')).toEqual([{ n: 30, t: 'a' }]);
+    expect(await b.query('SELECT count(*) AS n, max(type) AS t FROM like_item')).toEqual([{ n: 30, t: 'b' }]);
   });
 
-  it('drops entries only once the save holding them ended, keeping those made meanwhile', async () => {
-    const page = await openPage();
-    await insert(page, 'a');
-    const release = gateSaves();
-    hide?.();
-    await insert(page, 'b');
-    await wait(5);
-    // the save is in flight: the journal still holds the schema, "a" and "b"
-    expect(journalLines()).toHaveLength(3);
-
-    release();
-    await wait(5);
-    expect(journalLines()).toEqual([expect.stringContaining('"b"')]);
-    expect(await imageLikes()).toEqual(['a']);
-    expect(await likes()).toEqual(['a', 'b']);
-  });
-
-  it('keeps the entries of a failed save', async () => {
-    const page = await openPage();
-    await insert(page, 'a');
-    store.failNextSave = true;
-    hide?.();
-    await wait(5);
-    expect(await likes()).toEqual(['a']);
-  });
-
-  it('replays no entry twice when the page went away between a save and the journal trim', async () => {
-    const page = await openPage();
-    await insert(page, 'a');
-    const untrimmed = journal.items.get(JOURNAL_KEY) ?? '';
-    hide?.();
-    await wait(5);
-    journal.items.set(JOURNAL_KEY, untrimmed);
-    await insert(page, 'b');
-
-    expect(await likes()).toEqual(['a', 'b']);
-    expect(logLines()).toEqual([]);
+  it('serves the wasm binary of the installed build from the site root', () => {
+    const served = fs.readFileSync(path.join(__dirname, '../../../public', WASM_PATH));
+    const installed = fs.readFileSync(require.resolve('@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm'));
+    expect(served.equals(installed)).toBe(true);
   });
 });
 
-describe('web SQLite journal: no room in localStorage', () => {
-  it.each<[string, () => Partial<WebSqlOptions>, string]>([
-    [
-      'full',
-      () => {
-        journal.isFull = true;
-        return {};
-      },
-      'eee sql journal mydb.db: cannot append (QuotaExceededError: The quota has been exceeded.); the image is saved after each write instead',
-    ],
-    ['unavailable', () => ({ journal: null }), 'eee sql journal mydb.db: localStorage is unavailable; the image is saved after each write instead'],
-  ])('%s: saves the image after each write instead, logging it once', async (_name, setUp, line) => {
-    const page = await openPage(setUp());
-    await insert(page, 'a');
-    await wait(5);
-    await insert(page, 'b');
-    await wait(5);
-    expect(await page.query('SELECT count(*) AS n FROM like_item')).toEqual([{ n: 2 }]);
-    expect(logLines()).toEqual([line]);
-    expect(await imageLikes()).toEqual(['a', 'b']);
+// --- the earlier engine's storage ---
+
+function memoryStorage(): JournalStorage & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return { items, getItem: (key) => items.get(key) ?? null, removeItem: (key) => void items.delete(key) };
+}
+
+function putOld(key: string, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(oldDb, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('files');
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const tx = request.result.transaction('files', 'readwrite');
+      tx.objectStore('files').put(value, key);
+      tx.oncomplete = () => {
+        request.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+/** An SQLite file at schema version 7 holding `ids`, as the earlier engine saved it. */
+function oldImage(ids: string[], generation: number | null): Uint8Array {
+  const db = new Database(':memory:');
+  db.exec(SCHEMA);
+  for (const id of ids) db.prepare('INSERT INTO like_item (id, type) VALUES (?, ?)').run(id, 'thread');
+  db.pragma('user_version = 7');
+  const file = new Uint8Array(db.serialize());
+  db.close();
+  if (generation === null) return file;
+  const image = new Uint8Array(16 + file.length);
+  image.set(new TextEncoder().encode('KSQLGEN1'));
+  new DataView(image.buffer).setFloat64(8, generation, true);
+  image.set(file, 16);
+  return image;
+}
+
+const line = (g: number, ...statements: [string, unknown[]][]) => JSON.stringify({ g, s: statements });
+const insert = (id: string): [string, unknown[]] => [
+  'INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)',
+  [id, 'reply'],
+];
+
+describe('moving the earlier engine’s data over', () => {
+  let journal: ReturnType<typeof memoryStorage>;
+  let source: LegacySource;
+  beforeEach(() => {
+    journal = memoryStorage();
+    source = { store: legacyIdbStore(oldDb), journal };
   });
 
-  it('journals again once a save holds every write, leaving no gap meanwhile', async () => {
-    const page = await openPage();
-    journal.isFull = true;
-    const release = gateSaves();
-    await insert(page, 'a');
-    journal.isFull = false;
-    // room again, but "a" is missing from the journal: "b" must not go in without it
-    await insert(page, 'b');
-    await insert(page, 'c');
-    expect(journalLines().some((line) => line.includes('"b"'))).toBe(false);
+  it('imports the image, replays the newer journal entries once, and puts the old values aside', async () => {
+    await putOld('mydb.db', oldImage(['saved'], 3));
+    journal.items.set(
+      `${LEGACY_JOURNAL_PREFIX}mydb.db`,
+      [
+        line(2, insert('older')),
+        line(3, insert('newer'), ['DELETE FROM like_item WHERE id = ?', ['saved']]),
+        'not json',
+        line(4, insert('newest')),
+      ].join('\n'),
+    );
+    const db = await openWith(nodeWebSqlOpener(pages, source));
+    // "older" was written on top of generation 2: the image of generation 3 holds it already
+    expect(await likes(db)).toEqual(['newer', 'newest']);
+    expect(logLines()).toEqual([expect.stringMatching(/^eee sql import mydb\.db: journal entry 3 is damaged/)]);
+    expect(journal.items.size).toBe(0);
+    expect(await source.store.get('mydb.db')).toBeUndefined();
+    expect(await source.store.get('mydb.db.imported')).toBeInstanceOf(Uint8Array);
+    expect(await source.store.get('mydb.db.imported.journal')).toMatch(/^\{"g":2,/);
 
-    release();
-    await wait(10);
-    expect(await imageLikes()).toEqual(['a', 'b', 'c']);
-    await insert(page, 'd');
-    expect(journalLines()).toEqual([expect.stringContaining('"d"')]);
-    expect(await likes()).toEqual(['a', 'b', 'c', 'd']);
+    await db.execute('DELETE FROM like_item WHERE id = ?', ['newer']);
+    await closeAll();
+    expect(await likes(await openWith(nodeWebSqlOpener(pages, source)))).toEqual(['newest']);
   });
-});
 
-describe('web SQLite journal: damaged entries', () => {
+  it('imports a bare SQLite file of the first saves, and a journal with no image yet', async () => {
+    await putOld('mydb.db', oldImage(['bare'], null));
+    journal.items.set(`${LEGACY_JOURNAL_PREFIX}cloud.db`, line(0, insert('journaled')));
+    const opener = nodeWebSqlOpener(pages, source);
+    expect(await likes(await openWith(opener, 'mydb.db'))).toEqual(['bare']);
+    expect(await likes(await openWith(opener, 'cloud.db'))).toEqual(['journaled']);
+    expect(journal.items.size).toBe(0);
+  });
+
+  it('replays none of the journal lines that are not our own statements, and says which', async () => {
+    await putOld('mydb.db', oldImage(['kept'], 0));
+    const hostile: [string, unknown[]][] = [
+      ['DROP TABLE like_item', []],
+      ["INSERT OR REPLACE INTO like_item (id, type) VALUES ('x', 'y')", []],
+      ['INSERT OR REPLACE INTO sqlite_master (type, name) VALUES (?, ?)', ['table', 'x']],
+      ['DELETE FROM like_item WHERE id = ? OR 1 = 1', ['kept']],
+      ['INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)', ['one']],
+      ['UPDATE like_item SET type = ? WHERE id = ?; DROP TABLE like_item', ['x', 'kept']],
+    ];
+    journal.items.set(
+      `${LEGACY_JOURNAL_PREFIX}mydb.db`,
+      [
+        ...hostile.map((statement) => line(0, statement)),
+        line(0, insert('good'), ['DROP TABLE like_item', []]),
+        line(0, insert('fine')),
+      ].join('\n'),
+    );
+    const db = await openWith(nodeWebSqlOpener(pages, source));
+    // an entry is all or nothing: "good" came with a DROP
+    expect(await likes(db)).toEqual(['fine', 'kept']);
+    const refused = logLines().filter((l) => /^eee sql import mydb\.db: journal entry \d+ was not replayed: /.test(l));
+    expect(refused).toHaveLength(hostile.length + 1);
+  });
+
   it.each([
-    ['not JSON', '{"g":0,"s":[["INSERT', 'entry 3 is damaged and was skipped (SyntaxError:'],
-    ['no generation', '{"s":[["DELETE FROM like_item",[]]]}', 'entry 3 is damaged and was skipped (TypeError: no generation)'],
-    ['an argument of no SQL type', '{"g":0,"s":[["INSERT INTO like_item VALUES (?, ?)",["z",{"x":1}]]]}', 'entry 3 is damaged and was skipped (TypeError: argument {"x":1}'],
-    ['a statement that fails', '{"g":0,"s":[["INSERT INTO missing VALUES (?)",["z"]]]}', 'entry 3 could not be replayed and was skipped (no such table: missing)'],
-    [
-      'a transaction that fails halfway',
-      '{"g":0,"s":[["INSERT INTO like_item VALUES (?, ?)",["z","thread"]],["INSERT INTO missing VALUES (?)",["z"]]]}',
-      'entry 3 could not be replayed and was skipped (no such table: missing)',
-    ],
-  ])('skips %s with a log line and replays the rest', async (_name, damaged, line) => {
-    const page = await openPage();
-    await insert(page, 'a');
-    journal.items.set(JOURNAL_KEY, `${journal.items.get(JOURNAL_KEY)}\n${damaged}`);
-    await insert(page, 'b');
+    ['bytes of no SQLite file', new Uint8Array([60, 104, 116, 109, 108, 62])],
+    ['a value that is no bytes', { note: 'not an image' }],
+  ])('keeps an old image holding %s aside with its journal and opens a new database', async (_kind, value) => {
+    await putOld('mydb.db', value);
+    journal.items.set(`${LEGACY_JOURNAL_PREFIX}mydb.db`, line(0, insert('on top')));
+    const db = await openWith(nodeWebSqlOpener(pages, source));
+    expect(await likes(db)).toEqual([]);
+    const logged = logLines().find((l) => l.startsWith('eee sql import mydb.db: the saved image is damaged'));
+    const keptAs = /kept as "([^"]+)"/.exec(logged ?? '')?.[1] ?? '';
+    expect(keptAs).toMatch(/^mydb\.db\.damaged-\d+$/);
+    expect(await source.store.get(keptAs)).toEqual(value);
+    expect(await source.store.get(`${keptAs}.journal`)).toBe(line(0, insert('on top')));
+    expect(await source.store.get('mydb.db')).toBeUndefined();
+  });
 
-    expect(await likes()).toEqual(['a', 'b']);
-    expect(logLines()).toEqual([expect.stringContaining(`eee sql journal mydb.db: ${line}`)]);
+  it('moves the data again when the last move ended before the old values were put aside', async () => {
+    await putOld('mydb.db', oldImage(['saved'], 1));
+    journal.items.set(`${LEGACY_JOURNAL_PREFIX}mydb.db`, line(1, insert('journaled')));
+    const failing: LegacySource = {
+      journal,
+      store: { get: source.store.get, retire: async () => Promise.reject(new Error('quota exceeded')) },
+    };
+    await expect(nodeWebSqlOpener(pages, failing).open('mydb.db', options)).rejects.toThrow('quota exceeded');
+
+    const db = await openWith(nodeWebSqlOpener(pages, source));
+    expect(await likes(db)).toEqual(['journaled', 'saved']);
+    expect(await source.store.get('mydb.db')).toBeUndefined();
+    expect(await fileExists(await nodeWebSqlOpener(pages).pageStore(), 'mydb.db')).toBe(true);
   });
 });
 
-describe('web SQLite: a damaged saved image', () => {
-  const text = (value: string) => new TextEncoder().encode(value);
-  const header = (generation: number) => {
-    const bytes = new Uint8Array(16);
-    bytes.set(text('KSQLGEN1'));
-    new DataView(bytes.buffer).setFloat64(8, generation, true);
-    return bytes;
+describe('writes in flight', () => {
+  const KEY = `${PENDING_PREFIX}mydb.db`;
+  const storage = () => {
+    const items = new Map<string, string>();
+    return {
+      items,
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+      removeItem: (k: string) => void items.delete(k),
+    };
   };
-  it.each([
-    ['bytes of no SQLite file', text('<html>not found</html>'), 'it is no SQLite file'],
-    ['a SQLite header over garbage', new Uint8Array([...text('SQLite format 3\0'), ...new Uint8Array(200).fill(7)]), 'file is not a database'],
-    ['an invalid generation', header(-1), 'its generation -1 is invalid'],
-  ])('%s: opens a new database and keeps the bytes and the journal', async (_name, damaged, reason) => {
-    journal.items.set(JOURNAL_KEY, '{"g":3,"s":[["DELETE FROM like_item",[]]]}');
-    store.files.set('mydb.db', damaged);
-    const created = jest.fn(schema.onCreate);
-    const page = await openPage({}, { ...schema, onCreate: created });
 
-    expect(created).toHaveBeenCalled();
-    const kept = [...store.files.keys()].find((key) => /^mydb\.db\.damaged-\d+$/.test(key)) ?? '';
-    expect(store.files.get(kept)).toEqual(damaged);
-    expect(new TextDecoder().decode(store.files.get(`${kept}.journal`))).toBe('{"g":3,"s":[["DELETE FROM like_item",[]]]}');
-    expect(logLines()).toEqual([`eee sql open mydb.db: the saved image is damaged (${reason}); kept as "${kept}", opened a new database`]);
-
-    await insert(page, 'a');
-    expect(await likes()).toEqual(['a']);
-  });
-
-  it('opens a new database when the store finds no bytes at all (and kept the value)', async () => {
-    const page = await openPage({
-      store: {
-        load: async () => {
-          throw new DamagedImageError('IndexedDB kestrune-sql/files "mydb.db" holds no bytes', 'mydb.db.damaged-1');
-        },
-        save: store.save,
-      },
+  it('are noted at once and forgotten when they finish; transaction bodies are not noted', async () => {
+    const noted = storage();
+    const db = await openWith(nodeWebSqlOpener(pages, null, noted));
+    const write = db.execute('INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)', ['a', 'thread']);
+    expect(JSON.parse(noted.items.get(KEY) ?? '[]')).toEqual([
+      [expect.any(Number), 'INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)', ['a', 'thread']],
+    ]);
+    await write;
+    expect(noted.items.has(KEY)).toBe(false);
+    await db.transaction(async (tx) => {
+      const inner = tx.execute('DELETE FROM like_item WHERE id = ?', ['a']);
+      expect(noted.items.has(KEY)).toBe(false);
+      await inner;
     });
-    expect(await ids(page)).toEqual([]);
-    expect(logLines()).toEqual(['eee sql open mydb.db: the saved image is damaged (IndexedDB kestrune-sql/files "mydb.db" holds no bytes); kept as "mydb.db.damaged-1", opened a new database']);
   });
 
-  it('opens an image saved before images carried a generation', async () => {
-    const SQL = await initSqlJs();
-    const old = new SQL.Database();
-    old.run('CREATE TABLE like_item (id TEXT PRIMARY KEY, type TEXT)');
-    old.run("INSERT INTO like_item VALUES ('old', 'thread')");
-    old.run('PRAGMA user_version = 7');
-    store.files.set('mydb.db', old.export());
-    old.close();
+  it('left by a page that went away are replayed on open, in order, our own shapes only', async () => {
+    const noted = storage();
+    noted.items.set(
+      KEY,
+      JSON.stringify([
+        [1, 'INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)', ['a', 'thread']],
+        [2, 'DROP TABLE like_item', []],
+        [3, 'DELETE FROM like_item WHERE id = ?', ['a']],
+        [4, 'INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)', ['b', 'reply']],
+      ]),
+    );
+    const db = await openWith(nodeWebSqlOpener(pages, null, noted));
+    expect(await likes(db)).toEqual(['b']);
+    expect(logLines()).toEqual([
+      'eee sql pending mydb.db: a noted write was not replayed: it is not a statement the app writes',
+    ]);
+    expect(noted.items.has(KEY)).toBe(false);
+  });
 
-    expect(await likes()).toEqual(['old']);
-    expect(logLines()).toEqual([]);
+  it('that are unreadable are dropped with a line in the log', async () => {
+    const noted = storage();
+    noted.items.set(KEY, '{"not":"a list"');
+    const db = await openWith(nodeWebSqlOpener(pages, null, noted));
+    expect(await likes(db)).toEqual([]);
+    expect(logLines()).toEqual([
+      expect.stringMatching(/^eee sql pending mydb\.db: the noted writes are unreadable and were dropped/),
+    ]);
+    expect(noted.items.has(KEY)).toBe(false);
   });
 });
 
-describe('the wasm binary served by the web export', () => {
-  it('is the one the bundled sql.js build expects, at the site root', () => {
-    const root = path.join(__dirname, '..', '..', '..');
-    const served = fs.readFileSync(path.join(root, 'public', WASM_PATH));
-    const expected = fs.readFileSync(path.join(root, 'node_modules', 'sql.js', 'dist', 'sql-wasm-browser.wasm'));
-    expect(served.equals(expected)).toBe(true);
+describe('the statements the journal may replay', () => {
+  it.each([
+    ['INSERT OR REPLACE INTO character2 (uuid, name) VALUES (?, ?)', ['1', 'A'], null],
+    ['DELETE FROM character3 WHERE uuid LIKE ?', ['21'], null],
+    ['DELETE FROM item', [], null],
+    ['UPDATE like_item SET type = ?, id = ? WHERE id = ?', ['a', 'b', 'c'], null],
+    ['INSERT OR REPLACE INTO docs (path, parent, id, fields) VALUES (?, ?, ?, ?)', ['p', 'q', 'i', '{}'], null],
+    ['INSERT OR REPLACE INTO users (id) VALUES (?)', ['1'], 'table "users" is not one of the app\'s'],
+    ['INSERT OR REPLACE INTO item (uuid, name) VALUES (?)', ['1'], 'its columns and values differ in number'],
+    ['DELETE FROM item WHERE uuid = ?', [], 'it binds 0 values to 1 placeholders'],
+    ['PRAGMA user_version = 7', [], 'it is not a statement the app writes'],
+    ['CREATE TABLE item (uuid TEXT)', [], 'it is not a statement the app writes'],
+    ['ATTACH DATABASE ? AS other', ['x.db'], 'it is not a statement the app writes'],
+  ] as const)('%s', (sql, args, expected) => {
+    expect(refusal({ sql, args: [...args] })).toBe(expected);
   });
 });

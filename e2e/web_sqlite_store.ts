@@ -1,0 +1,128 @@
+// Reading and writing the web SQLite's stores from a journey page: the page
+// store (one record per written block of a file) and the earlier engine's
+// image store.
+import type { Page } from '@playwright/test';
+
+export const PAGES_IDB = 'kestrune-sqlite';
+export const OLD_IDB = 'kestrune-sql';
+
+/** Names of the files in the page store. */
+export function pageFiles(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (name) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('metadata').objectStore('metadata').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+    PAGES_IDB,
+  );
+}
+
+/** The whole of `file` as the page store holds it: the newest block at each offset. */
+export async function readPageFile(page: Page, file: string): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    ([name, path]) =>
+      new Promise<number[]>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['metadata', 'blocks']);
+          const meta = tx.objectStore('metadata').get(path);
+          const blocks = tx.objectStore('blocks').getAll(IDBKeyRange.bound([path, -Infinity], [path, Infinity]));
+          tx.oncomplete = () => {
+            const size = (meta.result as { fileSize: number }).fileSize;
+            const out = new Uint8Array(size);
+            const seen = new Set<number>();
+            // sorted by offset, then version: the newest block of an offset comes first
+            for (const block of blocks.result as { offset: number; data: Uint8Array }[]) {
+              if (seen.has(block.offset)) continue;
+              seen.add(block.offset);
+              out.set(
+                block.data.subarray(0, Math.max(0, Math.min(block.data.length, size + block.offset))),
+                -block.offset,
+              );
+            }
+            resolve(Array.from(out));
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [PAGES_IDB, `/${file}`] as const,
+  );
+  return Buffer.from(bytes);
+}
+
+/** Replaces what `file` holds with `bytes`, as a single block. */
+export async function writePageFile(page: Page, file: string, bytes: Buffer): Promise<void> {
+  await page.evaluate(
+    ([name, path, data]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['metadata', 'blocks'], 'readwrite');
+          tx.objectStore('blocks').delete(IDBKeyRange.bound([path, -Infinity], [path, Infinity]));
+          tx.objectStore('blocks').put({ path, offset: 0, version: 0, data: new Uint8Array(data) });
+          tx.objectStore('metadata').put({ name: path, fileSize: data.length, version: 0 });
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [PAGES_IDB, `/${file}`, Array.from(bytes)] as const,
+  );
+}
+
+/** Keys of the earlier engine's image store, and one value of it. */
+export async function oldStore(page: Page, key: string): Promise<{ keys: string[]; value: unknown }> {
+  return page.evaluate(
+    ([name, wanted]) =>
+      new Promise<{ keys: string[]; value: unknown }>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('files').objectStore('files');
+          const keys = store.getAllKeys();
+          const value = store.get(wanted);
+          value.onsuccess = () => {
+            const found: unknown = value.result;
+            resolve({
+              keys: keys.result.map(String),
+              value: found instanceof Uint8Array ? `bytes ${found.length}` : found,
+            });
+          };
+          value.onerror = () => reject(value.error);
+        };
+      }),
+    [OLD_IDB, key] as const,
+  );
+}
+
+/** Writes `value` under `key` into the earlier engine's image store, created as it created it. */
+export async function putOld(page: Page, key: string, value: number[] | Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ([name, k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('files', 'readwrite');
+          tx.objectStore('files').put(Array.isArray(v) ? new Uint8Array(v) : v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [OLD_IDB, key, value] as const,
+  );
+}
