@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { MyDB } from '../data/database';
 import type { CharacterItem } from '../data/model/character';
+import { Model } from '../data/model/model';
 import { logError } from '../platform/log';
 import { afterFrame } from '../platform/platform';
 import { getPreferences } from '../platform/preferences';
@@ -12,6 +13,7 @@ import { AppBar } from '../widget/app_bar';
 import { Glyph } from '../widget/glyph';
 import { NetImage } from '../widget/net_image';
 import { RoboList } from '../widget/robo_list';
+import { useObservable } from '../widget/use_observable';
 import { WikiPager } from './wiki_pager';
 import { avatarColor } from './wiki_tables';
 
@@ -28,8 +30,18 @@ function Avatar({ character, size }: { character: CharacterItem; size?: number }
   );
 }
 
-function CharacterPicker({ isOpen, onPick, onClose }: { isOpen: boolean; onPick: (c: CharacterItem) => void; onClose: () => void }) {
+function CharacterPicker({
+  isOpen,
+  onPick,
+  onClose,
+}: {
+  isOpen: boolean;
+  onPick: (c: CharacterItem) => void;
+  onClose: () => void;
+}) {
   const [characters, setCharacters] = useState<CharacterItem[]>([]);
+  // read again when an import that was still running at opening has reloaded the profile
+  const revision = useObservable(Model().revision);
   useEffect(() => {
     if (!isOpen) return undefined;
     let isCurrent = true;
@@ -40,7 +52,7 @@ function CharacterPicker({ isOpen, onPick, onClose }: { isOpen: boolean; onPick:
     return () => {
       isCurrent = false;
     };
-  }, [isOpen]);
+  }, [isOpen, revision]);
   return (
     <Modal visible={isOpen} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.sheetFrame}>
@@ -52,7 +64,12 @@ function CharacterPicker({ isOpen, onPick, onClose }: { isOpen: boolean; onPick:
             padding={PICKER_PADDING}
             renderItem={(c) =>
               c.image ? (
-                <Pressable accessibilityRole="button" accessibilityLabel={c.name ?? ''} onPress={() => onPick(c)} style={styles.avatarCell}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={c.name ?? ''}
+                  onPress={() => onPick(c)}
+                  style={styles.avatarCell}
+                >
                   <Avatar character={c} />
                 </Pressable>
               ) : (
