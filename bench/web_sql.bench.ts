@@ -1,0 +1,174 @@
+// The web SQLite's writes, in Chromium on the exported build, with a 25 MB
+// database moved in from the earlier engine's saved image:
+// web.write_bytes_per_change  bytes handed to storage (IndexedDB and
+//                             localStorage) for one tracked-character switch;
+// web.durable_write_ms        from that switch to the end of the last IndexedDB
+//                             write transaction it caused.
+// Medians over several switches.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { Data, resetData } from '../src/data/data';
+import { MyDB } from '../src/data/database';
+import { resetModel } from '../src/data/model/model';
+import { installNodePlatform } from '../src/platform/install_node';
+import { setConsoleLogging } from '../src/platform/log';
+import { median, print } from './measure';
+import { benchUrl, launchChromium } from './web';
+
+const TARGET_BYTES = 25 * 1024 * 1024;
+const SWITCHES = 7;
+const QUIET_MS = 1500;
+
+/** The app's own catalogue import in Node, grown to 25 MB, as the earlier engine saved images. */
+async function seedImage(): Promise<Buffer> {
+  setConsoleLogging(false);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-sql-bench-'));
+  try {
+    installNodePlatform({ dbDir: dir });
+    resetData();
+    resetModel();
+    await MyDB().getItem('0');
+    await Data().updateArchive(undefined, {});
+    const db = new Database(path.join(dir, 'mydb.db'));
+    const pad = 'x'.repeat(240);
+    const insert = db.prepare('INSERT INTO view_item (id, time) VALUES (?, ?)');
+    const size = () =>
+      Number(db.pragma('page_count', { simple: true })) * Number(db.pragma('page_size', { simple: true }));
+    db.transaction(() => {
+      for (let i = 0; i % 1000 !== 0 || size() < TARGET_BYTES; i++) insert.run(`${i}${pad}`, i);
+    })();
+    const file = db.serialize();
+    db.close();
+    const image = Buffer.alloc(16 + file.length);
+    image.write('KSQLGEN1', 0, 'latin1');
+    image.writeDoubleLE(0, 8);
+    image.set(file, 16);
+    return image;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// Counts what reaches storage, and when the last write transaction completed.
+function instrument(): void {
+  const record = { bytes: 0, lastCommit: 0, lastClick: 0 };
+  (window as unknown as { storageRecord: typeof record }).storageRecord = record;
+  const size = (value: unknown): number => {
+    if (value instanceof ArrayBuffer) return value.byteLength;
+    if (ArrayBuffer.isView(value)) return value.byteLength;
+    if (value && typeof value === 'object') return Object.values(value).reduce((sum: number, v) => sum + size(v), 0);
+    return String(value).length;
+  };
+  for (const method of ['put', 'add'] as const) {
+    const original = IDBObjectStore.prototype[method];
+    IDBObjectStore.prototype[method] = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      record.bytes += size(value);
+      return original.call(this, value, key);
+    };
+  }
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+    const tx = transaction.apply(this, args);
+    if (tx.mode === 'readwrite') tx.addEventListener('complete', () => (record.lastCommit = performance.now()));
+    return tx;
+  };
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+    record.bytes += key.length + value.length;
+    setItem.call(this, key, value);
+  };
+  document.addEventListener('click', () => (record.lastClick = performance.now()), true);
+}
+
+interface StorageRecord {
+  bytes: number;
+  lastCommit: number;
+  lastClick: number;
+}
+const readRecord = (page: Page) =>
+  page.evaluate(() => (window as unknown as { storageRecord: StorageRecord }).storageRecord);
+
+/** Waits until nothing reached storage for QUIET_MS. */
+async function settle(page: Page): Promise<StorageRecord> {
+  let last = await readRecord(page);
+  for (;;) {
+    await page.waitForTimeout(QUIET_MS);
+    const now = await readRecord(page);
+    if (now.bytes === last.bytes && now.lastCommit === last.lastCommit) return now;
+    last = now;
+  }
+}
+
+async function openParty(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 120; attempt++) {
+    await page.getByTestId('setup').click();
+    if (
+      await page
+        .getByRole('switch')
+        .first()
+        .isVisible({ timeout: 2000 })
+        .catch(() => false)
+    )
+      return;
+    await page
+      .getByRole('button', { name: 'Back' })
+      .last()
+      .click()
+      .catch(() => undefined);
+  }
+  throw new Error('"Party" never listed the catalogue');
+}
+
+async function main(): Promise<void> {
+  const image = await seedImage();
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext();
+    await context.route('**/bench-seed.bin', (route) =>
+      route.fulfill({ body: image, contentType: 'application/octet-stream' }),
+    );
+    const page = await context.newPage();
+    await page.goto(`${benchUrl()}/metadata.json`);
+    await page.evaluate(async () => {
+      const bytes = new Uint8Array(await (await fetch('/bench-seed.bin')).arrayBuffer());
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kestrune-sql', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('files', 'readwrite');
+          tx.objectStore('files').put(bytes, 'mydb.db');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    });
+    await page.addInitScript(instrument);
+    await page.goto(benchUrl());
+    await openParty(page);
+    await settle(page);
+
+    const bytes: number[] = [];
+    const durable: number[] = [];
+    for (let i = 0; i < SWITCHES; i++) {
+      const before = await readRecord(page);
+      await page.getByRole('switch').nth(i).click();
+      const after = await settle(page);
+      bytes.push(after.bytes - before.bytes);
+      durable.push(after.lastCommit - after.lastClick);
+    }
+    print('web.write_bytes_per_change', median(bytes), 0);
+    print('web.durable_write_ms', median(durable));
+  } finally {
+    await browser.close();
+  }
+}
+
+void main();
