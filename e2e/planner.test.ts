@@ -310,8 +310,22 @@ test('"Update Database" keeps the parties; "Reset" ends with every character of 
   await back(page);
   await expectBookOn(page, secondBook, secondBook.days, SECOND.name);
 
+  // "Reset" asks first; cancelling keeps every party
+  await page.setViewportSize({ width: 390, height: 844 });
+  const dialog = page.getByRole('alertdialog', { name: 'Reset the planner?' });
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: 'Reset' }).click();
+  await expect(dialog).toContainText('This untracks the characters of all four parties');
+  await page.waitForTimeout(500); // the fade-in, for the picture only
+  await page.screenshot({ path: '.tmp/reset-dialog-390.png' });
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expectBookOn(page, secondBook, secondBook.days, SECOND.name);
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Reset' }).click();
+  await dialog.getByRole('button', { name: 'Reset' }).click();
+  await expect(dialog).toHaveCount(0);
   for (let i = 0; i < 7; i++) await expect(dayPage(page, i).getByTestId('card-Talent')).toHaveCount(0);
 
   await openParty(page);
@@ -320,4 +334,20 @@ test('"Update Database" keeps the parties; "Reset" ends with every character of 
     await expect(page.getByRole('switch', { name: BY_NAME[0].name, exact: true })).toBeVisible();
     await expect(page.getByRole('switch', { checked: true })).toHaveCount(0);
   }
+});
+
+test.describe('a first start at 390 points wide', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('with nothing tracked, the day offers the way into Setup; tracking someone replaces it', async ({ page }) => {
+    await openHome(page);
+    const prompt = dayPage(page, 2).getByTestId('first-start');
+    await expect(prompt).toContainText('No characters tracked yet');
+    await page.screenshot({ path: '.tmp/first-start-390.png' });
+    await prompt.getByRole('button', { name: 'Open Setup' }).click();
+    await expect(page.getByText('Party', { exact: true })).toBeVisible();
+    await back(page);
+    await track(page, 1, [HERO.name]);
+    await expect(page.getByTestId('first-start').filter({ visible: true })).toHaveCount(0);
+  });
 });

@@ -9,6 +9,7 @@ import { EVERY_DAY, Model } from '../../data/model/model';
 import { logError } from '../../platform/log';
 import { now } from '../../platform/platform';
 import { AppBar, shadow } from '../../widget/app_bar';
+import { ConfirmDialog } from '../../widget/confirm_dialog';
 import { Glyph } from '../../widget/glyph';
 import { TimerView } from '../../widget/timer_view';
 import { useObservable } from '../../widget/use_observable';
@@ -21,13 +22,17 @@ import { DayPager } from './day_pager';
 import { HomeState } from './home_state';
 import { PageSchedule } from './page_shedule';
 import { PopupMenu } from './popup_menu';
-import { profileGlyph, Setup } from './setup';
+import { openSetup } from './open_setup';
+import { profileGlyph } from './setup';
 import { MyWeaponSetting } from './weapon_setting';
 
 const MENU = [
   { label: 'Update Database', value: 0 },
   { label: 'Reset', value: 1 },
 ] as const;
+
+export const RESET_TITLE = 'Reset the planner?';
+export const RESET_MESSAGE = 'This untracks the characters of all four parties and loads the catalogue again.';
 
 async function onMenu(value: number): Promise<void> {
   try {
@@ -36,16 +41,6 @@ async function onMenu(value: number): Promise<void> {
   } catch (error) {
     logError(value === 0 ? 'update database' : 'reset', error);
   }
-}
-
-/** After each close of the page (it can be shown again by the browser's Forward). */
-function reloadProfile(context: string): () => void {
-  return () => void Model().reloadProfile().catch((error: unknown) => logError(context, error));
-}
-
-function openSetup(): void {
-  if (Data().updating.value) return;
-  push(() => <Setup />, { onClosed: reloadProfile('setup') }).catch((error: unknown) => logError('setup', error));
 }
 
 function openWeaponMarks(): void {
@@ -62,6 +57,8 @@ export function Index() {
   const [state] = useState(() => new HomeState(new Date(now())));
   // a new pager (opened on pageIndex) is built whenever daily mode flips
   const [mode, setMode] = useState({ isDaily: false, pager: 0 });
+  // "Reset" wipes every party, so it asks first
+  const [isAskingReset, setAskingReset] = useState(false);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
@@ -77,7 +74,11 @@ export function Index() {
               value={mode.isDaily}
               onValueChange={(isDaily) => setMode((m) => ({ isDaily, pager: m.pager + 1 }))}
             />
-            <PopupMenu label="More" entries={MENU} onSelected={(v) => void onMenu(v)} />
+            <PopupMenu
+              label="More"
+              entries={MENU}
+              onSelected={(v) => (v === 1 ? setAskingReset(true) : void onMenu(v))}
+            />
           </View>
         }
       />
@@ -94,6 +95,17 @@ export function Index() {
         )}
       </View>
       <FloatingButtons />
+      <ConfirmDialog
+        visible={isAskingReset}
+        title={RESET_TITLE}
+        message={RESET_MESSAGE}
+        confirmLabel="Reset"
+        onCancel={() => setAskingReset(false)}
+        onConfirm={() => {
+          setAskingReset(false);
+          void onMenu(1);
+        }}
+      />
     </SafeAreaView>
   );
 }

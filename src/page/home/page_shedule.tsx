@@ -3,6 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Data } from '../../data/data';
 import { MyDB } from '../../data/database';
 import type { ModelItem } from '../../data/model/item';
 import { EVERY_DAY, Model, ModelList } from '../../data/model/model';
@@ -13,10 +14,11 @@ import { shadow } from '../../widget/app_bar';
 import { NetImage } from '../../widget/net_image';
 import { useObservable } from '../../widget/use_observable';
 import { push } from '../push';
-import { LIGHT_GREY, LIGHT_ORANGE, ORANGE } from '../../widget/colors';
+import { DARK_ORANGE, LIGHT_GREY, LIGHT_ORANGE, ORANGE } from '../../widget/colors';
 import { MyData } from './data';
 import { markDayName } from './day';
 import { ImageCell } from './image_cell';
+import { openSetup } from './open_setup';
 import { OptionScreen } from './option';
 
 export const WEAPON_COLLECTION = ['kestrune2', 'item', 'weapon'] as const;
@@ -29,6 +31,9 @@ export function PageSchedule({ day }: { day: number }) {
   const current = day === EVERY_DAY ? model.everyDay : model.weekdays.length === 7 ? model.weekdays[day] : null;
   if (current && current !== kept) setKept(current);
   const list = current ?? kept;
+  const isUpdating = useObservable(Data().updating);
+  // built, nothing tracked and no update running: the way into Party instead of an empty day
+  const isUntracked = !isUpdating && model.weekdays.length === 7 && !model.characters.some((c) => c.enable);
 
   return (
     <ScrollView
@@ -38,11 +43,25 @@ export function PageSchedule({ day }: { day: number }) {
       style={styles.page}
       contentContainerStyle={styles.content}
     >
+      {isUntracked ? <FirstStart /> : null}
       <MaterialCard title="Ascension" items={list.ascension} />
       <MaterialCard title="Talent" items={list.talent} />
       <MaterialCard title="Artifact" items={list.artifact} />
       {day === EVERY_DAY ? null : <WeaponCard day={day} revision={revision} />}
     </ScrollView>
+  );
+}
+
+export const FIRST_START_LINE = 'No characters tracked yet: choose yours in Setup to see what to farm each day.';
+
+function FirstStart() {
+  return (
+    <View testID="first-start" style={styles.firstStart}>
+      <Text style={styles.firstStartText}>{FIRST_START_LINE}</Text>
+      <Pressable role="button" accessibilityLabel="Open Setup" onPress={openSetup} style={styles.firstStartButton}>
+        <Text style={styles.firstStartButtonText}>Open Setup</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -106,7 +125,10 @@ async function openCharacter(image: string): Promise<void> {
   try {
     const character = await MyDB().findCharacter(image, Model().profile);
     if (!character) return;
-    const reload = () => void Model().reloadProfile().catch((error: unknown) => logError('schedule avatar', error));
+    const reload = () =>
+      void Model()
+        .reloadProfile()
+        .catch((error: unknown) => logError('schedule avatar', error));
     await push(() => <OptionScreen character={character} />, { onClosed: reload });
   } catch (error) {
     logError('schedule avatar', error);
@@ -184,6 +206,16 @@ function WeaponRow({ id, revision }: { id: string; revision: number }) {
 }
 
 const styles = StyleSheet.create({
+  firstStart: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 48, gap: 16 },
+  firstStartText: { fontSize: 16, color: '#000', textAlign: 'center', lineHeight: 22 },
+  firstStartButton: {
+    backgroundColor: LIGHT_ORANGE,
+    borderRadius: 20,
+    height: 40,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+  },
+  firstStartButtonText: { fontWeight: 'bold', color: DARK_ORANGE, fontSize: 14 },
   page: { flex: 1, backgroundColor: '#fff' },
   content: { flexGrow: 1, paddingBottom: 80 },
   card: { backgroundColor: '#fff', borderRadius: 4, margin: 8, padding: 12 },

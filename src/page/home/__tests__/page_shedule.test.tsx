@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
+import { Data, resetData } from '../../../data/data';
 import { MyDB } from '../../../data/database';
 import { CharacterItem } from '../../../data/model/character';
 import { RawItem } from '../../../data/model/item';
@@ -41,6 +42,7 @@ beforeEach(async () => {
     prefs: { '1-monday': JSON.stringify(['901', '404', '901']), '1-sunday': JSON.stringify(['901']) },
   });
   resetModel();
+  resetData();
   for (const i of [
     item('101', 'Primer of Patience', [1, 4, 7]),
     item('104', 'Primer of Candor', [2, 5, 7]),
@@ -120,5 +122,38 @@ describe('PageSchedule', () => {
     await act(() => Model().reloadProfile());
     await settle();
     expect(screen.queryByText('Primer of Candor')).toBeNull();
+  });
+});
+
+describe('PageSchedule with nothing tracked', () => {
+  const untrack = async () => {
+    for (const c of await MyDB().getAllCharacter('')) await MyDB().updateCharacter({ ...c.toMap(), enable: 0 }, '');
+  };
+
+  it.each([
+    ['nothing tracked, model built', true, false, true],
+    ['a character tracked', false, false, false],
+    ['nothing tracked while an update runs', true, true, false],
+  ])('%s: the way into Setup shows %s', async (_, isUntracked, isUpdating, shows) => {
+    if (isUntracked) await untrack();
+    await Model().reloadProfile();
+    Data().updating.set(isUpdating);
+    render(<PageSchedule day={1} />);
+    await settle();
+    expect(screen.queryByTestId('first-start') !== null).toBe(shows);
+    if (shows) expect(screen.getByRole('button', { name: 'Open Setup' })).toBeTruthy();
+  });
+
+  it('gives way to the cards once a character is tracked', async () => {
+    await untrack();
+    await Model().reloadProfile();
+    render(<PageSchedule day={0} />);
+    await settle();
+    expect(screen.getByTestId('first-start')).toBeTruthy();
+    await MyDB().updateCharacter(character('2', 'Aubrelle', ['301'], ['101']).toMap(), '');
+    await act(() => Model().reloadProfile());
+    await settle();
+    expect(screen.queryByTestId('first-start')).toBeNull();
+    expect(screen.getByTestId('card-Talent')).toBeTruthy();
   });
 });

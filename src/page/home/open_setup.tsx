@@ -1,0 +1,16 @@
+// Opening "Party" from the home screen: ignored while a catalogue update runs,
+// and the plan is reloaded after every close.
+import { Data } from '../../data/data';
+import { Model } from '../../data/model/model';
+import { logError } from '../../platform/log';
+import { push } from '../push';
+import { Setup } from './setup';
+
+export function openSetup(): void {
+  if (Data().updating.value) return;
+  const reload = () =>
+    void Model()
+      .reloadProfile()
+      .catch((error: unknown) => logError('setup', error));
+  push(() => <Setup />, { onClosed: reload }).catch((error: unknown) => logError('setup', error));
+}
