@@ -36,7 +36,7 @@ export function AvatarChooser({ visible, onChosen, onClose }: AvatarChooserProps
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.frame}>
         <Pressable style={styles.backdrop} accessibilityLabel="Close avatars" onPress={onClose} />
-        <SafeAreaView edges={['bottom']} style={styles.sheet}>
+        <SafeAreaView edges={['bottom']} style={styles.sheet} testID="avatar-chooser">
           <RoboList
             items={characters}
             keyOf={(character, i) => character.uuid ?? String(i)}

@@ -85,7 +85,8 @@ export const StatusText = forwardRef<TextInput, StatusTextProps>(function Status
   );
 });
 
-// On the web the caret takes the (transparent) text colour unless given its own.
+// On the web the caret takes the (transparent) text colour unless given its own,
+// and the focus ring would frame the field over its highlighted copy.
 const WEB_CARET: TextStyle | null = Platform.OS === 'web' ? ({ caretColor: '#000' } as TextStyle) : null;
 
 const FONT = { fontFamily: 'Roboto', fontSize: 16, lineHeight: 22 } as const;
@@ -105,6 +106,7 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     color: 'transparent',
     backgroundColor: 'transparent',
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   counter: { position: 'absolute', right: 0, bottom: 4, fontSize: 12, color: GREY },

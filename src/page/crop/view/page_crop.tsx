@@ -98,7 +98,7 @@ export function PageCrop({ image, limit, handle }: PageCropProps) {
             cropSize={frame}
             resolution={{ width: image.width, height: image.height }}
             maxScale={2}
-            OverlayComponent={() => <CropGrid frame={frame} />}
+            OverlayComponent={() => <CropGrid frame={frame} side={side} />}
           >
             <Image source={{ uri: image.uri }} style={styles.fill} contentFit="cover" />
           </CropZoom>
@@ -111,6 +111,7 @@ export function PageCrop({ image, limit, handle }: PageCropProps) {
             <Pressable
               key={entry.label}
               role="tab"
+              aria-selected={index === ratioIndex}
               accessibilityState={{ selected: index === ratioIndex }}
               accessibilityLabel={entry.label}
               onPress={() => setRatioIndex(index)}
@@ -126,10 +127,10 @@ export function PageCrop({ image, limit, handle }: PageCropProps) {
   );
 }
 
-/** The frame with its thirds, the outside darkened. */
-function CropGrid({ frame }: { frame: { width: number; height: number } }) {
+/** The frame with its thirds, the outside darkened; as large as the crop area, which centres it. */
+function CropGrid({ frame, side }: { frame: { width: number; height: number }; side: number }) {
   return (
-    <View style={styles.overlay} testID="crop-frame">
+    <View style={{ width: side, height: side }} testID="crop-frame">
       <View style={styles.shade} />
       <View style={{ flexDirection: 'row', height: frame.height }}>
         <View style={styles.shade} />
@@ -155,7 +156,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 14, color: '#000' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: PADDING },
   fill: { width: '100%', height: '100%' },
-  overlay: { flex: 1 },
   shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
   frame: { borderWidth: 1, borderColor: '#fff' },
   line: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.7)' },
