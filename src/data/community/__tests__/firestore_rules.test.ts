@@ -278,7 +278,9 @@ describeEmulator('firestore.rules on the emulator', () => {
       const db = context.firestore();
       const notifs = (await db.collection(`${ROOT}/Notif`).get()).docs.map((doc) => doc.data().nickname as string);
       expect(notifs).toEqual(['New reply from bob']);
-      expect((await db.collection(`${ROOT}/Users`).where('owner', '==', 'alice').get()).docs[0].data()).toMatchObject({
+      expect((await db.doc(`${ROOT}/Users/${aliceUser.uuid}`).get()).data()).toEqual({
+        token: aliceUser.token,
+        owner: 'alice',
         deviceToken: 'token-aaaa-0000-bbbb',
       });
       expect((await db.doc(`${THREADS}/${threadId}`).get()).exists).toBe(false);
