@@ -10,7 +10,8 @@ const DELETE = 0xf01b4;
 const CANCEL = 0xf0156;
 const HIDE = 0xf01f8;
 const REPORT = 0xf023d;
-const BLOCK = 0xf00b9;
+// the round "no entry" sign
+const BLOCK = 0xf073a;
 const GREY_300 = '#e0e0e0';
 
 function Sheet({ visible, onClose, children }: { visible: boolean; onClose: () => void; children: ReactNode }) {

@@ -2,6 +2,7 @@
 // services, as users would have: these hooks exist only in a page whose
 // preferences carry "journeyHooks" = true.
 import { Cloud } from '../../data/community/cloud';
+import { ThreadList } from '../../data/community/feed/thread_list';
 import { UserItem } from '../../data/community/model/user';
 import { SingleState, USER_KEY } from '../../data/community/single_state';
 import { MyDB } from '../../data/database';
@@ -14,6 +15,8 @@ export interface JourneyHooks {
   account(uuid: string, nickname: string): Promise<void>;
   /** Posts a global thread as the signed-in account and waits until it is stored. */
   post(text: string, images?: string[]): Promise<void>;
+  /** Replies to the newest thread of the global feed as the signed-in account. */
+  replyToNewest(text: string): Promise<void>;
 }
 
 async function account(uuid: string, nickname: string): Promise<void> {
@@ -41,11 +44,19 @@ async function post(text: string, images: string[] = []): Promise<void> {
   await Cloud().whenIdle();
 }
 
+async function replyToNewest(text: string): Promise<void> {
+  const [id] = ThreadList().globalList;
+  if (!id) throw new Error('no thread to reply to');
+  await Cloud().uploadReply(SingleState().thread(id).isoCode, text, id);
+  await Cloud().whenIdle();
+  await ThreadList().loadFirst();
+}
+
 export function installJourneyHooks(): void {
   getPreferences()
     .then((prefs) => {
       if (prefs.getBool('journeyHooks') !== true) return;
-      const hooks: JourneyHooks = { account, post };
+      const hooks: JourneyHooks = { account, post, replyToNewest };
       (globalThis as { journeyHooks?: JourneyHooks }).journeyHooks = hooks;
     })
     .catch((err: unknown) => logError('journey hooks', err));

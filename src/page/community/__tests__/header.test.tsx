@@ -7,6 +7,7 @@ import { getPreferences } from '../../../platform/preferences';
 import { ListScroll } from '../../../data/community/scroll_state';
 import { PushList, rowKeys } from '../../../widget/push_list';
 import { Community } from '../community';
+import { showPostedScope } from '../composer_entry';
 import { feed, type Feed } from './feed_fixture';
 
 type Node = typeof screen.root;
@@ -62,6 +63,22 @@ describe('the composer entry', () => {
     await openFeed(g);
     expect(screen.getByTestId('composer-avatar').children).toHaveLength(0);
     expect(g.node.pushTokenRequests).toBe(0);
+  });
+});
+
+describe('after the composer closes', () => {
+  it.each([
+    ['no post', 0, undefined, 0, 0],
+    ['a post to the feed shown', 0, 0, 0, 0],
+    ['a local post from the global feed', 0, 1, 1, 1],
+    ['a global post from the local feed', 1, 0, 0, 1],
+  ] as const)('%s', async (_label, mode, scope, shownMode, bumps) => {
+    await feed();
+    ThreadList().mode = mode;
+    const before = ThreadList().changes.value;
+    showPostedScope(scope);
+    expect(ThreadList().mode).toBe(shownMode);
+    expect(ThreadList().changes.value - before).toBe(bumps);
   });
 });
 
