@@ -1,6 +1,6 @@
-// A preference the app has stored survives the browser being killed a second
-// later: the browser process gets SIGKILL (no shutdown, no flush), and the app
-// relaunched on the same profile folder shows the value again.
+// What the app has stored survives the browser being killed: the browser
+// process gets SIGKILL (no shutdown, no flush), and the app relaunched on the
+// same profile folder shows the preferences and party changes again.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,7 @@ import path from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { back, storedPreference } from './app';
+import { back, openParty, storedPreference } from './app';
 
 interface WeaponMaterial {
   id: string;
@@ -114,6 +114,43 @@ test('a weapon mark survives a browser kill the moment its write has committed',
 
     ({ context, page } = await openApp(profile));
     await expectTicked(page, SUNDAY_MATERIAL);
+    await context.close();
+  });
+});
+
+/** Tracks the party's first `count` untracked characters in quick turn, and waits until the writes have finished. */
+async function track(page: Page, count: number): Promise<string[]> {
+  await openParty(page);
+  const names: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const row = page.getByRole('switch', { checked: false }).first();
+    const name = (await row.getAttribute('aria-label')) ?? '';
+    await row.click();
+    await expect(page.getByRole('switch', { name, exact: true })).toBeChecked();
+    names.push(name);
+  }
+  // home reads the party again after the writes, on the same connection: the avatars show once they are in
+  await back(page);
+  for (const name of names) await expect(page.getByRole('button', { name, exact: true }).first()).toBeAttached();
+  return names;
+}
+
+test('party changes made in two tabs in turn survive a browser kill right after the last', async () => {
+  await withProfile(async (profile) => {
+    let { context, page } = await openApp(profile);
+    const inA = await track(page, 1);
+    const b = await context.newPage();
+    await b.goto('/');
+    await b.getByRole('button', { name: 'Use here', exact: true }).click();
+    await expect(b.getByTestId('weekday')).toBeVisible();
+    await expect(page.getByTestId('owner-notice')).toBeVisible();
+    const inB = await track(b, 3);
+    await kill(context, profile);
+
+    ({ context, page } = await openApp(profile));
+    await openParty(page);
+    for (const name of [...inA, ...inB]) await expect(page.getByRole('switch', { name, exact: true })).toBeChecked();
+    await expect(page.getByRole('switch', { checked: true })).toHaveCount(4);
     await context.close();
   });
 });

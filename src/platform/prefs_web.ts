@@ -10,8 +10,8 @@ export const PREFS_STORE = 'values';
 const META_STORE = 'meta';
 const MIGRATED_KEY = 'migrated';
 
-// the web SQLite's journal lines share localStorage; they are no preferences
-const FOREIGN_PREFIXES = ['kestrune-sql-journal:'];
+// the web SQLite keeps its own notes in localStorage (journal, writes in flight); they are no preferences
+const FOREIGN_PREFIXES = ['kestrune-sql-'];
 
 /** The part of the DOM's Storage the one-time copy reads. */
 export interface LegacyStorage {

@@ -23,6 +23,7 @@ const EARLIER = {
   '1-sunday': '["3","7"]',
   char: '"2"',
   'kestrune-sql-journal:mydb.db': '{"g":1,"s":[["DELETE FROM character",[]]]}',
+  'kestrune-sql-pending:mydb.db': '[["INSERT OR REPLACE INTO character VALUES (?)",["7"]]]',
 };
 
 describe('IndexedDB preferences', () => {
@@ -33,9 +34,9 @@ describe('IndexedDB preferences', () => {
   // each start of the app makes a new backend over the same browser storage
   const start = (legacy: LegacyStorage | null) => indexedDbBackend({ idb, legacy });
 
-  it('copies the earlier localStorage values once, leaving out the SQL journal', async () => {
+  it('copies the earlier localStorage values once, leaving out the web SQLite notes', async () => {
     const legacy = legacyStorage(EARLIER);
-    const { 'kestrune-sql-journal:mydb.db': _journal, ...prefs } = EARLIER;
+    const { 'kestrune-sql-journal:mydb.db': _journal, 'kestrune-sql-pending:mydb.db': _pending, ...prefs } = EARLIER;
     expect(await start(legacy).loadAll()).toEqual(prefs);
 
     // what happens in localStorage afterwards (an older build in another tab) no longer counts
