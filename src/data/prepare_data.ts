@@ -130,8 +130,10 @@ export function updateArchive(
       debugLog(`catalogue ${stored.isStored ? 'stored without "ready": updating it' : 'missing though "ready": importing again'}`);
     }
     try {
+      // rows found beside "ready" or a stored catalogue are the user's: merge, never overwrite;
       // "Update Database" and "Reset" need no cloud version: without one the assets are imported
-      await importCatalogue(prefs, { isReset, isUpdate: isUpdate || stored.isStored, useCloud: true });
+      const isMerge = isUpdate || stored.isStored || prefs.getBool('ready') === true;
+      await importCatalogue(prefs, { isReset, isUpdate: isMerge, useCloud: true });
     } catch (error) {
       if (!stored.isStored) throw error;
       logError('updateArchive', error);

@@ -110,10 +110,12 @@ describe('the database lost while "ready" is set', () => {
       [/^eee sql open mydb\.db: the file is damaged \(.*\); kept as "mydb\.db\.damaged-\d+", opened a new database$/],
     ],
   ];
-  it.each(losses.flatMap(([loss, lose, lines]) => [
-    [loss, 'online', lose, false, lines] as const,
-    [loss, 'offline, from the assets', lose, true, [/^eee fetchVersion: offline$/, ...lines]] as const,
-  ]))('imports the catalogue again when it was %s (%s)', async (_loss, _how, lose, isOffline, lines) => {
+  it.each(
+    losses.flatMap(([loss, lose, lines]) => [
+      [loss, 'online', lose, false, lines] as const,
+      [loss, 'offline, from the assets', lose, true, [/^eee fetchVersion: offline$/, ...lines]] as const,
+    ]),
+  )('imports the catalogue again when it was %s (%s)', async (_loss, _how, lose, isOffline, lines) => {
     await installedOnVersion3();
     lose();
     app = restart(app);
@@ -130,6 +132,34 @@ describe('the database lost while "ready" is set', () => {
     // offline, the version read fails before the database is opened
     expect(errorLines().sort()).toEqual(lines.map((line) => expect.stringMatching(line)));
     expect(Data().updating.value).toBe(false);
+  });
+
+  it('keeps a change the new database already holds, as an update does', async () => {
+    await installedOnVersion3();
+    fs.rmSync(path.join(app.dir, 'mydb.db'));
+    app = restart(app);
+    // a write the storage replayed into the new database before the import
+    const replayed = await MyDB().getCharacter('2', '2');
+    expect(replayed).toBeUndefined();
+    await MyDB().updateCharacter(
+      {
+        uuid: '2',
+        name: 'Aubrelle',
+        image: '',
+        weaponid: '',
+        weapon: '[]',
+        ascension: '[]',
+        talent: '["-104"]',
+        artifact: '',
+        enable: 1,
+      },
+      '2',
+    );
+
+    await boot();
+
+    expect(await aubrelleInProfile2()).toMatchObject({ enable: true, talent: ['-104', '613', '702'] });
+    expect(storedRows(app).item).toHaveLength(SHIPPED_ITEMS.length);
   });
 
   it('imports again when the database holds the tables but no catalogue', async () => {
@@ -153,7 +183,11 @@ describe('"Update Database" and "Reset" without a readable cloud version', () =>
       },
       'eee catalogue version: offline',
     ],
-    ['"v" not an integer', () => cloud.setVersion('4'), 'eee catalogue version: catalogue version "v" must be an integer, got "4"'],
+    [
+      '"v" not an integer',
+      () => cloud.setVersion('4'),
+      'eee catalogue version: catalogue version "v" must be an integer, got "4"',
+    ],
   ];
   it.each(breaks)('"Update Database" imports the assets, keeping the setup (%s)', async (_name, breakIt, line) => {
     await installedOnVersion3();
