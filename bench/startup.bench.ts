@@ -1,5 +1,7 @@
 // startup.shell_ms: navigation to the visible tab bar, fresh browser context
-// each load; bundle.web_js_gzip_kb: every JS file of the web export, gzipped.
+// each load; bundle.web_js_gzip_kb: the JS files the page loads first (its
+// script tags), gzipped; bundle.lazy_chunks_gzip_kb: the other JS files, the
+// chunks fetched on demand (the crop page and its gesture stack, Firebase).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -35,8 +37,12 @@ async function main(): Promise<void> {
   }
   print('startup.shell_ms', median(times));
   const dist = process.env.BENCH_DIST ?? 'dist';
-  const gzipped = jsFiles(dist).reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
-  print('bundle.web_js_gzip_kb', gzipped / 1024);
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const firstLoad = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => path.join(dist, m[1])));
+  const gzipped = (files: string[]) => files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0) / 1024;
+  const all = jsFiles(dist);
+  print('bundle.web_js_gzip_kb', gzipped(all.filter((file) => firstLoad.has(file))));
+  print('bundle.lazy_chunks_gzip_kb', gzipped(all.filter((file) => !firstLoad.has(file))));
 }
 
 void main();

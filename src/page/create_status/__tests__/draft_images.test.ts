@@ -44,14 +44,20 @@ function holdNextURL(): () => void {
   return release;
 }
 
-/** Adds an image and waits until its flow has ended. */
+/** Waits until `condition` holds, for two seconds at most. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(condition()).toBe(true);
+}
+
+const completed = () => logLines().filter((line) => line.startsWith('complete ')).length;
+
+/** Adds a gallery image and waits until it is uploaded. */
 async function addAndWait(draft: DraftImages): Promise<boolean> {
-  const before = c.node.pickRequests.length;
-  const isStarted = draft.add('gallery');
-  if (!isStarted) return false;
-  while (c.node.picks.length > 0 || c.node.pickRequests.length === before) await new Promise((r) => setTimeout(r, 1));
-  await new Promise((resolve) => setTimeout(resolve, 10));
-  await draft.whenUploaded();
+  const before = completed();
+  if (!draft.add('gallery')) return false;
+  await until(() => completed() === before + 1);
+  await until(() => !draft.isUploading);
   return true;
 }
 
@@ -67,8 +73,8 @@ describe('DraftImages', () => {
     };
     queuePick();
     draft.add('gallery');
-    await draft.whenUploaded();
-    await c.settle();
+    await until(() => logLines().includes('eee uploader: offline'));
+    await until(() => !draft.isUploading);
     expect(draft.previewPath).not.toBe('');
     expect(draft.images).toEqual([]);
     expect(draft.isUploading).toBe(false);
@@ -80,18 +86,16 @@ describe('DraftImages', () => {
     expect(storedFiles()).toEqual([]);
     queuePick();
     draft.add('gallery');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // held with the object stored and its URL not yet handed back
+    await until(() => storedFiles().length === 1);
     expect(draft.isUploading).toBe(true);
-    expect(storedFiles()).toHaveLength(1);
 
     draft.leave();
     release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await c.settle();
     // the upload did finish, and its image was deleted again
-    expect(logLines().some((line) => line.startsWith('complete '))).toBe(true);
+    await until(() => logLines().some((line) => line.startsWith('complete ')));
+    await until(() => storedFiles().length === 0);
     expect(draft.images).toEqual([]);
-    expect(storedFiles()).toEqual([]);
   });
 
   it('refuses a ninth image', async () => {
@@ -115,7 +119,7 @@ describe('DraftImages', () => {
     const release = holdNextURL();
     queuePick();
     draft.add('gallery');
-    while (!draft.isUploading) await new Promise((resolve) => setTimeout(resolve, 1));
+    await until(() => draft.isUploading);
     expect(draft.isFull).toBe(true);
     queuePick();
     expect(draft.add('gallery')).toBe(false);
