@@ -13,12 +13,15 @@ export const LOCAL_OWNER = 'local';
 export const localIdentity: CloudIdentity = { uid: async () => LOCAL_OWNER };
 
 /** Anonymous Firebase Auth, loaded on first use; failed sign-ins are tried again. */
-export function firebaseIdentity(options: FirebaseWebOptions): CloudIdentity {
+export function firebaseIdentity(
+  options: FirebaseWebOptions,
+  signIn: () => Promise<string> = () => import('./firebase_auth').then((module) => module.anonymousUid(options)),
+): CloudIdentity {
   let signing: Promise<string> | null = null;
   return {
     uid: () => {
       if (!signing) {
-        const attempt = import('./firebase_auth').then((module) => module.anonymousUid(options));
+        const attempt = signIn();
         attempt.catch(() => {
           if (signing === attempt) signing = null;
         });
