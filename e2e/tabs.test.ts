@@ -85,6 +85,7 @@ test('a second tab waits behind a notice; "Use here" moves the storage both ways
   await useHere(b);
   await expect(home(b)).toBeVisible();
   await expect(notice(a)).toBeVisible();
+  await a.screenshot({ path: '.tmp/owner-notice-over-app.png' });
   await markWeapon(b, SUNDAY_MATERIAL);
   const trackedInB = await trackOne(b);
   await expect.poll(() => storedPreference(b, '1-sunday')).toContain(SUNDAY_MATERIAL.id);

@@ -22,7 +22,10 @@ export function OwnerGate({ children }: { children: ReactNode }) {
     return state === 'elsewhere' ? <OpenElsewhere owner={owner} /> : <View style={styles.page} />;
   return (
     <View style={styles.page}>
-      {children}
+      {/* the same wrapper in both states, so the screens stay mounted */}
+      <View style={styles.page} aria-hidden={state !== 'owner'} pointerEvents={state === 'owner' ? 'auto' : 'none'}>
+        {children}
+      </View>
       {state !== 'owner' && (
         <View style={StyleSheet.absoluteFill}>
           <OpenElsewhere owner={owner} />

@@ -80,10 +80,15 @@ describe('OwnerGate', () => {
     expect(mounts).toBe(1);
   });
 
-  it('covers the app with the notice once another tab takes over, keeping it mounted', () => {
+  it('covers the app with the notice once another tab takes over, keeping it mounted and out of reach', () => {
     show('owner');
     owner.set('elsewhere');
     expect(screen.getByText('Use here')).toBeTruthy();
+    // still mounted, but out of reach under the notice
+    expect(screen.queryByText('app')).toBeNull();
+    expect(screen.getByText('app', { includeHiddenElements: true })).toBeTruthy();
+    expect([mounts, unmounts]).toEqual([1, 0]);
+    owner.set('owner');
     expect(screen.getByText('app')).toBeTruthy();
     expect([mounts, unmounts]).toEqual([1, 0]);
   });
