@@ -3,7 +3,8 @@
 // web.write_bytes_per_change  bytes handed to storage (IndexedDB and
 //                             localStorage) for one tracked-character switch;
 // web.durable_write_ms        from that switch to the end of the last IndexedDB
-//                             write transaction it caused.
+//                             write transaction it caused;
+// web.reopen_25mb_party_ms    a reload until "Party" lists the characters.
 // Medians over several switches.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -54,35 +55,36 @@ async function seedImage(): Promise<Buffer> {
 }
 
 // Counts what reaches storage, and when the last write transaction completed.
-function instrument(): void {
+// Plain text: a compiled function would carry the compiler's helpers along.
+const INSTRUMENT = `
   const record = { bytes: 0, lastCommit: 0, lastClick: 0 };
-  (window as unknown as { storageRecord: typeof record }).storageRecord = record;
-  const size = (value: unknown): number => {
+  window.storageRecord = record;
+  const size = (value) => {
     if (value instanceof ArrayBuffer) return value.byteLength;
     if (ArrayBuffer.isView(value)) return value.byteLength;
-    if (value && typeof value === 'object') return Object.values(value).reduce((sum: number, v) => sum + size(v), 0);
+    if (value && typeof value === 'object') return Object.values(value).reduce((sum, v) => sum + size(v), 0);
     return String(value).length;
   };
-  for (const method of ['put', 'add'] as const) {
+  for (const method of ['put', 'add']) {
     const original = IDBObjectStore.prototype[method];
-    IDBObjectStore.prototype[method] = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    IDBObjectStore.prototype[method] = function (value, key) {
       record.bytes += size(value);
       return original.call(this, value, key);
     };
   }
   const transaction = IDBDatabase.prototype.transaction;
-  IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+  IDBDatabase.prototype.transaction = function (...args) {
     const tx = transaction.apply(this, args);
     if (tx.mode === 'readwrite') tx.addEventListener('complete', () => (record.lastCommit = performance.now()));
     return tx;
   };
   const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-    record.bytes += key.length + value.length;
+  Storage.prototype.setItem = function (key, value) {
+    record.bytes += String(key).length + String(value).length;
     setItem.call(this, key, value);
   };
   document.addEventListener('click', () => (record.lastClick = performance.now()), true);
-}
+`;
 
 interface StorageRecord {
   bytes: number;
@@ -104,16 +106,14 @@ async function settle(page: Page): Promise<StorageRecord> {
 }
 
 async function openParty(page: Page): Promise<void> {
+  const shows = (wait: Promise<unknown>) =>
+    wait.then(
+      () => true,
+      () => false,
+    );
   for (let attempt = 0; attempt < 120; attempt++) {
     await page.getByTestId('setup').click();
-    if (
-      await page
-        .getByRole('switch')
-        .first()
-        .isVisible({ timeout: 2000 })
-        .catch(() => false)
-    )
-      return;
+    if (await shows(page.getByRole('switch').first().waitFor({ timeout: 3000 }))) return;
     await page
       .getByRole('button', { name: 'Back' })
       .last()
@@ -150,7 +150,10 @@ async function main(): Promise<void> {
         };
       });
     });
-    await page.addInitScript(instrument);
+    page.on('console', (message) => {
+      if (message.text().startsWith('eee')) console.error(message.text());
+    });
+    await page.addInitScript({ content: INSTRUMENT });
     await page.goto(benchUrl());
     await openParty(page);
     await settle(page);
@@ -161,11 +164,18 @@ async function main(): Promise<void> {
       const before = await readRecord(page);
       await page.getByRole('switch').nth(i).click();
       const after = await settle(page);
+      if (process.env.BENCH_VERBOSE) console.error(JSON.stringify({ before, after }));
       bytes.push(after.bytes - before.bytes);
       durable.push(after.lastCommit - after.lastClick);
     }
     print('web.write_bytes_per_change', median(bytes), 0);
     print('web.durable_write_ms', median(durable));
+
+    // a returning start on the 25 MB file: open, check and the party's first read
+    const start = Date.now();
+    await page.reload();
+    await openParty(page);
+    print('web.reopen_25mb_party_ms', Date.now() - start, 0);
   } finally {
     await browser.close();
   }

@@ -197,9 +197,10 @@ export async function openChecked<C extends SqlConnection>(
   name: string,
   open: () => Promise<C>,
   setAside: (name: string) => Promise<string>,
+  check: (conn: C) => Promise<string | null> = damageOf,
 ): Promise<C> {
   const conn = await open();
-  const damage = await damageOf(conn);
+  const damage = await check(conn);
   if (damage === null) return conn;
   await conn.close();
   const keptAs = await setAside(name);

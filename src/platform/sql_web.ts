@@ -9,7 +9,7 @@ import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchA
 
 import { logError } from './log';
 import type { SqlConnection, SqlOpener, SqlOpenOptions } from './sql';
-import { damagedName, migrated, openChecked, serialConnection } from './sql_serial';
+import { damagedName, damageOf, migrated, openChecked, serialConnection } from './sql_serial';
 import { moduleQueue, waDriver, type WaApi } from './sql_wa';
 import { fileExists, moveFile, pageSizeOf, writeFile, type PageVfs } from './sql_web_files';
 import { notingConnection, PendingWrites, type PendingStorage } from './sql_web_pending';
@@ -86,7 +86,7 @@ export function createWebSqlOpener(options: WebSqlOptions): WebSqlOpener {
         await queue(() => moveFile(vfs, file, keptAs));
         return keptAs;
       };
-      const checked = await openChecked(name, connect, setAside);
+      const checked = await openChecked(name, connect, setAside, webDamageOf);
       // the page cache also holds a batch-atomic commit's journal
       await checked.execute('PRAGMA cache_size = -8192');
       const conn = await migrated(checked, openOptions);
@@ -105,6 +105,27 @@ export function createWebSqlOpener(options: WebSqlOptions): WebSqlOpener {
       return notingConnection(conn, pending);
     },
   };
+}
+
+/**
+ * Up to CHECKED_BYTES a file gets SQLite's quick check. It reads every page,
+ * and here each read is an IndexedDB request (a 25 MB file took 17 s to
+ * open), so a bigger file gets the checks that read little: its header and
+ * its schema.
+ */
+export const CHECKED_BYTES = 2 * 1024 * 1024;
+
+async function webDamageOf(conn: SqlConnection): Promise<string | null> {
+  try {
+    const [count] = await conn.query('PRAGMA page_count');
+    const [size] = await conn.query('PRAGMA page_size');
+    if (Number(count?.page_count ?? 0) * Number(size?.page_size ?? 0) <= CHECKED_BYTES) return damageOf(conn);
+    await conn.query('SELECT count(*) FROM sqlite_master');
+    return null;
+  } catch (error) {
+    // a file that is no database at all fails its first read
+    return error instanceof Error ? error.message : String(error);
+  }
 }
 
 /**

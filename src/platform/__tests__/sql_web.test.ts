@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { clearLog, logLines } from '../log';
 import type { SqlConnection, SqlOpenOptions } from '../sql';
-import { WASM_PATH, type WebSqlOpener } from '../sql_web';
+import { CHECKED_BYTES, WASM_PATH, type WebSqlOpener } from '../sql_web';
 import { fileExists, readFile, writeFile } from '../sql_web_files';
 import { PENDING_PREFIX } from '../sql_web_pending';
 import {
@@ -89,6 +89,33 @@ describe('opening', () => {
     const keptAs = /kept as "([^"]+)"/.exec(line ?? '')?.[1] ?? '';
     expect(keptAs).toMatch(/^mydb\.db\.damaged-\d+$/);
     expect(await readFile(store, keptAs)).toEqual(file);
+  });
+
+  it('checks a file past CHECKED_BYTES by its header and schema only, still keeping a broken one aside', async () => {
+    const opener = nodeWebSqlOpener(pages);
+    const db = await openWith(opener);
+    const row = 'x'.repeat(3000);
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < (CHECKED_BYTES / row.length) * 1.2; i++)
+        await tx.execute('INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)', [`id-${i}`, row]);
+    });
+    await closeAll();
+    const store = await opener.pageStore();
+    const sound = await readFile(store, 'mydb.db');
+    expect(sound.length).toBeGreaterThan(CHECKED_BYTES);
+
+    clearLog();
+    await openWith(nodeWebSqlOpener(pages));
+    expect(logLines()).toEqual([]);
+    await closeAll();
+
+    const broken = sound.slice();
+    broken.fill(0, 0, 100);
+    await writeFile(store, 'mydb.db', broken, 4096);
+    expect(await likes(await openWith(nodeWebSqlOpener(pages)))).toEqual([]);
+    expect(logLines()).toEqual([
+      expect.stringMatching(/^eee sql open mydb\.db: the file is damaged \(file is not a database\)/),
+    ]);
   });
 
   it('opens a sound file without a word in the log', async () => {
