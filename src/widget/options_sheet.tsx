@@ -1,5 +1,6 @@
-// The two option sheets of a post: its author may delete it; everybody else
-// may hide it, report its author or block its author.
+// The option sheets of a post: its author may delete it; everybody else may
+// hide it, report its author or block its author. Another user's reply may be
+// reported.
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -65,6 +66,24 @@ export function OthersPostSheet({ visible, onHide, onReport, onBlock, onClose }:
       <Entry glyph={HIDE} label="Hide this post" onPress={onHide} />
       <Entry glyph={REPORT} label="Report user" onPress={onReport} />
       <Entry glyph={BLOCK} label="Block User" onPress={onBlock} />
+      <Pressable accessibilityRole="button" onPress={onClose} style={styles.cancel}>
+        <Text style={styles.cancelText}>CANCEL</Text>
+      </Pressable>
+    </Sheet>
+  );
+}
+
+export interface ReplyOptionsSheetProps {
+  visible: boolean;
+  onReport: () => void;
+  onClose: () => void;
+}
+
+/** Somebody else's reply may only be reported. */
+export function ReplyOptionsSheet({ visible, onReport, onClose }: ReplyOptionsSheetProps) {
+  return (
+    <Sheet visible={visible} onClose={onClose}>
+      <Entry glyph={REPORT} label="Report user" onPress={onReport} />
       <Pressable accessibilityRole="button" onPress={onClose} style={styles.cancel}>
         <Text style={styles.cancelText}>CANCEL</Text>
       </Pressable>

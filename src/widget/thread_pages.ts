@@ -1,10 +1,12 @@
 // Pages a thread card opens that live in modules of their own.
-import type { ThreadItem } from '../data/community/model/thread';
+import { createElement } from 'react';
 
-/**
- * Opens the replies page (`Replies`) of a thread. That page is not part of
- * the app yet; until it is, tapping a card opens nothing.
- */
+import type { ThreadItem } from '../data/community/model/thread';
+import { Replies } from '../page/community/replies';
+import { push } from '../page/push';
+import { logError } from '../platform/log';
+
+/** Opens the replies page (`Replies`) of a thread. */
 export function openReplies(item: ThreadItem): void {
-  void item;
+  push((handle) => createElement(Replies, { item, handle })).catch((err: unknown) => logError('replies', err));
 }

@@ -1,0 +1,309 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { Cloud } from '../../../data/community/cloud';
+import { ThreadList } from '../../../data/community/feed/thread_list';
+import { UserItem } from '../../../data/community/model/user';
+import { SingleState, USER_KEY } from '../../../data/community/single_state';
+import { Data } from '../../../data/data';
+import { MyDB } from '../../../data/database';
+import type { LiveState } from '../../../platform/docdb';
+import { platform } from '../../../platform/platform';
+import { getPreferences } from '../../../platform/preferences';
+import type { PageHandle } from '../../push';
+import { ME_TAB } from '../comment_item';
+import { cutReply, QUICK_REPLIES, Replies } from '../replies';
+import { replyAge } from '../reply_rows';
+import { advanceClock, feed, ME, type Feed } from './feed_fixture';
+
+async function signIn(uuid: string, nickname: string) {
+  const store = await getPreferences();
+  await store.setString('uuid', uuid);
+  await store.setString('token', `${uuid}-token`);
+  await store.setString('charNickname', nickname);
+  SingleState().add(USER_KEY, new UserItem());
+}
+
+/** Replies as `uuid`, then signs the device's own account (Mika) back in. */
+async function replyAs(f: Feed, threadid: string, uuid: string, nickname: string, text: string) {
+  await signIn(uuid, nickname);
+  advanceClock(1000);
+  await Cloud().uploadReply('', text, threadid);
+  await f.idle();
+  await signIn(ME, 'Mika');
+}
+
+function fakeHandle() {
+  const leave: (() => void)[] = [];
+  const handle: PageHandle<void> & { closed: number } = {
+    closed: 0,
+    close() {
+      handle.closed++;
+    },
+    onLeave(job) {
+      leave.push(job);
+    },
+  };
+  return { handle, leave };
+}
+
+async function openPage(f: Feed, threadid: string) {
+  const page = fakeHandle();
+  const view = render(<Replies item={SingleState().thread(threadid)} handle={page.handle} />);
+  await f.idle();
+  return { ...page, view };
+}
+
+const rowTexts = () => screen.queryAllByTestId(/^reply-/).map((row) => within(row).getAllByText(/./)[0].props.children);
+const rowOf = (text: RegExp) => screen.getAllByTestId(/^reply-/).find((row) => within(row).queryByText(text) !== null)!;
+
+async function typeAndSend(f: Feed, text: string) {
+  const field = within(screen.getByTestId('reply-editor')).getByLabelText('Add reply ...');
+  fireEvent.changeText(field, text);
+  fireEvent(screen.getByLabelText('Send'), 'pressIn');
+  await f.idle();
+}
+
+describe('the replies page', () => {
+  it('shows replies live, oldest first, below the header alone until the first arrives', async () => {
+    const f = await feed();
+    const id = await f.postAs(ME, 'Mika', 'my question');
+    await openPage(f, id);
+    expect(screen.getByTestId('thread-header')).toBeTruthy();
+    expect(rowTexts()).toEqual([]);
+
+    await replyAs(f, id, 'bo', 'Bo', 'first answer');
+    await replyAs(f, id, 'cy', 'Cy', 'second answer');
+    expect(screen.getAllByTestId(/^reply-/)).toHaveLength(2);
+    expect(within(rowOf(/first answer/)).getByText(/Bo/)).toBeTruthy();
+    const order = screen
+      .getAllByTestId(/^reply-/)
+      .map((row) => (within(row).queryByText(/first/) ? 'first' : 'second'));
+    expect(order).toEqual(['first', 'second']);
+  });
+
+  it.each([
+    [30, ''],
+    [31, '1 more replies'],
+  ])('with %i replies the line under the header is %p', async (count, line) => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'busy thread');
+    await signIn('bo', 'Bo');
+    for (let i = 0; i < count; i++) {
+      advanceClock(1000);
+      await Cloud().uploadReply('', `r${i}`, id);
+    }
+    await f.idle();
+    await signIn(ME, 'Mika');
+    await openPage(f, id);
+    expect(screen.getAllByTestId(/^reply-/)).toHaveLength(Math.min(count, 30));
+    // the newest 30, oldest of them first
+    expect(within(screen.getAllByTestId(/^reply-/)[0]).getByText(new RegExp(`r${count - 30}$`))).toBeTruthy();
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByText(/more replies/)).toBeNull();
+  });
+
+  it('"Reply" pre-fills the mention and tells each person once', async () => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'who knows?');
+    await replyAs(f, id, 'bo', 'Bo', 'I do');
+    await openPage(f, id);
+
+    fireEvent.press(within(rowOf(/I do/)).getByText('Reply'));
+    const field = within(screen.getByTestId('reply-editor')).getByLabelText('Add reply ...');
+    expect(field.props.value).toBe('@Bo ');
+    expect(field.props.selection).toEqual({ start: 4, end: 4 });
+    await typeAndSend(f, '@Bo tell me');
+
+    expect(screen.queryByTestId('reply-editor')).toBeNull();
+    const mine = (await f.docs('Thread', id, 'Reply')).find((d) => d.authorid === ME);
+    expect(mine?.text).toBe('@Bo tell me');
+    const told = (await f.notifs())
+      .filter((n) => String(n.nickname).includes('Mika'))
+      .map((n) => [n.destinationID, n.nickname]);
+    expect(told.sort()).toEqual([
+      ['ann', 'New reply from Mika'],
+      ['bo', 'Mika mention you'],
+    ]);
+    expect(rowTexts()).toHaveLength(2);
+  });
+
+  it.each([
+    ['600 letters', 'x'.repeat(600), 'x'.repeat(500)],
+    ['501 emoji, cut between characters', '😀'.repeat(501), '😀'.repeat(500)],
+    ['hostile text, kept as it is', '<script>alert(1)</script> \u202egnp.exe\u200b javascript:alert(1)', null],
+  ])('a typed reply of %s is stored as its allowed part', async (_label, typed, stored) => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'long ones');
+    await openPage(f, id);
+    fireEvent.press(screen.getByLabelText('Add reply ...', { exact: true }));
+    await typeAndSend(f, typed);
+    const [reply] = await f.docs('Thread', id, 'Reply');
+    expect(reply?.text).toBe(stored ?? typed);
+    expect(screen.getAllByTestId(/^reply-/)).toHaveLength(1);
+  });
+
+  it('each close gesture closes the editor alone and an empty send posts nothing', async () => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'calm');
+    const { handle } = await openPage(f, id);
+    const open = () => fireEvent.press(screen.getAllByLabelText('Add reply ...')[0]);
+    const field = () => within(screen.getByTestId('reply-editor')).getByLabelText('Add reply ...');
+    const gestures: [string, () => void][] = [
+      ['tap above', () => fireEvent.press(screen.getByLabelText('Close editor'))],
+      ['focus lost', () => fireEvent(field(), 'blur')],
+      ['empty send', () => fireEvent(screen.getByLabelText('Send'), 'pressIn')],
+    ];
+    for (const [, gesture] of gestures) {
+      open();
+      expect(field().props.value).toBe('');
+      gesture();
+      await f.idle();
+      expect(screen.queryByTestId('reply-editor')).toBeNull();
+    }
+    expect(handle.closed).toBe(0);
+    expect(await f.docs('Thread', id, 'Reply')).toEqual([]);
+  });
+
+  it('a quick reply posts its character', async () => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'funny');
+    await openPage(f, id);
+    fireEvent.press(screen.getByLabelText(`Reply ${QUICK_REPLIES[1]}`));
+    await f.idle();
+    expect((await f.docs('Thread', id, 'Reply')).map((d) => d.text)).toEqual(['😂']);
+    expect(screen.getAllByTestId(/^reply-/)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the bar', () => fireEvent.press(screen.getAllByLabelText('Add reply ...')[0])],
+    ['a quick reply', () => fireEvent.press(screen.getByLabelText(`Reply ${QUICK_REPLIES[0]}`))],
+    ['"Reply" on a row', () => fireEvent.press(screen.getByText('Reply'))],
+    ['the camera, before any pick', () => fireEvent.press(screen.getByLabelText('Picture reply'))],
+  ])('with an incomplete profile %s goes to the Me tab and closes the page', async (_label, tap) => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'closed door');
+    await replyAs(f, id, 'bo', 'Bo', 'hello');
+    await (await getPreferences()).setBool('charAgree', false);
+    const { handle } = await openPage(f, id);
+    Data().tabIndex.set(1);
+    tap();
+    await f.idle();
+    expect(Data().tabIndex.value).toBe(ME_TAB);
+    expect(handle.closed).toBe(1);
+    expect(screen.queryByTestId('reply-editor')).toBeNull();
+    expect(f.node.pickRequests).toEqual([]);
+    expect(await f.docs('Thread', id, 'Reply')).toHaveLength(1);
+  });
+
+  it("the options sheet is offered for other users' replies only, and only with an account", async () => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'opinions');
+    await replyAs(f, id, 'bo', 'Bo', 'theirs');
+    await replyAs(f, id, ME, 'Mika', 'mine');
+    await openPage(f, id);
+    const avatarOf = (text: RegExp) => within(rowOf(text)).getByLabelText(/^Options of/);
+
+    fireEvent.press(avatarOf(/mine/));
+    await f.idle();
+    expect(screen.queryByText('Report user')).toBeNull();
+
+    fireEvent.press(avatarOf(/theirs/));
+    await f.idle();
+    expect(screen.getByText('Report user')).toBeTruthy();
+    fireEvent.press(screen.getByText('CANCEL'));
+    await f.idle();
+    expect(screen.queryByText('Report user')).toBeNull();
+
+    // no avatar character, no account
+    await (await getPreferences()).setString('charAvatar', '');
+    SingleState().add(USER_KEY, new UserItem());
+    fireEvent.press(avatarOf(/theirs/));
+    await f.idle();
+    expect(screen.queryByText('Report user')).toBeNull();
+  });
+
+  it('a reply like is stored as a reply like and shows "1 likes"', async () => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'likeable');
+    await replyAs(f, id, 'bo', 'Bo', 'good point');
+    await openPage(f, id);
+    const row = () => rowOf(/good point/);
+    fireEvent.press(within(row()).getByLabelText('Like reply'));
+    await f.idle();
+    const [reply] = await f.docs('Thread', id, 'Reply');
+    expect(reply.likeCount).toBe(1);
+    expect(await MyDB().getLikeItem(reply.id)).toBe(true);
+    expect(within(row()).getByText('1 likes')).toBeTruthy();
+    expect(within(row()).getByLabelText('Unlike reply')).toBeTruthy();
+  });
+
+  it('leaving while the Screenshot tab is shown reloads the first feed page, otherwise not', async () => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'leave');
+    const { leave } = await openPage(f, id);
+    const loadFirst = jest.spyOn(ThreadList(), 'loadFirst');
+    Data().tabIndex.set(1);
+    leave.at(-1)?.();
+    expect(loadFirst).not.toHaveBeenCalled();
+    Data().tabIndex.set(2);
+    leave.at(-1)?.();
+    expect(loadFirst).toHaveBeenCalledTimes(1);
+    await f.idle();
+  });
+
+  it('opening and leaving the page 50 times leaves no live query open on the engine', async () => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'popular');
+    const documents = platform().documents();
+    const open = documents.onSnapshot.bind(documents);
+    let live = 0;
+    let lateEmissions = 0;
+    jest.spyOn(documents, 'onSnapshot').mockImplementation((collection, query, listener) => {
+      live++;
+      let isClosed = false;
+      const cancel = open(collection, query, (state: LiveState) => {
+        if (isClosed) lateEmissions++;
+        listener(state);
+      });
+      return () => {
+        isClosed = true;
+        live--;
+        cancel();
+      };
+    });
+    for (let i = 0; i < 50; i++) {
+      const { view } = await openPage(f, id);
+      expect(live).toBe(1);
+      view.unmount();
+      expect(live).toBe(0);
+    }
+    await replyAs(f, id, 'bo', 'Bo', 'after everybody left');
+    expect(lateEmissions).toBe(0);
+  });
+});
+
+describe("the page's pieces", () => {
+  const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).getTime();
+  it.each([
+    [at(2026, 12, 21, 11), at(2026, 12, 21), '1h'],
+    [at(2026, 12, 14), at(2026, 12, 21), '7d'],
+    [at(2026, 3, 5), at(2026, 12, 21), 'Mar 5'],
+    [at(2025, 12, 31), at(2026, 1, 9), '31/12/2025'],
+    [at(1999, 7, 4), at(2026, 12, 21), '04/07/1999'],
+  ])('the age of %p at %p reads %p', (time, nowMs, text) => {
+    expect(replyAge(new Date(time), nowMs)).toBe(text);
+  });
+
+  it.each([
+    ['short', 'hi', 'hi'],
+    ['exactly 500', 'y'.repeat(500), 'y'.repeat(500)],
+    ['a surrogate pair across the cut', `${'a'.repeat(499)}😀😀`, `${'a'.repeat(499)}😀`],
+  ])('cutReply keeps %s', (_label, text, kept) => {
+    expect(cutReply(text)).toBe(kept);
+  });
+});
+
+afterEach(() => {
+  act(() => Data().tabIndex.set(0));
+  jest.restoreAllMocks();
+});

@@ -1,0 +1,206 @@
+// The replies page of one thread: the thread on top, its newest replies as a
+// live list, and the bar to write a reply, send a quick one or a picture.
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Cloud } from '../../data/community/cloud';
+import { REPLY_TEXT_MAX } from '../../data/community/cloud_writes';
+import { ThreadList } from '../../data/community/feed/thread_list';
+import type { ReplyItem } from '../../data/community/model/reply';
+import type { ThreadItem } from '../../data/community/model/thread';
+import { StorageCloud } from '../../data/community/storage_cloud';
+import { MyConfig } from '../../data/config';
+import { Data } from '../../data/data';
+import { debugLog, logError } from '../../platform/log';
+import { afterFrame } from '../../platform/platform';
+import { AppBar } from '../../widget/app_bar';
+import { reportScreen } from '../../widget/edit_screen';
+import { FadePageRoute } from '../../widget/fade_transition';
+import { Glyph } from '../../widget/glyph';
+import { ReplyOptionsSheet } from '../../widget/options_sheet';
+import { useReplies } from '../../widget/reply_state';
+import { openCrop } from '../crop/view/crop_route';
+import type { PageHandle } from '../push';
+import { loadProfile, ME_TAB } from './comment_item';
+import { replyBarStyles as bar } from './reply_bar_styles';
+import { ReplyEditor } from './reply_editor';
+import { moreReplies, ReplyRow, ThreadHeader } from './reply_rows';
+
+export const QUICK_REPLIES = ['😍', '😂', '🙌', '👏'] as const;
+export const PICTURE_REPLY = '🌄';
+const SCREENSHOT_TAB = 2;
+const CAMERA = 0xf0100;
+
+/** The editor's text as sent: at most the reply limit, never half a character. */
+export function cutReply(text: string): string {
+  const chars = [...text];
+  return chars.length > REPLY_TEXT_MAX ? chars.slice(0, REPLY_TEXT_MAX).join('') : text;
+}
+
+interface Editor {
+  text: string;
+  atID: string | undefined;
+}
+
+type Row = { kind: 'header' } | { kind: 'reply'; reply: ReplyItem };
+
+export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle<void> }) {
+  const threadid = item.id ?? '';
+  const isoCode = item.isoCode;
+  const replies = useReplies(threadid, isoCode);
+  const list = useRef<FlatList<Row>>(null);
+  const [isComplete, setComplete] = useState(false);
+  const [avatarUrl, setAvatarUrl] = useState('');
+  const [editor, setEditor] = useState<Editor | null>(null);
+  const [options, setOptions] = useState<ReplyItem | null>(null);
+  const isMounted = useRef(true);
+
+  useEffect(() => {
+    isMounted.current = true;
+    loadProfile()
+      .then((profile) => {
+        if (!isMounted.current) return;
+        setComplete(profile.isComplete);
+        const image = profile.avatarImage;
+        if (image !== undefined) afterFrame(() => isMounted.current && setAvatarUrl(image));
+      })
+      .catch((err: unknown) => logError('replies profile', err));
+    handle.onLeave(() => {
+      if (Data().tabIndex.value === SCREENSHOT_TAB) void ThreadList().loadFirst();
+    });
+    return () => {
+      isMounted.current = false;
+    };
+  }, [handle]);
+
+  const redirect = () => {
+    Data().tabIndex.set(ME_TAB);
+    handle.close();
+  };
+  const jumpToEnd = () => {
+    try {
+      if (!list.current) throw new Error('the reply list is not shown');
+      list.current.scrollToEnd({ animated: false });
+    } catch (err) {
+      logError('jump to end', err);
+    }
+  };
+  const send = (text: string, options: { imageURL?: string; tagUserID?: string } = {}) => {
+    void Cloud().uploadReply(isoCode, text, threadid, options);
+    jumpToEnd();
+  };
+  const showPopUp = (at?: string, atID?: string) => {
+    setEditor({ text: at !== undefined ? `@${at} ` : '', atID });
+  };
+  const whenComplete = (job: () => void) => (isComplete ? job() : redirect());
+  const camera = () =>
+    // an incomplete profile goes to the Me tab before anything is picked or uploaded
+    whenComplete(() => {
+      void StorageCloud().uploadImageGallery(
+        (image) => openCrop(image, 0),
+        (url) => {
+          debugLog(`complete ${url}`);
+          send(PICTURE_REPLY, { imageURL: url });
+        },
+        (path) => debugLog(`holder ${path}`),
+      );
+    });
+  const showMoreOption = async (reply: ReplyItem) => {
+    try {
+      const uuid = (await Cloud().getAccount()).uuid ?? '';
+      if (uuid === '' || uuid === reply.authorid) return;
+      if (isMounted.current) setOptions(reply);
+    } catch (err) {
+      logError('reply options', err);
+    }
+  };
+  const report = async (reply: ReplyItem) => {
+    try {
+      const text = await new FadePageRoute<string>(reportScreen).push();
+      if (text) void Cloud().reportUser(text, reply.id ?? '', reply.authorid ?? '');
+    } catch (err) {
+      logError('report', err);
+    }
+  };
+
+  const loaded = replies ?? [];
+  const more = moreReplies(item.replyCount, loaded.length, MyConfig().pageSize);
+  const rows: Row[] = [{ kind: 'header' }, ...loaded.map((reply): Row => ({ kind: 'reply', reply }))];
+
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.page}>
+      <AppBar title="Replies" titleStyle={styles.title} />
+      <FlatList
+        ref={list}
+        data={rows}
+        keyExtractor={(row) => (row.kind === 'header' ? 'header' : (row.reply.id ?? ''))}
+        renderItem={({ item: row }) =>
+          row.kind === 'header' ? (
+            <ThreadHeader item={item} more={more} />
+          ) : (
+            <ReplyRow
+              reply={row.reply}
+              isoCode={isoCode}
+              onAvatar={(reply) => void showMoreOption(reply)}
+              onReply={(reply) => whenComplete(() => showPopUp(reply.nickname ?? '', reply.authorid ?? undefined))}
+            />
+          )
+        }
+        // at most 31 rows: all drawn at once, so the jump to the end reaches the last
+        initialNumToRender={rows.length}
+        ListFooterComponent={<View style={styles.footer} />}
+        style={styles.list}
+      />
+      <View style={bar.divider} />
+      <Pressable accessibilityLabel="Add reply ..." onPress={() => whenComplete(() => showPopUp())} style={bar.bar}>
+        <View style={bar.gapW32} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Picture reply" onPress={camera} style={bar.camera}>
+          <Glyph code={CAMERA} size={22} color="#fff" />
+        </Pressable>
+        <View style={bar.rest}>
+          <Text style={bar.hint} numberOfLines={1}>
+            Add reply ...
+          </Text>
+          {QUICK_REPLIES.map((quick) => (
+            <Pressable
+              key={quick}
+              accessibilityRole="button"
+              accessibilityLabel={`Reply ${quick}`}
+              onPress={() => whenComplete(() => send(quick))}
+            >
+              <Text style={bar.quick}>{quick}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Pressable>
+      {editor ? (
+        <ReplyEditor
+          initialText={editor.text}
+          avatarUrl={avatarUrl}
+          onClose={() => setEditor(null)}
+          onSend={(text) => {
+            setEditor(null);
+            send(cutReply(text), { tagUserID: editor.atID });
+          }}
+        />
+      ) : null}
+      <ReplyOptionsSheet
+        visible={options !== null}
+        onReport={() => {
+          const reply = options;
+          setOptions(null);
+          if (reply) void report(reply);
+        }}
+        onClose={() => setOptions(null)}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  title: { fontSize: 16 },
+  list: { flex: 1 },
+  footer: { height: 50 },
+});

@@ -1,0 +1,23 @@
+// The look of the replies page's bottom bar.
+import { StyleSheet } from 'react-native';
+
+const GREY_100 = '#f5f5f5';
+const GREY_200 = '#eeeeee';
+const ORANGE_600 = '#fb8c00';
+
+export const replyBarStyles = StyleSheet.create({
+  divider: { height: 1, backgroundColor: GREY_200 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, backgroundColor: GREY_100 },
+  gapW32: { width: 32 },
+  camera: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: ORANGE_600,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rest: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 8, flexWrap: 'wrap' },
+  hint: { color: '#9e9e9e', fontWeight: 'bold', flexShrink: 1, marginRight: 4 },
+  quick: { fontSize: 24, paddingHorizontal: 5 },
+});

@@ -1,0 +1,114 @@
+// The reply editor sheet over the bottom of the replies page. It closes by
+// Send, by a tap above it or when its field loses focus; each of these closes
+// the editor only, never the page.
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { ORANGE } from '../../widget/colors';
+import { Glyph } from '../../widget/glyph';
+import { NetImage } from '../../widget/net_image';
+import { GREY_100 } from './reply_rows';
+
+const SEND = 0xf048a;
+const GREY_200 = '#eeeeee';
+
+export interface ReplyEditorProps {
+  /** The text the field starts with ("@nickname " for a mention, else ""). */
+  initialText: string;
+  avatarUrl: string;
+  onSend: (text: string) => void;
+  onClose: () => void;
+}
+
+export function ReplyEditor({ initialText, avatarUrl, onSend, onClose }: ReplyEditorProps) {
+  const [text, setText] = useState(initialText);
+  const textRef = useRef(initialText);
+  const input = useRef<TextInput>(null);
+  const isDone = useRef(false);
+  const end = initialText.length;
+
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
+
+  const close = () => {
+    if (isDone.current) return;
+    isDone.current = true;
+    onClose();
+  };
+  const send = () => {
+    if (isDone.current) return;
+    isDone.current = true;
+    onSend(textRef.current);
+  };
+
+  return (
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={StyleSheet.absoluteFill}
+      testID="reply-editor"
+    >
+      <Pressable accessibilityLabel="Close editor" style={styles.above} onPress={close} />
+      <View style={styles.divider} />
+      <View style={styles.panel}>
+        <View style={styles.avatarPart}>
+          <View style={[styles.avatar, avatarUrl === '' && { backgroundColor: GREY_200 }]}>
+            {avatarUrl !== '' ? <NetImage uri={avatarUrl} style={styles.fill} contentFit="cover" /> : null}
+          </View>
+        </View>
+        <View style={styles.gap16} />
+        <TextInput
+          ref={input}
+          value={text}
+          onChangeText={(next) => {
+            textRef.current = next;
+            setText(next);
+          }}
+          selection={text === initialText ? { start: end, end } : undefined}
+          placeholder="Add reply ..."
+          accessibilityLabel="Add reply ..."
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="off"
+          returnKeyType="default"
+          onBlur={close}
+          style={styles.field}
+        />
+        <View style={styles.gap16} />
+        {/* sends at the touch's start: on the web the field's blur follows and would close the sheet first */}
+        <Pressable accessibilityRole="button" accessibilityLabel="Send" onPressIn={send} style={styles.send}>
+          <Glyph code={SEND} size={20} color="#fff" />
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  above: { flex: 1 },
+  divider: { height: 1, backgroundColor: GREY_200 },
+  panel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    backgroundColor: GREY_100,
+    shadowColor: '#000',
+    shadowOpacity: 0.54,
+    shadowRadius: 15,
+    shadowOffset: { width: 0, height: -0.75 },
+    elevation: 8,
+  },
+  avatarPart: { flex: 1, alignItems: 'center' },
+  avatar: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden', backgroundColor: ORANGE },
+  fill: { width: '100%', height: '100%' },
+  field: { flex: 6, fontSize: 14, paddingVertical: 8, borderWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  gap16: { width: 16 },
+  send: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
