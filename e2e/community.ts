@@ -52,3 +52,18 @@ export async function scrollFeedToEnd(page: Page): Promise<void> {
     (scroller ?? el).scrollTop = 1e9;
   });
 }
+
+/** Drags the feed down by `distance` pixels with a finger, from its top. */
+export async function pullFeed(page: Page, distance: number): Promise<void> {
+  const box = await page.getByTestId('feed').boundingBox();
+  if (!box) throw new Error('no feed on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 8; step++) await touch('touchMove', y + (distance * step) / 8);
+  await touch('touchEnd', y + distance);
+  await cdp.detach();
+}

@@ -2,7 +2,7 @@
 // paging, the house ad, likes, blocks, deleting and the profile check.
 import { expect, test, type Page } from '@playwright/test';
 
-import { cards, openCommunity, openWithHooks, postAs, scrollFeedToEnd } from './community';
+import { cards, openCommunity, openWithHooks, postAs, pullFeed, scrollFeedToEnd } from './community';
 
 const numbered = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix} ${i + 1}`);
 
@@ -97,4 +97,28 @@ test('an incomplete profile sends a tap on the composer entry to the Me tab', as
   await openCommunity(page);
   await page.getByRole('button', { name: 'Say Something to community ...' }).click();
   await expect(page.getByRole('tab', { name: 'Me', exact: true })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('pulling the feed down from its top reloads it: a thread with a new reply moves up', async ({ page }) => {
+  await openWithHooks(page);
+  await postAs(page, 'ann-uuid', 'Ann', ['older thread'], []);
+  await postAs(page, 'bob-uuid', 'Bob', ['newer thread'], []);
+  await openCommunity(page);
+  await expect(cards(page).first()).toContainText('newer thread');
+  await page.evaluate(async () => {
+    const hooks = globalThis.journeyHooks;
+    await hooks?.account('cid-uuid', 'Cid');
+    await hooks?.reply('older thread', 'bumping this up');
+  });
+  // a reply lifts its thread only in the next first page
+  await expect(cards(page).first()).toContainText('newer thread');
+
+  await pullFeed(page, 20);
+  await page.waitForTimeout(300);
+  await expect(cards(page).first()).toContainText('newer thread');
+
+  await pullFeed(page, 200);
+  await expect(cards(page).first()).toContainText('older thread');
+  await expect(cards(page).first()).toContainText('bumping this up');
+  await expect(page.getByTestId('pull-spinner')).toHaveCount(0);
 });

@@ -6,10 +6,11 @@
 // their keys across rebuilds; `generation` is handed to the rows so that each
 // rebuild refreshes them.
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
-import { FlatList, RefreshControl } from 'react-native';
+import { FlatList, Platform, RefreshControl } from 'react-native';
 
 import type { ListScroll } from '../data/community/scroll_state';
 import { afterFrame } from '../platform/platform';
+import { WebPull } from './web_pull';
 
 export interface PushListProps {
   items: readonly string[];
@@ -67,7 +68,8 @@ export function PushList({ items, header, itemBuilder, loadMore, controller, gen
   };
   const render = ({ item: row }: { item: Row }) =>
     row.index < 0 ? header : itemBuilder(row.index, items[row.index], generation);
-  return (
+  const hasOwnPull = Platform.OS !== 'web';
+  const flatList = (
     <FlatList
       ref={list}
       testID={testID}
@@ -92,7 +94,15 @@ export function PushList({ items, header, itemBuilder, loadMore, controller, gen
       scrollEventThrottle={32}
       initialNumToRender={6}
       windowSize={5}
-      refreshControl={onRefresh ? <RefreshControl refreshing={refreshing ?? false} onRefresh={onRefresh} /> : undefined}
+      refreshControl={
+        onRefresh && hasOwnPull ? <RefreshControl refreshing={refreshing ?? false} onRefresh={onRefresh} /> : undefined
+      }
     />
+  );
+  if (!onRefresh || hasOwnPull) return flatList;
+  return (
+    <WebPull isAtTop={() => metrics.current.offset <= 0} refreshing={refreshing ?? false} onRefresh={onRefresh}>
+      {flatList}
+    </WebPull>
   );
 }

@@ -15,8 +15,8 @@ export interface JourneyHooks {
   account(uuid: string, nickname: string): Promise<void>;
   /** Posts a global thread as the signed-in account and waits until it is stored. */
   post(text: string, images?: string[]): Promise<void>;
-  /** Replies to the newest thread of the global feed as the signed-in account. */
-  replyToNewest(text: string): Promise<void>;
+  /** Replies, as the signed-in account, to the listed global thread that reads `threadText`. */
+  reply(threadText: string, text: string): Promise<void>;
 }
 
 async function account(uuid: string, nickname: string): Promise<void> {
@@ -44,19 +44,18 @@ async function post(text: string, images: string[] = []): Promise<void> {
   await Cloud().whenIdle();
 }
 
-async function replyToNewest(text: string): Promise<void> {
-  const [id] = ThreadList().globalList;
-  if (!id) throw new Error('no thread to reply to');
+async function reply(threadText: string, text: string): Promise<void> {
+  const id = ThreadList().globalList.find((listed) => SingleState().thread(listed).text === threadText);
+  if (!id) throw new Error(`no listed thread reads ${JSON.stringify(threadText)}`);
   await Cloud().uploadReply(SingleState().thread(id).isoCode, text, id);
   await Cloud().whenIdle();
-  await ThreadList().loadFirst();
 }
 
 export function installJourneyHooks(): void {
   getPreferences()
     .then((prefs) => {
       if (prefs.getBool('journeyHooks') !== true) return;
-      const hooks: JourneyHooks = { account, post, replyToNewest };
+      const hooks: JourneyHooks = { account, post, reply };
       (globalThis as { journeyHooks?: JourneyHooks }).journeyHooks = hooks;
     })
     .catch((err: unknown) => logError('journey hooks', err));
