@@ -1,0 +1,149 @@
+// Counters under load: concurrent likes and replies each
+// count once, and side effects happen once per committed transaction.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+
+import type { DocData, DocumentDatabase } from '../../../platform/docdb';
+import { logLines } from '../../../platform/log';
+import { platform } from '../../../platform/platform';
+import { Cloud } from '../cloud';
+import { ROOT, replyCollection, threadPath } from '../layout';
+import { SingleState } from '../single_state';
+import { community, type Community } from './community_fixture';
+import {
+  closeClients,
+  emulatorSkipReason,
+  firestoreAs,
+  LOAD_PROJECT,
+  rulesEnvironment,
+  within,
+} from './firestore_fixture';
+
+interface LoadEngine {
+  name: string;
+  skipReason: string | null;
+  /** One client per uid, signed in as it. */
+  clients(uids: string[]): DocumentDatabase[];
+  /** Loads what the engine needs before the first client writes. */
+  prepare(): Promise<void>;
+  /** Every "Notif" document, read past the rules. */
+  notifs(app: Community): Promise<DocData[]>;
+}
+
+let rules: RulesTestEnvironment | null = null;
+
+const firestore: LoadEngine = {
+  name: 'Firestore emulator',
+  skipReason: emulatorSkipReason,
+  clients: (uids) => uids.map((uid) => firestoreAs(uid, LOAD_PROJECT)),
+  prepare: async () => {
+    // the repo's rules apply, as they would to real devices
+    rules ??= await rulesEnvironment(LOAD_PROJECT);
+  },
+  notifs: async () => {
+    if (!rules) throw new Error('the rules were not loaded');
+    const env = rules;
+    let docs: DocData[] = [];
+    await env.withSecurityRulesDisabled(async (context) => {
+      const snapshot = await context.firestore().collection('release/releasedb/Notif').get();
+      docs = snapshot.docs.map((doc) => doc.data() as DocData);
+    });
+    return docs;
+  },
+};
+
+const engines = [firestore];
+const runnable = engines.filter((engine) => engine.skipReason === null);
+const skipped = engines.filter((engine) => engine.skipReason !== null);
+for (const engine of skipped) console.warn(`${engine.name} counters under load skipped: ${engine.skipReason}`);
+
+if (runnable.length > 0) describe.each(runnable)('counters under load ($name)', load);
+if (skipped.length > 0) describe.skip.each(skipped)('counters under load ($name, skipped: $skipReason)', load);
+
+function load(engine: LoadEngine): void {
+  jest.setTimeout(120_000);
+  let app: Community;
+  let threadId: string;
+  let authorUuid: string;
+
+  /** Every call goes to the next client in turn, as if from several devices. */
+  function spread(clients: DocumentDatabase[]): void {
+    let next = 0;
+    app.node.services.documents = () => clients[next++ % clients.length];
+  }
+
+  beforeAll(() => engine.prepare());
+
+  beforeEach(async () => {
+    app = await community({}, { uid: 'author-device' });
+    const [author] = engine.clients(['author-device']);
+    app.node.services.documents = () => author;
+    const user = await within(15_000, Cloud().getAccount(), 'creating the author');
+    authorUuid = user.uuid ?? '';
+    threadId = `load${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+    await within(
+      15_000,
+      author.setDoc(threadPath(ROOT, '', threadId), {
+        authorid: user.uuid ?? '',
+        avatar: 'https://a/1.png',
+        nickname: 'Ada',
+        text: 'count me',
+        tags: [],
+        time: new Date(),
+        activity: new Date(),
+        replyCount: 0,
+      }),
+      'posting the thread',
+    );
+  });
+
+  afterAll(async () => {
+    await rules?.cleanup();
+    rules = null;
+    await closeClients();
+  });
+
+  async function thread(): Promise<Record<string, unknown>> {
+    return (
+      (
+        await platform()
+          .documents()
+          .getDoc(threadPath(ROOT, '', threadId))
+      ).data() ?? {}
+    );
+  }
+
+  it('50 concurrent likes from 5 clients give exactly 50; then 60 unlikes never go below 0', async () => {
+    spread(engine.clients(['c0', 'c1', 'c2', 'c3', 'c4']));
+    await Promise.all(Array.from({ length: 50 }, () => Cloud().likedThread('', true, threadId)));
+    await within(90_000, Cloud().whenIdle(), '50 likes committing');
+    expect(logLines().filter((line) => line.startsWith('eee'))).toEqual([]);
+    expect((await thread()).likeCount).toBe(50);
+    expect(SingleState().thread(threadId).likeCount).toBeGreaterThan(0);
+
+    await Promise.all(Array.from({ length: 60 }, () => Cloud().likedThread('', false, threadId)));
+    await within(90_000, Cloud().whenIdle(), '60 unlikes committing');
+    expect(logLines().filter((line) => line.startsWith('eee'))).toEqual([]);
+    expect((await thread()).likeCount).toBe(0);
+  });
+
+  it('30 concurrent replies give "replyCount" 30, 30 replies and exactly one "Notif" each', async () => {
+    // a second account on its own device replies through 3 connections
+    app = await community({ charNickname: 'Ren' }, { uid: 'replier-device' });
+    spread(engine.clients(['replier-device', 'replier-device', 'replier-device']));
+    await within(15_000, Cloud().getAccount(), 'creating the replier');
+    const texts = Array.from({ length: 30 }, (_, i) => `reply ${i}`);
+    await Promise.all(texts.map((text) => Cloud().uploadReply('', text, threadId)));
+    await within(90_000, app.settle(), '30 replies committing');
+    expect(logLines().filter((line) => line.startsWith('eee'))).toEqual([]);
+    expect((await thread()).replyCount).toBe(30);
+    const replies = await platform()
+      .documents()
+      .getDocs(replyCollection(ROOT, '', threadId));
+    expect(replies.map((reply) => reply.get('text')).sort()).toEqual([...texts].sort());
+    const notifs = (await within(15_000, engine.notifs(app), 'reading the notifications')).filter(
+      (notif) => notif.destinationID === authorUuid && notif.nickname === 'New reply from Ren',
+    );
+    expect(notifs.map((notif) => notif.text).sort()).toEqual([...texts].sort());
+    expect(SingleState().thread(threadId).replyCount).toBeGreaterThan(0);
+  });
+}
