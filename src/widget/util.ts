@@ -2,6 +2,8 @@
 // post text cut into plain pieces and grey labels (links and tags).
 import { format } from 'date-fns';
 
+import { tokenize } from '../data/community/text_spans';
+
 /** Date pattern of the thread card for other years; the replies page passes "dd/MM/yyyy". */
 export const CARD_YEAR_PATTERN = 'dd/MM/yy';
 export const REPLY_YEAR_PATTERN = 'dd/MM/yyyy';
@@ -35,13 +37,10 @@ export type TextPiece =
   /** A grey label: a tag, a link, or a word that only looks like one. `url` is set when tapping opens it. */
   | { kind: 'label'; text: string; url?: string };
 
-// Found anywhere inside a word. The query class carries U+200C and U+200B
-// between ":" and ",".
-const LINK = /(https?|http):\/\/([-A-Z0-9.]+)(\/[-A-Z0-9+&@#/%=~_|!:,.;]*)?(\?[A-Z0-9+&@#/%=~_|!:\u200c\u200b,.;]*)?/i;
-const TAG = /(^#)([a-zA-Z0-9]+)$/;
 // Control characters and bidirectional overrides: a word carrying them may
 // show one address and open another.
 const HIDDEN_CHARS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const SCHEME_FIRST = /^https?:\/\/[-A-Z0-9.]+/i;
 
 /**
  * The address a link word opens, or undefined. Only a word that is itself an
@@ -49,45 +48,38 @@ const HIDDEN_CHARS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066
  * contains a link, but handing the whole word to the opener would run it.
  */
 export function linkTarget(word: string): string | undefined {
-  const found = LINK.exec(word);
-  if (!found || found.index !== 0 || HIDDEN_CHARS.test(word)) return undefined;
+  if (!SCHEME_FIRST.test(word) || HIDDEN_CHARS.test(word)) return undefined;
   return word;
 }
 
 /**
  * Cuts `text` into pieces shown as one paragraph: words containing a link and
- * "#tag" words become grey labels, everything else stays plain, with the
- * spaces and line breaks of the text kept. `head` comes first, in bold.
+ * "#tag" words become grey labels, everything else (mentions too) stays plain,
+ * with the spaces and line breaks of the text kept. `head` comes first, in bold.
  */
 export function buildTextFormat(text: string, head?: string): TextPiece[] {
   const pieces: TextPiece[] = [];
   if (head !== undefined) pieces.push({ kind: 'plain', text: `${head} `, bold: true });
-  text.split('\n').forEach((line, lineIndex) => {
-    if (lineIndex > 0) pieces.push({ kind: 'plain', text: '\n' });
-    let pending = '';
-    const flush = (isFirstWord: boolean) => {
-      if (pending !== '') {
-        pieces.push({ kind: 'plain', text: `${pending} ` });
-        pending = '';
-      } else if (!isFirstWord) {
-        pieces.push({ kind: 'plain', text: ' ' });
-      }
-    };
-    line.split(' ').forEach((word, wordIndex) => {
-      const isFirstWord = wordIndex === 0;
-      if (LINK.test(word)) {
-        flush(isFirstWord);
-        const url = linkTarget(word);
-        pieces.push(url === undefined ? { kind: 'label', text: word } : { kind: 'label', text: word, url });
-      } else if (TAG.test(word)) {
-        flush(isFirstWord);
-        pieces.push({ kind: 'label', text: word });
-      } else {
-        pending = isFirstWord ? word : `${pending} ${word}`;
-      }
-    });
-    if (pending !== '') pieces.push({ kind: 'plain', text: pending });
-  });
+  // a mention reads as plain text here, one with the plain text around it
+  let run: string | null = null;
+  const endRun = () => {
+    if (run !== null) pieces.push({ kind: 'plain', text: run });
+    run = null;
+  };
+  for (const span of tokenize(text).spans) {
+    if (span.kind === 'plain' || span.kind === 'mention') {
+      run = (run ?? '') + span.text;
+      continue;
+    }
+    endRun();
+    if (span.kind === 'break') pieces.push({ kind: 'plain', text: span.text });
+    else if (span.kind === 'tag') pieces.push({ kind: 'label', text: span.text });
+    else {
+      const url = linkTarget(span.text);
+      pieces.push(url === undefined ? { kind: 'label', text: span.text } : { kind: 'label', text: span.text, url });
+    }
+  }
+  endRun();
   return pieces;
 }
 

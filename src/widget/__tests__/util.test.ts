@@ -73,6 +73,8 @@ describe('buildTextFormat', () => {
     ['an empty line adds only its break', 'one\n\ntwo', [plain('one'), plain('\n'), plain('\n'), plain('two')]],
     ['a label ends a line', '#t\nx', [tag('#t'), plain('\n'), plain('x')]],
     ['empty text', '', []],
+    ['a mention reads as plain text', 'hi @mika see #t', [plain('hi @mika see '), tag('#t')]],
+    ['a mention first, then a link', '@mika http://a.example', [plain('@mika '), link('http://a.example')]],
   ])('%s', (_label, text, pieces) => {
     expect(buildTextFormat(text)).toEqual(pieces);
   });
