@@ -1,6 +1,95 @@
-import { View } from 'react-native';
+// The Activity tab: the user's own threads, global and local, as live lists.
+// The lists stay open while the shell keeps the tab, so a reply to one of
+// them lights the tab's badge.
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** The tab's page; its content arrives with the community screens. */
-export function ActivityLayout() {
-  return <View style={{ flex: 1, backgroundColor: '#fff' }} />;
+import { Cloud } from '../../data/community/cloud';
+import { ListScroll, ScrollState } from '../../data/community/scroll_state';
+import { logError } from '../../platform/log';
+import { afterFrame } from '../../platform/platform';
+import { shadow } from '../../widget/app_bar';
+import { GREY } from '../../widget/colors';
+import { MyThreadState, SCOPE_LOCAL } from '../../widget/my_thread_state';
+import { ThreadColumn } from '../../widget/thread_column';
+
+const SEVENTH = 6;
+const TABS = [
+  { label: 'GLOBAL', scope: '' },
+  { label: 'LOCAL', scope: SCOPE_LOCAL },
+] as const;
+
+/** A gap and a line before the seventh card; a line after the last unless that is the seventh. */
+export function activityDividers(index: number, count: number): { before: boolean; after: boolean } {
+  return { before: index === SEVENTH, after: index === count - 1 && index !== SEVENTH };
 }
+
+export function ActivityLayout() {
+  const [uuid, setUuid] = useState('');
+  const [tab, setTab] = useState(0);
+  // the shell scrolls the shown sub-tab; the hidden one keeps its place on its own
+  const [hiddenScroll] = useState(() => new ListScroll());
+
+  useEffect(() => {
+    let isMounted = true;
+    Cloud()
+      .getAccount()
+      .then((user) => {
+        const id = user.uuid ?? '';
+        if (id !== '') afterFrame(() => isMounted && setUuid(id));
+      })
+      .catch((err: unknown) => logError('activity account', err));
+    return () => {
+      isMounted = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, shadow(2)]} accessibilityRole="tablist">
+        {TABS.map(({ label }, i) => (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === i }}
+            onPress={() => setTab(i)}
+            style={styles.tab}
+          >
+            <Text style={styles.tabText}>{label}</Text>
+            <View style={[styles.indicator, tab === i && styles.indicatorOn]} />
+          </Pressable>
+        ))}
+      </View>
+      {uuid === ''
+        ? null
+        : TABS.map(({ label, scope }, i) => (
+            // both lists stay open: each feeds the badge
+            <View key={label} style={[styles.body, tab !== i && styles.hidden]} testID={`activity-${label}`}>
+              <MyThreadState
+                uuid={uuid}
+                scope={scope}
+                placeholder={<View />}
+                builder={(threads) => (
+                  <ThreadColumn
+                    threads={threads}
+                    scroll={tab === i ? ScrollState().activity : hiddenScroll}
+                    divider={activityDividers}
+                  />
+                )}
+              />
+            </View>
+          ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  bar: { flexDirection: 'row', backgroundColor: '#fff', height: 48, zIndex: 1 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  tabText: { fontSize: 14, fontWeight: '500', color: '#000', paddingBottom: 12 },
+  indicator: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: GREY },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+});

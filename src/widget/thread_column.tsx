@@ -1,0 +1,46 @@
+// A column of thread cards on one of the shell's shared scroll positions.
+import { useEffect, useRef, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { ThreadItem } from '../data/community/model/thread';
+import type { ListScroll } from '../data/community/scroll_state';
+import { LIGHT_GREY } from './colors';
+import { TreadItemView } from './tread_item_view';
+
+export interface ThreadColumnProps {
+  threads: ThreadItem[];
+  scroll: ListScroll;
+  /** Draws a divider line above the row at `index`, and below the last one. */
+  divider?: (index: number, count: number) => { before: boolean; after: boolean };
+  testID?: string;
+}
+
+export function ThreadColumn({ threads, scroll, divider, testID }: ThreadColumnProps): ReactElement {
+  const list = useRef<FlatList<ThreadItem>>(null);
+  useEffect(() => scroll.attach((offset, animated) => list.current?.scrollToOffset({ offset, animated })), [scroll]);
+  return (
+    <FlatList
+      ref={list}
+      testID={testID}
+      data={threads}
+      keyExtractor={(item, index) => item.id ?? String(index)}
+      renderItem={({ item, index }) => {
+        const lines = divider?.(index, threads.length) ?? { before: false, after: false };
+        return (
+          <View>
+            {lines.before ? <View style={styles.gapDivider} /> : null}
+            <TreadItemView item={item} />
+            {lines.after ? <View style={styles.divider} /> : null}
+          </View>
+        );
+      }}
+      style={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#fff' },
+  divider: { height: 1, backgroundColor: LIGHT_GREY },
+  gapDivider: { marginTop: 8, height: 1, backgroundColor: LIGHT_GREY },
+});
