@@ -1,15 +1,21 @@
 // startup.shell_ms: navigation to the visible tab bar, fresh browser context
-// each load; bundle.web_js_gzip_kb: the JS files the page loads first (its
-// script tags), gzipped; bundle.lazy_chunks_gzip_kb: the other JS files, the
-// chunks fetched on demand (the crop page and its gesture stack, Firebase).
+// each load; startup.blank_shell_ms: the same for a blank Expo app of the same
+// SDK, built here and loaded alternately with ours in shuffled order;
+// startup.ratio: the first over the second; bundle.web_js_gzip_kb: the JS
+// files the page loads first (its script tags), gzipped;
+// bundle.lazy_chunks_gzip_kb: the other JS files, the chunks fetched on demand.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import type { Browser } from 'playwright-core';
+
+import { serveDist } from '../scripts/serve';
+import { buildBlankApp } from './blank_app';
 import { median, print } from './measure';
 import { benchUrl, launchChromium } from './web';
 
-const LOADS = 7;
+const LOADS = 11;
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -19,27 +25,44 @@ function jsFiles(dir: string): string[] {
   });
 }
 
+async function load(browser: Browser, url: string, testId: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const start = Date.now();
+  await page.goto(url);
+  await page.getByTestId(testId).waitFor({ state: 'visible' });
+  const took = Date.now() - start;
+  await context.close();
+  return took;
+}
+
 async function main(): Promise<void> {
+  const blank = await serveDist(buildBlankApp(), 0);
+  const builds = [
+    { url: benchUrl(), testId: 'tab-bar', times: [] as number[] },
+    { url: `http://localhost:${blank.port}`, testId: 'blank', times: [] as number[] },
+  ];
   const browser = await launchChromium();
-  const times: number[] = [];
   try {
+    // one untimed load each warms the server and the disk cache
+    for (const b of builds) await load(browser, b.url, b.testId);
     for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      const start = Date.now();
-      await page.goto(benchUrl());
-      await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
-      times.push(Date.now() - start);
-      await context.close();
+      const order = Math.random() < 0.5 ? builds : [...builds].reverse();
+      for (const b of order) b.times.push(await load(browser, b.url, b.testId));
     }
   } finally {
     await browser.close();
+    blank.server.close();
   }
-  print('startup.shell_ms', median(times));
+  const [ours, theirs] = builds.map((b) => median(b.times));
+  print('startup.shell_ms', ours);
+  print('startup.blank_shell_ms', theirs);
+  print('startup.ratio', ours / theirs, 2);
   const dist = process.env.BENCH_DIST ?? 'dist';
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const firstLoad = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => path.join(dist, m[1])));
-  const gzipped = (files: string[]) => files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0) / 1024;
+  const gzipped = (files: string[]) =>
+    files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0) / 1024;
   const all = jsFiles(dist);
   print('bundle.web_js_gzip_kb', gzipped(all.filter((file) => firstLoad.has(file))));
   print('bundle.lazy_chunks_gzip_kb', gzipped(all.filter((file) => !firstLoad.has(file))));
