@@ -1,9 +1,6 @@
-import { Roboto_400Regular, Roboto_700Bold } from '@expo-google-fonts/roboto';
-import { SpaceMono_400Regular } from '@expo-google-fonts/space-mono';
 import { NavigationContainer, DefaultTheme, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, View } from 'react-native';
@@ -13,9 +10,9 @@ import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options
 import { Boot } from './boot';
 import { PAGE_LINKING, PageHost, pageOptions, runLeaveJob, setNavigator } from './page/push';
 import { installDefaultPlatform } from './platform/install';
+import { loadAppFonts } from './platform/fonts';
 import { debugLog, logError } from './platform/log';
 import { platform } from './platform/platform';
-import { GLYPH_FONT } from './widget/glyph';
 import { OwnerGate } from './widget/owner_gate';
 
 export const APP_TITLE = 'Kestrune | Vastorel Tool';
@@ -71,12 +68,7 @@ async function initializeCloudApp(options: FirebaseOptions): Promise<void> {
 
 async function loadFonts(): Promise<void> {
   try {
-    await Font.loadAsync({
-      Roboto: Roboto_400Regular,
-      Roboto_700Bold,
-      SpaceMono: SpaceMono_400Regular,
-      [GLYPH_FONT]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-    });
+    await loadAppFonts();
   } catch (error) {
     // the app still works with system fonts
     logError('fonts', error);

@@ -1,7 +1,8 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-/** Font family under which the Material Design Icons font is loaded at start. */
-export const GLYPH_FONT = 'material-community';
+import { GLYPH_FONT } from '../platform/fonts';
+
+export { GLYPH_FONT };
 
 export interface GlyphProps {
   /** Code point in the Material Design Icons font, e.g. 0xf06a1. */
