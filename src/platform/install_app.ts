@@ -2,7 +2,6 @@
 // engine and reminders.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
-import * as Device from 'expo-device';
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
@@ -56,7 +55,12 @@ export function installAppPlatform(parts: {
   let storage: FileStorage | null = null;
   const os = Platform.OS as OsName;
   const services: PlatformServices = {
-    device: { os, osVersion: () => Device.osVersion ?? null },
+    // expo-device (and its user-agent parser on the web) is loaded only when asked: only iOS asks
+    device: {
+      os,
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+      osVersion: () => (require('expo-device') as typeof import('expo-device')).osVersion ?? null,
+    },
     keyValue: parts.keyValue ?? asyncStorageBackend,
     sql: parts.sql,
     tabOwner: parts.tabOwner ?? singleOwner,

@@ -11,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { afterFrame } from '../../platform/platform';
 import { CONTAIN_OVERSCROLL_X } from '../../widget/contain_overscroll';
 import { PAGE_COUNT } from './day';
 import type { HomeState } from './home_state';
@@ -28,6 +29,17 @@ export function DayPager({ state }: { state: HomeState }) {
   const animation = useRef<Animated.CompositeAnimation | null>(null);
   // snapping is off while the back button animates, or the browser would snap every frame
   const [isSnapping, setSnapping] = useState(true);
+  // the day on screen is drawn first; the other six follow after that frame
+  const [isWeekDrawn, setWeekDrawn] = useState(false);
+  useEffect(() => {
+    let isLive = true;
+    afterFrame(() => {
+      if (isLive) setWeekDrawn(true);
+    });
+    return () => {
+      isLive = false;
+    };
+  }, []);
 
   useEffect(() => {
     const scrollTo = (page: number) => scroller.current?.scrollTo({ x: page * width.current, y: 0, animated: false });
@@ -114,7 +126,7 @@ export function DayPager({ state }: { state: HomeState }) {
         >
           {PAGES.map((day) => (
             <View key={day} style={size}>
-              <PageSchedule day={day} />
+              {isWeekDrawn || day === state.pageIndex.value ? <PageSchedule day={day} /> : null}
             </View>
           ))}
         </ScrollView>

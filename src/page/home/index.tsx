@@ -14,8 +14,6 @@ import { Glyph } from '../../widget/glyph';
 import { TimerView } from '../../widget/timer_view';
 import { useObservable } from '../../widget/use_observable';
 import { push, type PageHandle } from '../push';
-import { ResinScreen } from '../resin/resin_screen';
-import { Wiki } from '../wiki';
 import { DARK_ORANGE, GREY, LIGHT_BLUE, LIGHT_ORANGE } from '../../widget/colors';
 import { isCalendarToday, WEEKDAY_NAMES } from './day';
 import { DayPager } from './day_pager';
@@ -23,8 +21,7 @@ import { HomeState } from './home_state';
 import { PageSchedule } from './page_shedule';
 import { PopupMenu } from './popup_menu';
 import { openSetup } from './open_setup';
-import { profileGlyph } from './setup';
-import { MyWeaponSetting } from './weapon_setting';
+import { profileGlyph } from './profiles';
 
 const MENU = [
   { label: 'Update Database', value: 0 },
@@ -44,13 +41,36 @@ async function onMenu(value: number): Promise<void> {
 }
 
 function openWeaponMarks(): void {
-  push(() => <MyWeaponSetting type={1} />, { onClosed: () => Model().revision.increment() }).catch((error: unknown) =>
-    logError('weapon marks', error),
-  );
+  // pushed screens are loaded on first use, not before the first frame
+  import('./weapon_setting')
+    .then(({ MyWeaponSetting }) =>
+      push(() => <MyWeaponSetting type={1} />, { onClosed: () => Model().revision.increment() }),
+    )
+    .catch((error: unknown) => logError('weapon marks', error));
 }
 
-function open(render: (page: PageHandle<void>) => ReactElement, context: string): void {
-  push(render).catch((error: unknown) => logError(context, error));
+function open(load: () => Promise<(page: PageHandle<void>) => ReactElement>, context: string): void {
+  load()
+    .then((render) => push(render))
+    .catch((error: unknown) => logError(context, error));
+}
+
+function openWiki(): void {
+  open(async () => {
+    const { Wiki } = await import('../wiki');
+    return function WikiPage() {
+      return <Wiki />;
+    };
+  }, 'wiki');
+}
+
+function openResin(): void {
+  open(async () => {
+    const { ResinScreen } = await import('../resin/resin_screen');
+    return function ResinPage(page: PageHandle<void>) {
+      return <ResinScreen page={page} />;
+    };
+  }, 'resin');
 }
 
 export function Index() {
@@ -170,13 +190,8 @@ function FloatingButtons() {
         <Text style={styles.fabLabel}>Setup</Text>
       </Pressable>
       <SmallButton id="todo" label="Weapon material" glyph={0xf0787} onPress={openWeaponMarks} />
-      <SmallButton id="wiki" label="Wiki" glyph={0xf0e10} onPress={() => open(() => <Wiki />, 'wiki')} />
-      <SmallButton
-        id="resin"
-        label="Resin"
-        glyph={0xf051a}
-        onPress={() => open((page) => <ResinScreen page={page} />, 'resin')}
-      />
+      <SmallButton id="wiki" label="Wiki" glyph={0xf0e10} onPress={openWiki} />
+      <SmallButton id="resin" label="Resin" glyph={0xf051a} onPress={openResin} />
     </View>
   );
 }

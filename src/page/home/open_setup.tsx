@@ -4,7 +4,6 @@ import { Data } from '../../data/data';
 import { Model } from '../../data/model/model';
 import { logError } from '../../platform/log';
 import { push } from '../push';
-import { Setup } from './setup';
 
 export function openSetup(): void {
   if (Data().updating.value) return;
@@ -12,5 +11,7 @@ export function openSetup(): void {
     void Model()
       .reloadProfile()
       .catch((error: unknown) => logError('setup', error));
-  push(() => <Setup />, { onClosed: reload }).catch((error: unknown) => logError('setup', error));
+  import('./setup')
+    .then(({ Setup }) => push(() => <Setup />, { onClosed: reload }))
+    .catch((error: unknown) => logError('setup', error));
 }

@@ -19,7 +19,6 @@ import { MyData } from './data';
 import { markDayName } from './day';
 import { ImageCell } from './image_cell';
 import { openSetup } from './open_setup';
-import { OptionScreen } from './option';
 
 export const WEAPON_COLLECTION = ['kestrune2', 'item', 'weapon'] as const;
 
@@ -129,6 +128,7 @@ async function openCharacter(image: string): Promise<void> {
       void Model()
         .reloadProfile()
         .catch((error: unknown) => logError('schedule avatar', error));
+    const { OptionScreen } = await import('./option');
     await push(() => <OptionScreen character={character} />, { onClosed: reload });
   } catch (error) {
     logError('schedule avatar', error);

@@ -17,19 +17,9 @@ import { push } from '../push';
 import { GREY, LIGHT_BLUE, LIGHT_GREY, ORANGE } from '../../widget/colors';
 import { ImageCell } from './image_cell';
 import { OptionScreen } from './option';
+import { PROFILES, profileGlyph } from './profiles';
 
-/** The four profiles: suffix and the glyph that marks it (also on the home badge). */
-export const PROFILES = [
-  { suffix: '', glyph: 0xf0ca1 },
-  { suffix: '2', glyph: 0xf0ca3 },
-  { suffix: '3', glyph: 0xf0ca5 },
-  { suffix: '4', glyph: 0xf0ca7 },
-] as const;
-
-/** The badge glyph of a profile; any unknown suffix shows the fourth. */
-export function profileGlyph(suffix: string): number {
-  return PROFILES.find((p) => p.suffix === suffix)?.glyph ?? 0xf0ca7;
-}
+export { PROFILES, profileGlyph };
 
 class SetupState {
   characters: CharacterItem[] = [];

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Data, resetData } from '../../../data/data';
@@ -88,7 +88,7 @@ describe('Index', () => {
     expect(screen.queryByLabelText('Updating')).toBeNull();
     // without the navigator of the app the push itself fails, and says so
     await act(async () => fireEvent.press(screen.getByTestId('setup')));
-    expect(logLines()).toEqual(['eee setup: navigation is not ready']);
+    await waitFor(() => expect(logLines()).toEqual(['eee setup: navigation is not ready']));
   });
 
   it.each([
