@@ -11,6 +11,8 @@ import { GREY_100 } from './reply_rows';
 
 const SEND = 0xf048a;
 const GREY_200 = '#eeeeee';
+/** Longer than a touch on Send takes to begin after the field's blur. */
+const BLUR_CLOSE_MS = 150;
 
 export interface ReplyEditorProps {
   /** The text the field starts with ("@nickname " for a mention, else ""). */
@@ -25,10 +27,14 @@ export function ReplyEditor({ initialText, avatarUrl, onSend, onClose }: ReplyEd
   const textRef = useRef(initialText);
   const input = useRef<TextInput>(null);
   const isDone = useRef(false);
+  const blurClose = useRef<ReturnType<typeof setTimeout> | null>(null);
   const end = initialText.length;
 
   useEffect(() => {
     input.current?.focus();
+    return () => {
+      if (blurClose.current) clearTimeout(blurClose.current);
+    };
   }, []);
 
   const close = () => {
@@ -71,12 +77,25 @@ export function ReplyEditor({ initialText, avatarUrl, onSend, onClose }: ReplyEd
           spellCheck={false}
           autoComplete="off"
           returnKeyType="default"
-          onBlur={close}
+          onBlur={() => {
+            // a touch on Send takes the focus first (on the web); it cancels this close
+            blurClose.current = setTimeout(close, BLUR_CLOSE_MS);
+          }}
           style={styles.field}
         />
         <View style={styles.gap16} />
-        {/* sends at the touch's start: on the web the field's blur follows and would close the sheet first */}
-        <Pressable accessibilityRole="button" accessibilityLabel="Send" onPressIn={send} style={styles.send}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          onPressIn={() => {
+            if (blurClose.current) clearTimeout(blurClose.current);
+            blurClose.current = null;
+          }}
+          onPress={send}
+          // a touch that slid off sends nothing: the field takes the focus back
+          onPressOut={() => setTimeout(() => !isDone.current && input.current?.focus(), 0)}
+          style={styles.send}
+        >
           <Glyph code={SEND} size={20} color="#fff" />
         </Pressable>
       </View>

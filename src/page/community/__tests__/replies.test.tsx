@@ -56,10 +56,16 @@ async function openPage(f: Feed, threadid: string) {
 const rowTexts = () => screen.queryAllByTestId(/^reply-/).map((row) => within(row).getAllByText(/./)[0].props.children);
 const rowOf = (text: RegExp) => screen.getAllByTestId(/^reply-/).find((row) => within(row).queryByText(text) !== null)!;
 
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/** Types and sends in the web's order: the field loses its focus as the touch on Send begins. */
 async function typeAndSend(f: Feed, text: string) {
   const field = within(screen.getByTestId('reply-editor')).getByLabelText('Add reply ...');
   fireEvent.changeText(field, text);
+  fireEvent(field, 'blur');
   fireEvent(screen.getByLabelText('Send'), 'pressIn');
+  await pause(200);
+  fireEvent.press(screen.getByLabelText('Send'));
   await f.idle();
 }
 
@@ -151,12 +157,13 @@ describe('the replies page', () => {
     const gestures: [string, () => void][] = [
       ['tap above', () => fireEvent.press(screen.getByLabelText('Close editor'))],
       ['focus lost', () => fireEvent(field(), 'blur')],
-      ['empty send', () => fireEvent(screen.getByLabelText('Send'), 'pressIn')],
+      ['empty send', () => fireEvent.press(screen.getByLabelText('Send'))],
     ];
     for (const [, gesture] of gestures) {
       open();
       expect(field().props.value).toBe('');
       gesture();
+      await pause(200);
       await f.idle();
       expect(screen.queryByTestId('reply-editor')).toBeNull();
     }
