@@ -35,7 +35,9 @@ test('a post with a highlighted text and a picture cropped to 16:9 is in the fee
   await expect(page.getByText('Create Post')).toBeVisible();
 
   const text = 'Sunrise run #screenshot with @mika.a1 see https://example.org/run';
-  await page.getByLabel('Post text').fill(text);
+  await page.getByLabel('Post text').click();
+  await page.keyboard.type(text);
+  await expect(page.getByLabel('Post text')).toHaveValue(text);
   // the highlighted copy under the field: the tag, the mention and the link are grey
   const grey = page.getByTestId('status-highlight').locator('span');
   await expect(grey).toHaveText(['#screenshot', '@mika.a1', 'https://example.org/run']);
@@ -117,4 +119,23 @@ test('picking a language on the Me page loads that region’s local feed at once
   await pick('germ', 'German (de)');
   await openCommunity(page);
   await expect(cards(page).first()).toContainText('Guten Morgen');
+});
+
+test('the hashtag button puts a "#" at the cursor and keeps the next word apart', async ({ page }) => {
+  await page.goto('/');
+  await completeProfile(page, 'Mika');
+  await openCommunity(page);
+  await page.getByRole('button', { name: 'Say Something to community ...' }).click();
+  const field = page.getByLabel('Post text');
+  await field.fill('a b');
+  // the cursor right before "b"
+  await field.click();
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowLeft');
+  await page.getByRole('button', { name: 'Hashtag' }).click();
+  await expect(field).toHaveValue('a # b');
+  // the field has the focus again, with the cursor right after the "#"
+  await page.keyboard.type('x');
+  await expect(field).toHaveValue('a #x b');
+  await expect(page.getByTestId('status-highlight').locator('span')).toHaveText(['#x']);
 });

@@ -23,7 +23,10 @@ export async function completeProfile(page: Page, nickname: string): Promise<voi
     await page.getByLabel('Close avatars').click();
   }
   await expect(page.getByTestId('avatar').locator('img')).toHaveCount(1);
-  await page.getByPlaceholder('Nickname').fill(nickname);
+  await expect(page.getByTestId('avatar-chooser')).toHaveCount(0);
+  // typed as a user does: a tap into the field, then the keys
+  await page.getByPlaceholder('Nickname').click();
+  await page.keyboard.type(nickname);
   // a tap outside the field takes the focus away, which stores the nickname
   await page.getByTestId('avatar').locator('..').click({ position: { x: 5, y: 5 } });
   await page.getByRole('button', { name: 'OK', exact: true }).click();

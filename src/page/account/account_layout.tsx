@@ -1,12 +1,13 @@
 // The Me tab: the community profile (avatar, nickname, terms, region language).
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import type { Language } from '../../data/languages';
 import type { CharacterItem } from '../../data/model/character';
 import { logError } from '../../platform/log';
 import { afterFrame } from '../../platform/platform';
 import { AppBar } from '../../widget/app_bar';
+import { blurOnTapOutside } from '../../widget/tap_outside';
 import { GREY } from '../../widget/colors';
 import { LanguagePicker } from '../../widget/language_picker';
 import { Legal } from '../../widget/legal';
@@ -75,10 +76,7 @@ export function AccountLayout() {
     pickRegion(language).catch((error: unknown) => logError('region', error));
   };
 
-  const unfocus = () => {
-    field.current?.blur();
-    Keyboard.dismiss();
-  };
+  const unfocus = (event: GestureResponderEvent) => blurOnTapOutside(event, field.current);
 
   const side = bandWidth / 4;
   return (

@@ -2,16 +2,17 @@
 // hashtags, up to 8 images uploaded while the user writes, and the choice of a
 // global or a regional post. Closes with the scope after a post.
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
 
 import { Cloud } from '../../data/community/cloud';
 import { tokenize } from '../../data/community/text_spans';
 import { MyDB } from '../../data/database';
 import type { Language } from '../../data/languages';
 import { debugLog, logError } from '../../platform/log';
-import { afterFrame } from '../../platform/platform';
+import { afterFrame, now } from '../../platform/platform';
 import { getPreferences } from '../../platform/preferences';
 import { AppBar } from '../../widget/app_bar';
+import { blurOnTapOutside } from '../../widget/tap_outside';
 import { LIGHT_BLUE, LIGHT_GREY, ORANGE } from '../../widget/colors';
 import { Glyph } from '../../widget/glyph';
 import { LanguagePicker } from '../../widget/language_picker';
@@ -23,7 +24,7 @@ import { DraftImages } from './draft_images';
 import { insertHashtag } from './hashtag';
 import { ImageStrip } from './image_strip';
 import { SourceSheet } from './source_sheet';
-import { StatusText, type Selection } from './status_text';
+import { browserSelection, StatusText, type Selection } from './status_text';
 
 export const SCOPE_GLOBAL = 0;
 export const SCOPE_LOCAL = 1;
@@ -34,6 +35,8 @@ const IMAGE = 0xf087c;
 const SCOPE_LOCAL_GLYPH = 0xf023b;
 const SCOPE_GLOBAL_GLYPH = 0xf01e7;
 const DROP_DOWN = 0xf0140;
+/** A blur of the text field this close before a press was caused by that press. */
+const PRESS_BLUR_MS = 400;
 
 export interface CreateStatusProps {
   handle: PageHandle<number>;
@@ -43,8 +46,12 @@ export function CreateStatus({ handle }: CreateStatusProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [draft] = useState(() => new DraftImages((image) => openCrop(image, 0), redraw));
   const [text, setText] = useState('');
-  const [selection, setSelection] = useState<Selection>({ start: 0, end: 0 });
+  // the cursor is only set on the field right after the hashtag button's edit;
+  // otherwise the field keeps its own, which is followed here
+  const [placedCursor, setPlacedCursor] = useState<Selection | undefined>(undefined);
+  const cursor = useRef<Selection>({ start: 0, end: 0 });
   const isFocused = useRef(false);
+  const blurredAt = useRef(-Infinity);
   const field = useRef<TextInput>(null);
   const [avatarURL, setAvatarURL] = useState('');
   const [nickname, setNickname] = useState('');
@@ -68,17 +75,33 @@ export function CreateStatus({ handle }: CreateStatusProps) {
     };
   }, []);
 
-  const unfocus = () => {
-    field.current?.blur();
-    Keyboard.dismiss();
+  const unfocus = (event: GestureResponderEvent) => blurOnTapOutside(event, field.current);
+
+  // On the web the field loses its focus as the button is pressed down, just
+  // before the press begins: a blur that recent was this press's own.
+  const cursorAtPress = useRef<number | null>(null);
+  const onHashtagPressIn = () => {
+    const hadFocus = isFocused.current || now() - blurredAt.current < PRESS_BLUR_MS;
+    cursorAtPress.current = hadFocus ? (browserSelection(field.current) ?? cursor.current).start : null;
+  };
+  const onHashtag = () => {
+    const edit = insertHashtag(text, cursorAtPress.current);
+    setText(edit.text);
+    cursor.current = { start: edit.cursor, end: edit.cursor };
+    setPlacedCursor(cursor.current);
+    field.current?.focus();
   };
 
-  const onHashtag = () => {
-    const cursor = isFocused.current ? selection.start : null;
-    if (!isFocused.current) field.current?.focus();
-    const edit = insertHashtag(text, cursor);
-    setText(edit.text);
-    setSelection({ start: edit.cursor, end: edit.cursor });
+  const onCursor = (selection: Selection) => {
+    cursor.current = selection;
+    setPlacedCursor(undefined);
+  };
+
+  const onFieldBlur = () => {
+    // a textarea reports no cursor moves of its own; its cursor is read as it loses the focus
+    cursor.current = browserSelection(field.current) ?? cursor.current;
+    isFocused.current = false;
+    blurredAt.current = now();
   };
 
   const onScope = () => {
@@ -145,14 +168,20 @@ export function CreateStatus({ handle }: CreateStatusProps) {
           <StatusText
             ref={field}
             text={text}
-            selection={selection}
+            selection={placedCursor}
             onChangeText={setText}
-            onSelectionChange={setSelection}
+            onSelectionChange={onCursor}
             onFocus={() => (isFocused.current = true)}
-            onBlur={() => (isFocused.current = false)}
+            onBlur={onFieldBlur}
           />
           <View style={styles.tools}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Hashtag" onPress={onHashtag} style={styles.tool}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Hashtag"
+              onPressIn={onHashtagPressIn}
+              onPress={onHashtag}
+              style={styles.tool}
+            >
               <Glyph code={HASHTAG} size={24} />
             </Pressable>
             <Pressable

@@ -24,11 +24,23 @@ export interface Selection {
 
 export interface StatusTextProps {
   text: string;
-  selection: Selection;
+  /** Where to put the cursor; undefined leaves it to the field. */
+  selection: Selection | undefined;
   onChangeText: (text: string) => void;
   onSelectionChange: (selection: Selection) => void;
   onFocus: () => void;
   onBlur: () => void;
+}
+
+/**
+ * The field's cursor as the browser has it: on the web the field is a textarea,
+ * whose caret moves (arrow keys, clicks) report no selection change. Null on
+ * Android and iOS, where the reported selection is current.
+ */
+export function browserSelection(input: TextInput | null): Selection | null {
+  const node = input as unknown as { selectionStart?: unknown; selectionEnd?: unknown } | null;
+  if (typeof node?.selectionStart !== 'number' || typeof node.selectionEnd !== 'number') return null;
+  return { start: node.selectionStart, end: node.selectionEnd };
 }
 
 /** The highlighted copy: plain words black, links, mentions and hashtags grey. */

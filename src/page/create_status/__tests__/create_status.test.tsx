@@ -91,6 +91,7 @@ describe('CreateStatus', () => {
       fireEvent(field(), 'focus');
       fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: cursor, end: cursor } } });
     }
+    fireEvent(screen.getByLabelText('Hashtag'), 'pressIn');
     fireEvent.press(screen.getByLabelText('Hashtag'));
     expect(field().props.value).toBe(result);
     const after = result.indexOf('#') + 1;
