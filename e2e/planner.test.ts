@@ -351,3 +351,18 @@ test.describe('a first start at 390 points wide', () => {
     await expect(page.getByTestId('first-start').filter({ visible: true })).toHaveCount(0);
   });
 });
+
+test('the material circles keep their portrait size in landscape', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openHome(page);
+  await track(page, 1, [HERO.name]);
+  const cell = () =>
+    dayPage(page, BOOK.days[0] - 1)
+      .getByTestId('material-cell')
+      .first();
+  await expect(cell()).toBeVisible();
+  const portrait = await cell().boundingBox();
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect.poll(async () => (await cell().boundingBox())?.width).toBe(portrait?.width);
+  expect(portrait?.width).toBeGreaterThan(40);
+});

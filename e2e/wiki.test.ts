@@ -48,3 +48,24 @@ test('a picked character shows its two pages and is shown again next time', asyn
   await expect(page.getByText('Lv10', { exact: true })).toBeVisible();
   await expect(page.getByTestId('wiki-pick').locator('img').first()).toHaveAttribute('src', avatarSrc ?? '');
 });
+
+test.describe('at 390 points wide', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('"Mora Cost" stays on one line', async ({ page }) => {
+    await page.goto('/');
+    await openWiki(page);
+    await page.getByTestId('wiki-pick').click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button')
+      .filter({ hasNot: page.getByLabel('Close') })
+      .first()
+      .click();
+    const header = page.getByText('Mora Cost', { exact: true }).first();
+    await expect(header).toBeVisible();
+    const box = await header.boundingBox();
+    // 12-point text: one line is well under two
+    expect(box?.height).toBeLessThan(20);
+  });
+});

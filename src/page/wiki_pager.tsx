@@ -87,7 +87,9 @@ function TablePage({ page }: { page: WikiPage }) {
         <View style={styles.row}>
           <Text style={styles.level}>Level</Text>
           <Text style={styles.materials}>Materials</Text>
-          <Text style={styles.mora}>Mora Cost</Text>
+          <Text numberOfLines={1} style={styles.mora}>
+            Mora Cost
+          </Text>
         </View>
         <View style={styles.divider} />
         <View style={styles.gap5} />
@@ -157,7 +159,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   level: { flex: 1, fontSize: 12 },
   materials: { flex: 5, flexDirection: 'row', fontSize: 12 },
-  mora: { flex: 1, textAlign: 'right', fontSize: 12 },
+  // wide enough for "Mora Cost" on one line from 320 points up
+  mora: { flex: 1, minWidth: 60, textAlign: 'right', fontSize: 12 },
   slot: { flex: 1, marginRight: 5 },
   cell: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 5 },
   square: { flex: 3, aspectRatio: 1, borderRadius: 5, overflow: 'hidden' },

@@ -8,12 +8,13 @@ export interface ImageCellProps {
   /** Inner margin between the circle and the picture. */
   inset?: number;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
 /** A square cell with a circular clip, showing a picture (nothing when there is none). */
-export function ImageCell({ uri, background, inset = 0, style }: ImageCellProps) {
+export function ImageCell({ uri, background, inset = 0, style, testID }: ImageCellProps) {
   return (
-    <View style={[styles.cell, { backgroundColor: background, padding: inset }, style]}>
+    <View testID={testID} style={[styles.cell, { backgroundColor: background, padding: inset }, style]}>
       {uri ? <NetImage uri={uri} style={styles.image} contentFit="contain" recyclingKey={uri} /> : null}
     </View>
   );

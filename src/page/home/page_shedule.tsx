@@ -87,7 +87,7 @@ function MaterialCard({ title, items }: { title: string; items: Map<string, Mode
 function MaterialRow({ item }: { item: ModelItem }) {
   return (
     <View style={styles.row}>
-      <ImageCell uri={item.image} background={LIGHT_ORANGE} style={styles.cell} />
+      <ImageCell testID="material-cell" uri={item.image} background={LIGHT_ORANGE} style={styles.cell} />
       <View style={styles.detail}>
         <Text style={styles.name}>{item.name}</Text>
         <View style={styles.avatars}>
@@ -221,7 +221,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#fff', borderRadius: 4, margin: 8, padding: 12 },
   cardTitle: { fontSize: 18, fontWeight: 'bold', color: '#000', marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
-  cell: { flex: 1 },
+  // a sixth of a phone's card, the same in landscape and on wide windows
+  cell: { width: 56 },
   detail: { flex: 5, paddingLeft: 12 },
   name: { fontWeight: 'bold', fontSize: 14, color: '#000' },
   avatars: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginVertical: 4 },
