@@ -2,6 +2,7 @@ import type { DocData } from '../../../platform/docdb';
 import { logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { getPreferences } from '../../../platform/preferences';
+import { Cloud } from '../cloud';
 import { FEED_LOCAL, ThreadList } from '../feed/thread_list';
 import { ROOT, threadCollection } from '../layout';
 import { SingleState } from '../single_state';
@@ -93,6 +94,18 @@ describe('global feed', () => {
     await feed.loadAfter();
     expect(feed.globalList.slice(10)).toEqual(range(4, 1));
     expect(feed.globalList).not.toContain('t5');
+  });
+
+  it('a thread lifted by a reply moves up only with the next first page, and next pages do not list it again', async () => {
+    await seed(12);
+    const feed = ThreadList();
+    await feed.loadFirst();
+    await Cloud().uploadReply('', 'up you go', 't11');
+    await app.settle();
+    await feed.loadAfter();
+    expect(feed.globalList).toEqual(range(12, 1));
+    await feed.loadFirst();
+    expect(feed.globalList.slice(0, 2)).toEqual(['t11', 't12']);
   });
 
   it('reads the newest page when asked for a next page before any first page', async () => {
