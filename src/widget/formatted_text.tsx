@@ -13,6 +13,8 @@ export interface FormattedTextProps {
   numberOfLines?: number;
 }
 
+function swallow(): void {}
+
 export function FormattedText({ text, head, style, numberOfLines }: FormattedTextProps) {
   const pieces = buildTextFormat(text, head);
   return (
@@ -33,7 +35,8 @@ export function FormattedText({ text, head, style, numberOfLines }: FormattedTex
             key={i}
             style={{ color: GREY }}
             accessibilityRole={url ? 'link' : undefined}
-            onPress={url ? () => void openLink(url) : undefined}
+            // a label that opens nothing still takes its tap, so the view below does not act on it
+            onPress={url ? () => void openLink(url) : swallow}
           >
             {piece.text}
           </Text>

@@ -1,6 +1,7 @@
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { Pressable } from 'react-native';
 
 import { PageHost, pageOptions, setNavigator } from '../../page/push';
 import { clearLog, logLines } from '../../platform/log';
@@ -115,6 +116,24 @@ describe('FormattedText', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(p.openedUrls).toEqual(opened);
+  });
+
+  it.each(['javascript:alert(1)//http://x', '#tag'])('a tap on %j reaches nothing below it either', async (label) => {
+    const p = installNodePlatform();
+    const below = jest.fn();
+    render(
+      <Pressable onPress={below}>
+        <FormattedText text={`see ${label} now`} />
+      </Pressable>,
+    );
+    fireEvent.press(screen.getByText(label));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(below).not.toHaveBeenCalled();
+    expect(p.openedUrls).toEqual([]);
+    fireEvent.press(screen.getByText('see', { exact: false }));
+    expect(below).toHaveBeenCalledTimes(1);
   });
 
   it('does not open a link the platform cannot handle', async () => {
