@@ -39,7 +39,8 @@ export async function postAs(page: Page, uuid: string, nickname: string, texts: 
   );
 }
 
-export const cards = (page: Page) => page.locator('[data-testid^="thread-"]');
+// the feed's cards only: the Recents and Activity tabs, built at start, show cards too
+export const cards = (page: Page) => page.getByTestId('feed').locator('[data-testid^="thread-"]');
 
 export async function openCommunity(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Community', exact: true }).click();
