@@ -37,13 +37,22 @@ test('a typed reply, a mention, a quick reply and a picture reply appear live an
   await openThread(page, 'best spot at dawn');
   await expect(rows(page)).toHaveCount(1);
 
+  // a word far wider than the screen wraps inside its row
+  const longWord = `${'w'.repeat(300)}\u200b\u202e${'x'.repeat(40)}`;
+  await replyAs(page, 'bo-uuid', 'Bo', 'Where is the best spot at dawn?', longWord);
+  await signInAs(page, 'mika-uuid', 'Mika');
+  await expect(rows(page)).toHaveCount(2);
+  const wide = await rows(page).nth(1).boundingBox();
+  expect((wide?.x ?? 0) + (wide?.width ?? Infinity)).toBeLessThanOrEqual(390);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
   await page.getByText('Add reply ...', { exact: true }).click();
   const field = page.getByTestId('reply-editor').getByLabel('Add reply ...');
   await expect(field).toBeFocused();
   await field.fill('typed <b>not bold</b> javascript:alert(1)');
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByTestId('reply-editor')).toHaveCount(0);
-  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page)).toHaveCount(3);
 
   await rows(page).filter({ hasText: 'Ask me anything' }).getByRole('button', { name: 'Reply', exact: true }).click();
   await expect(field).toHaveValue('@Ann ');
@@ -51,10 +60,10 @@ test('a typed reply, a mention, a quick reply and a picture reply appear live an
   await field.pressSequentially('the cliffs?');
   await page.screenshot({ path: `${SHOTS}/replies_editor.png` });
   await page.getByRole('button', { name: 'Send' }).click();
-  await expect(rows(page)).toHaveCount(3);
+  await expect(rows(page)).toHaveCount(4);
 
   await page.getByRole('button', { name: 'Reply 😂' }).click();
-  await expect(rows(page)).toHaveCount(4);
+  await expect(rows(page)).toHaveCount(5);
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Picture reply' }).click();
@@ -62,27 +71,32 @@ test('a typed reply, a mention, a quick reply and a picture reply appear live an
     await chooser
   ).setFiles({ name: 'dawn.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, 1200, 800, 'DAWN') });
   await page.getByRole('button', { name: 'Confirm' }).click({ timeout: 20_000 });
-  await expect(rows(page)).toHaveCount(5, { timeout: 20_000 });
+  await expect(rows(page)).toHaveCount(6, { timeout: 20_000 });
 
   const texts = await rows(page).evaluateAll((nodes) => nodes.map((n) => n.textContent ?? ''));
   expect(texts[0]).toContain('Ask me anything');
-  expect(texts[1]).toContain('typed <b>not bold</b> javascript:alert(1)');
-  expect(texts[2]).toContain('@Ann the cliffs?');
-  expect(texts[3]).toContain('😂');
-  expect(texts[4]).toContain('🌄');
-  await expect(rows(page).nth(4).locator('img')).toHaveCount(2);
+  expect(texts[1]).toContain('wwww');
+  expect(texts[2]).toContain('typed <b>not bold</b> javascript:alert(1)');
+  expect(texts[3]).toContain('@Ann the cliffs?');
+  expect(texts[4]).toContain('😂');
+  expect(texts[5]).toContain('🌄');
+  await expect(rows(page).nth(5).locator('img')).toHaveCount(2);
   // nothing in the typed text became a link
-  await expect(rows(page).nth(1).getByRole('link')).toHaveCount(0);
+  await expect(rows(page).nth(2).getByRole('link')).toHaveCount(0);
 
-  await rows(page).nth(0).getByRole('button', { name: 'Like reply' }).click();
-  await expect(rows(page).nth(0)).toContainText('1 likes');
+  await rows(page).nth(3).getByRole('button', { name: 'Like reply' }).click();
+  await rows(page).nth(5).getByRole('button', { name: 'Like reply' }).click();
+  await expect(rows(page).nth(5)).toContainText('1 likes');
+  await expect(rows(page).nth(3)).toContainText('1 likes');
+  await rows(page).nth(5).scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/replies_page.png` });
 
   await page.reload();
   await openThread(page, 'best spot at dawn');
-  await expect(rows(page).nth(0)).toContainText('1 likes');
-  await expect(rows(page).nth(0).getByRole('button', { name: 'Unlike reply' })).toBeVisible();
+  await expect(rows(page).nth(5)).toContainText('1 likes');
+  await expect(rows(page).nth(5).getByRole('button', { name: 'Unlike reply' })).toBeVisible();
+  await expect(rows(page).nth(0)).not.toContainText('likes');
 });
 
 test("the Activity tab lists one's own thread under GLOBAL and lights its badge on a reply", async ({ page }) => {
