@@ -1,13 +1,14 @@
-// Counters under load: concurrent likes and replies each
+// Counters under load on both engines: concurrent likes and replies each
 // count once, and side effects happen once per committed transaction.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import type { DocData, DocumentDatabase } from '../../../platform/docdb';
 import { logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
-import { Cloud } from '../cloud';
+import { getPreferences } from '../../../platform/preferences';
+import { Cloud, resetCloud } from '../cloud';
 import { ROOT, replyCollection, threadPath } from '../layout';
-import { SingleState } from '../single_state';
+import { resetSingleState, SingleState } from '../single_state';
 import { community, type Community } from './community_fixture';
 import {
   closeClients,
@@ -28,6 +29,14 @@ interface LoadEngine {
   /** Every "Notif" document, read past the rules. */
   notifs(app: Community): Promise<DocData[]>;
 }
+
+const embedded: LoadEngine = {
+  name: 'embedded',
+  skipReason: null,
+  clients: (uids) => uids.map(() => platform().documents()),
+  prepare: async () => undefined,
+  notifs: (app) => app.notifs(),
+};
 
 let rules: RulesTestEnvironment | null = null;
 
@@ -51,7 +60,7 @@ const firestore: LoadEngine = {
   },
 };
 
-const engines = [firestore];
+const engines = [embedded, firestore];
 const runnable = engines.filter((engine) => engine.skipReason === null);
 const skipped = engines.filter((engine) => engine.skipReason !== null);
 for (const engine of skipped) console.warn(`${engine.name} counters under load skipped: ${engine.skipReason}`);
@@ -128,7 +137,14 @@ function load(engine: LoadEngine): void {
 
   it('30 concurrent replies give "replyCount" 30, 30 replies and exactly one "Notif" each', async () => {
     // a second account on its own device replies through 3 connections
-    app = await community({ charNickname: 'Ren' }, { uid: 'replier-device' });
+    const prefs = await getPreferences();
+    await prefs.setString('charNickname', 'Ren');
+    await prefs.remove('uuid');
+    await prefs.remove('token');
+    resetSingleState();
+    resetCloud();
+    await Cloud().init();
+    app.node.services.identity = { uid: async () => 'replier-device' };
     spread(engine.clients(['replier-device', 'replier-device', 'replier-device']));
     await within(15_000, Cloud().getAccount(), 'creating the replier');
     const texts = Array.from({ length: 30 }, (_, i) => `reply ${i}`);
