@@ -22,10 +22,17 @@ type Noted = [number, string, (string | number | null)[]];
 const isPlain = (value: SqlValue): value is string | number | null =>
   value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
+// Bounds on what is noted: a burst of writes or a large document is left to
+// IndexedDB alone rather than rewriting a long list on every statement.
+const MAX_IN_FLIGHT = 64;
+const MAX_NOTE_CHARS = 16 * 1024;
+
 export class PendingWrites {
   private readonly key: string;
+  private readonly inFlight = new Map<number, Noted>();
   private next = 1;
-  private isBroken = false;
+  private isFlushQueued = false;
+  private hasReportedFault = false;
 
   constructor(
     private readonly storage: PendingStorage,
@@ -36,13 +43,18 @@ export class PendingWrites {
 
   /** Notes a statement before it runs; null when it is not one that may be replayed. */
   note(sql: string, args: readonly SqlValue[]): number | null {
-    if (this.isBroken || !args.every(isPlain) || refusal({ sql, args: [...args] }) !== null) return null;
-    const id = this.next++;
-    return this.update((list) => [...list, [id, sql, [...args] as Noted[2]]]) ? id : null;
+    if (this.inFlight.size >= MAX_IN_FLIGHT || !args.every(isPlain) || refusal({ sql, args: [...args] }) !== null)
+      return null;
+    const noted: Noted = [this.next, sql, [...args] as Noted[2]];
+    if (JSON.stringify(noted).length > MAX_NOTE_CHARS) return null;
+    this.next += 1;
+    this.inFlight.set(noted[0], noted);
+    this.queueFlush();
+    return noted[0];
   }
 
   done(id: number): void {
-    this.update((list) => list.filter(([noted]) => noted !== id));
+    if (this.inFlight.delete(id)) this.queueFlush();
   }
 
   /** Runs what an earlier page left in flight, in its order, then forgets it. */
@@ -62,6 +74,17 @@ export class PendingWrites {
       }
     }
     if (left.length > 0) this.write(null);
+  }
+
+  // A page goes away only between tasks, so writing the list once at the end
+  // of the current task is as safe as writing it at every statement.
+  private queueFlush(): void {
+    if (this.isFlushQueued) return;
+    this.isFlushQueued = true;
+    queueMicrotask(() => {
+      this.isFlushQueued = false;
+      this.write(this.inFlight.size > 0 ? JSON.stringify([...this.inFlight.values()]) : null);
+    });
   }
 
   private read(): Noted[] {
@@ -88,30 +111,14 @@ export class PendingWrites {
     }
   }
 
-  private update(change: (list: Noted[]) => Noted[]): boolean {
-    const list = change(this.isBroken ? [] : this.readQuietly());
-    return this.write(list.length > 0 ? JSON.stringify(list) : null);
-  }
-
-  private readQuietly(): Noted[] {
-    try {
-      const parsed: unknown = JSON.parse(this.storage.getItem(this.key) ?? '[]');
-      return Array.isArray(parsed) ? (parsed as Noted[]) : [];
-    } catch {
-      return [];
-    }
-  }
-
-  private write(text: string | null): boolean {
+  private write(text: string | null): void {
     try {
       if (text === null) this.storage.removeItem(this.key);
       else this.storage.setItem(this.key, text);
-      return true;
     } catch (error) {
       // full or blocked: writes still commit, only a reload mid-write can lose one
-      if (!this.isBroken) logError(`sql pending ${this.file}`, error);
-      this.isBroken = true;
-      return false;
+      if (!this.hasReportedFault) logError(`sql pending ${this.file}`, error);
+      this.hasReportedFault = true;
     }
   }
 }

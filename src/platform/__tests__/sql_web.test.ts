@@ -307,6 +307,8 @@ describe('writes in flight', () => {
     const noted = storage();
     const db = await openWith(nodeWebSqlOpener(pages, null, noted));
     const write = db.execute('INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)', ['a', 'thread']);
+    // the list is written at the end of the current task, long before the write commits
+    await Promise.resolve();
     expect(JSON.parse(noted.items.get(KEY) ?? '[]')).toEqual([
       [expect.any(Number), 'INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)', ['a', 'thread']],
     ]);
@@ -314,9 +316,29 @@ describe('writes in flight', () => {
     expect(noted.items.has(KEY)).toBe(false);
     await db.transaction(async (tx) => {
       const inner = tx.execute('DELETE FROM like_item WHERE id = ?', ['a']);
+      await Promise.resolve();
       expect(noted.items.has(KEY)).toBe(false);
       await inner;
     });
+  });
+
+  it('are noted only up to a bound, so a burst of writes does not rewrite a long list each time', async () => {
+    const noted = storage();
+    const db = await openWith(nodeWebSqlOpener(pages, null, noted));
+    const burst = Array.from({ length: 200 }, (_, i) =>
+      db.execute('INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)', [`b${i}`, 'x']),
+    );
+    const large = db.execute('INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)', [
+      'large',
+      'x'.repeat(20_000),
+    ]);
+    await Promise.resolve();
+    const list = JSON.parse(noted.items.get(KEY) ?? '[]') as [number, string, string[]][];
+    expect(list.length).toBe(64);
+    expect(list.map(([, , args]) => args[0])).toEqual(Array.from({ length: 64 }, (_, i) => `b${i}`));
+    await Promise.all([...burst, large]);
+    expect(noted.items.has(KEY)).toBe(false);
+    expect(await db.query('SELECT count(*) AS n FROM like_item')).toEqual([{ n: 201 }]);
   });
 
   it('left by a page that went away are replayed on open, in order, our own shapes only', async () => {
