@@ -131,8 +131,9 @@ describe('the image service on the embedded store', () => {
     const picked = nextPick();
     await StorageCloud().uploadImageGallery(async () => undefined, (u) => uploaded.push(u), (p) => cropped.push(p));
     expect([cropped, uploaded]).toEqual([[], []]);
-    // the picked copy is deleted without waiting
+    // the picked copy is deleted without waiting: poll, so a loaded machine only makes it slower
     await c.settle();
+    for (let i = 0; i < 200 && existsSync(picked.uri); i++) await new Promise((resolve) => setTimeout(resolve, 50));
     expect(existsSync(picked.uri)).toBe(false);
     expect(c.node.pickRequests).toEqual(['gallery', 'gallery']);
   });

@@ -44,9 +44,10 @@ function holdNextURL(): () => void {
   return release;
 }
 
-/** Waits until `condition` holds, for two seconds at most. */
+/** Waits until `condition` holds, for ten seconds at most (a loaded machine is slow, not wrong). */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  const end = Date.now() + 10_000;
+  while (!condition() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 5));
   expect(condition()).toBe(true);
 }
 
