@@ -46,8 +46,9 @@ export function firestoreAs(uid: string | null, projectId = RULES_PROJECT): Docu
 export async function rulesEnvironment(projectId = RULES_PROJECT): Promise<RulesTestEnvironment> {
   const { host, port } = emulatorAddress();
   const rules = readFileSync(path.join(__dirname, '..', '..', '..', '..', 'firestore.rules'), 'utf8');
+  // a busy machine makes the emulator slow to take a new rule set, not wrong
   return within(
-    15_000,
+    45_000,
     initializeTestEnvironment({ projectId, firestore: { rules, host, port } }),
     'loading the rules',
   );

@@ -114,6 +114,18 @@ describe('global feed', () => {
     expect(ThreadList().globalList).toEqual(range(12, 3));
   });
 
+  it('overlapping first pages list each thread once, and a next page overtaken by a first page is dropped', async () => {
+    await seed(12);
+    const feed = ThreadList();
+    await Promise.all([feed.loadFirst(), feed.loadFirst()]);
+    expect(feed.globalList).toEqual(range(12, 3));
+    const next = feed.loadAfter();
+    const first = feed.loadFirst();
+    await Promise.all([next, first]);
+    expect(feed.globalList).toEqual(range(12, 3));
+    expect(feed.loading.value).toBe(false);
+  });
+
   it('drops a next page asked for while a load runs', async () => {
     await seed(12);
     const feed = ThreadList();

@@ -27,6 +27,11 @@ export class ThreadListState {
   /** "activity" of the last document of the last page received. */
   globalCursor: DocValue | undefined = undefined;
   localCursor: DocValue | undefined = undefined;
+  // a first page starts a new generation; a page that comes back after a newer
+  // first page was asked for is dropped, so overlapping loads never list a thread twice
+  private globalGeneration = 0;
+  private localGeneration = 0;
+  private running = 0;
 
   /** The id list the current mode shows. */
   get shown(): string[] {
@@ -74,12 +79,20 @@ export class ThreadListState {
   }
 
   private async loadPage(region: string, isRegion: boolean, isFirst: boolean): Promise<void> {
+    if (isFirst) {
+      if (isRegion) this.localGeneration += 1;
+      else this.globalGeneration += 1;
+    }
+    const generation = isRegion ? this.localGeneration : this.globalGeneration;
+    const isCurrent = () => generation === (isRegion ? this.localGeneration : this.globalGeneration);
+    this.running += 1;
     this.loading.set(true);
     try {
       const cursor = isFirst ? undefined : isRegion ? this.localCursor : this.globalCursor;
       const query: QuerySpec = { orderBy: { field: 'activity', direction: 'desc' }, limit: PAGE_SIZE };
       if (cursor !== undefined) query.where = { field: 'activity', op: '<', value: cursor };
       const docs = await platform().documents().getDocs(threadCollection(Cloud().root(), region), query);
+      if (!isCurrent()) return;
       if (docs.length > 0) {
         // the cursor moves before any decode, so a bad document is not fetched again
         const next = docs[docs.length - 1].get('activity');
@@ -97,7 +110,8 @@ export class ThreadListState {
         error,
       );
     } finally {
-      this.loading.set(false);
+      this.running -= 1;
+      this.loading.set(this.running > 0);
       if (isFirst) this.bumpAfterFrame();
     }
   }
