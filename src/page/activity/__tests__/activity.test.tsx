@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Cloud } from '../../../data/community/cloud';
 import { SCOPE_REGION } from '../../../data/community/cloud_writes';
@@ -56,6 +56,8 @@ describe('the Activity tab', () => {
     await post(f, 'mine two');
     render(<ActivityLayout />);
     await f.idle();
+    // the live list may take more than one idle round on a busy machine
+    await waitFor(() => expect(within(screen.getByTestId('activity-GLOBAL')).queryAllByText(/^mine/)).toHaveLength(2));
     const texts = within(screen.getByTestId('activity-GLOBAL'))
       .queryAllByText(/^mine|^not/)
       .map((t) => t.props.children);
