@@ -183,9 +183,22 @@ export async function damageOf(conn: SqlExecutor): Promise<string | null> {
     const verdict = rows.map((row) => String(Object.values(row)[0])).join('; ');
     return verdict === 'ok' ? null : verdict;
   } catch (error) {
-    // a file that is no database at all fails its first read
-    return error instanceof Error ? error.message : String(error);
+    return damageIn(error);
   }
+}
+
+// SQLite's words for a file that is no database, or a damaged one
+const DAMAGE_MESSAGE = /file is not a database|database disk image is malformed|SQLITE_(CORRUPT|NOTADB)/i;
+
+/**
+ * The reason when a failed first read says the file itself is damaged. Any
+ * other failure (storage busy or briefly unavailable) is thrown on: setting a
+ * sound file aside for it would start the user on an empty database.
+ */
+export function damageIn(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  if (DAMAGE_MESSAGE.test(message)) return message;
+  throw error;
 }
 
 /**

@@ -9,7 +9,7 @@ import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchA
 
 import { logError } from './log';
 import type { SqlConnection, SqlOpener, SqlOpenOptions } from './sql';
-import { damagedName, damageOf, migrated, openChecked, serialConnection } from './sql_serial';
+import { damagedName, damageIn, damageOf, migrated, openChecked, serialConnection } from './sql_serial';
 import { moduleQueue, waDriver, type WaApi } from './sql_wa';
 import { fileExists, moveFile, pageSizeOf, writeFile, type PageVfs } from './sql_web_files';
 import { notingConnection, PendingWrites, type PendingStorage } from './sql_web_pending';
@@ -123,8 +123,7 @@ async function webDamageOf(conn: SqlConnection): Promise<string | null> {
     await conn.query('SELECT count(*) FROM sqlite_master');
     return null;
   } catch (error) {
-    // a file that is no database at all fails its first read
-    return error instanceof Error ? error.message : String(error);
+    return damageIn(error);
   }
 }
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { SqlConnection, SqlOpener, SqlOpenOptions, SqlTransaction } from '../sql';
 import { clearLog, logLines } from '../log';
+import { damageOf, openChecked } from '../sql_serial';
 import { expoSqlOpener } from '../sql_expo';
 import { nodeSqlOpener } from '../sql_node';
 
@@ -323,5 +324,43 @@ describe.each(engines.filter(([name]) => name !== 'wa-sqlite (web)'))('%s with a
     expect(line).toMatch(reason);
     const keptAs = /kept as "([^"]+)"/.exec(line)?.[1] ?? '';
     expect(fs.readFileSync(path.join(dir, keptAs))).toEqual(damaged);
+  });
+});
+
+describe('the check on open', () => {
+  // a first read that fails for another reason than the file itself must not cost the user the file
+  it.each([
+    ['file is not a database', true],
+    ['database disk image is malformed', true],
+    ['unable to open database file', false],
+    ['the database connection is closed', false],
+  ])('a first read failing with "%s" sets the file aside: %s', async (message, isDamage) => {
+    const conn = {
+      execute: async () => undefined,
+      query: async (): Promise<never> => {
+        throw new Error(message);
+      },
+      transaction: async <T>(): Promise<T> => {
+        throw new Error('unused');
+      },
+      close: async () => undefined,
+    } satisfies SqlConnection;
+    const setAside: string[] = [];
+    const opened = openChecked(
+      'x.db',
+      async () => conn,
+      async (name) => {
+        setAside.push(name);
+        return `${name}.damaged-1`;
+      },
+      damageOf,
+    );
+    if (isDamage) {
+      await opened;
+      expect(setAside).toEqual(['x.db']);
+    } else {
+      await expect(opened).rejects.toThrow(message);
+      expect(setAside).toEqual([]);
+    }
   });
 });
