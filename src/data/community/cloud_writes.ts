@@ -2,13 +2,13 @@
 // what a transaction causes outside the database (record updates, revision
 // bumps, notification requests) happens once, after the commit, with the
 // values that were committed.
+import { newDocumentId } from '../../platform/doc_id';
 import type { DocData, DocSnapshot } from '../../platform/docdb';
 import { debugLog, logError } from '../../platform/log';
 import { afterFrame, now, platform } from '../../platform/platform';
 import { getPreferences } from '../../platform/preferences';
 import { isoLocal } from '../local_time';
 import type { CloudState } from './cloud';
-import { newDocumentId } from './document_id';
 import { ThreadList } from './feed/thread_list';
 import { NOTIF, REPORT, replyPath, threadCollection, threadPath } from './layout';
 import { SingleState } from './single_state';

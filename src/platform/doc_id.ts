@@ -1,6 +1,7 @@
-// Document ids made on the device, for documents written inside a transaction
-// (a transaction can set a document but not add one).
-import { platform } from '../../platform/platform';
+// Document ids made on the device: the embedded engine's generated ids, and
+// ids for documents written inside a transaction (which can set a document
+// but not add one).
+import { platform } from './platform';
 
 const ID_LENGTH = 20;
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
