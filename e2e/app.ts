@@ -1,5 +1,18 @@
 // Steps the journeys share.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
+
+/** The shipped weapon materials, with the days each can be farmed. */
+export interface WeaponMaterial {
+  id: string;
+  name: string;
+  day: string[];
+}
+export const WEAPONS = JSON.parse(
+  readFileSync(path.join(__dirname, '..', 'assets', 'weapons.json'), 'utf8'),
+) as WeaponMaterial[];
 
 export async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).last().click();

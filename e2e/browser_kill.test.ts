@@ -2,23 +2,15 @@
 // process gets SIGKILL (no shutdown, no flush), and the app relaunched on the
 // same profile folder shows the preferences and party changes again.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { back, openParty, storedPreference } from './app';
+import { back, openParty, storedPreference, WEAPONS, type WeaponMaterial } from './app';
 
-interface WeaponMaterial {
-  id: string;
-  name: string;
-  day: string[];
-}
-const WEAPONS = JSON.parse(
-  readFileSync(path.join(__dirname, '..', 'assets', 'weapons.json'), 'utf8'),
-) as WeaponMaterial[];
 const SUNDAY_MATERIAL = WEAPONS.find((w) => w.day.includes('sunday')) as WeaponMaterial;
 const BASE_URL = `http://localhost:${process.env.E2E_PORT ?? 8091}`;
 

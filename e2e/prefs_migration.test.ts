@@ -1,20 +1,9 @@
 // Preferences an earlier build left in localStorage come along once; after
 // that the app's own IndexedDB copy is what it reads.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { back, storedPreference } from './app';
+import { back, storedPreference, WEAPONS, type WeaponMaterial } from './app';
 
-interface WeaponMaterial {
-  id: string;
-  name: string;
-  day: string[];
-}
-const WEAPONS = JSON.parse(
-  readFileSync(path.join(__dirname, '..', 'assets', 'weapons.json'), 'utf8'),
-) as WeaponMaterial[];
 const MARKED = WEAPONS.find((w) => w.day.includes('sunday')) as WeaponMaterial;
 const HOUR = 60 * 60 * 1000;
 

@@ -1,20 +1,9 @@
 // Two tabs of the app in one browser profile: only one owns the storage, and
 // "Use here" moves it without either tab writing over the other's changes.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { back, openParty, storedPreference } from './app';
+import { back, openParty, storedPreference, WEAPONS, type WeaponMaterial } from './app';
 
-interface WeaponMaterial {
-  id: string;
-  name: string;
-  day: string[];
-}
-const WEAPONS = JSON.parse(
-  readFileSync(path.join(__dirname, '..', 'assets', 'weapons.json'), 'utf8'),
-) as WeaponMaterial[];
 const SUNDAY_MATERIAL = WEAPONS.find((w) => w.day.includes('sunday')) as WeaponMaterial;
 const MONDAY_MATERIAL = WEAPONS.find((w) => w.day.includes('monday') && w !== SUNDAY_MATERIAL) as WeaponMaterial;
 
