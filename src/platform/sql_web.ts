@@ -44,8 +44,12 @@ interface Engine {
   queue: ReturnType<typeof moduleQueue>;
 }
 
+interface FileControlVfs extends PageVfs {
+  jFileControl(fileId: number, op: number, arg: DataView): number | Promise<number>;
+}
+
 interface VfsClass {
-  create(name: string, module: unknown, options: { idbName: string }): Promise<PageVfs>;
+  create(name: string, module: unknown, options: { idbName: string }): Promise<FileControlVfs>;
 }
 
 export interface WebSqlOpener extends SqlOpener {
@@ -62,6 +66,7 @@ export function createWebSqlOpener(options: WebSqlOptions): WebSqlOpener {
       const vfs = await (IDBBatchAtomicVFS as unknown as VfsClass).create('kestrune-idb', module, {
         idbName: options.idbName ?? PAGES_IDB_NAME,
       });
+      keepRollbackJournal(vfs);
       sqlite3.vfs_register(vfs as unknown as SQLiteVFS, true);
       return { sqlite3, vfs, queue: moduleQueue() };
     })().catch((error: unknown) => {
@@ -105,6 +110,30 @@ export function createWebSqlOpener(options: WebSqlOptions): WebSqlOpener {
       return notingConnection(conn, pending);
     },
   };
+}
+
+/**
+ * The page store commits a transaction as one batch and keeps no shared
+ * memory for a write-ahead log's index. SQLite takes such a log all the same
+ * while a connection holds its lock for good, and a file in that mode then
+ * cannot be read by the next start's first statements, run before it takes
+ * that lock. So a request for the log is answered by keeping the journal.
+ */
+function keepRollbackJournal(vfs: FileControlVfs): void {
+  const fileControl = vfs.jFileControl.bind(vfs);
+  vfs.jFileControl = (fileId, op, arg) =>
+    op === SQLite.SQLITE_FCNTL_PRAGMA && asksForWriteAheadLog(arg) ? SQLite.SQLITE_OK : fileControl(fileId, op, arg);
+}
+
+/** The pragma's name and value sit at words 1 and 2 of the argument. */
+function asksForWriteAheadLog(arg: DataView): boolean {
+  const text = (offset: number) => {
+    const at = arg.getUint32(offset, true);
+    if (!at) return '';
+    const bytes = new Uint8Array(arg.buffer, at);
+    return new TextDecoder().decode(bytes.subarray(0, bytes.indexOf(0))).toLowerCase();
+  };
+  return text(4) === 'journal_mode' && text(8) === 'wal';
 }
 
 /**

@@ -126,6 +126,16 @@ describe('opening', () => {
     expect(logLines()).toEqual([]);
   });
 
+  it('keeps its rollback journal when a write-ahead log is asked for, so the next start reads the file', async () => {
+    const db = await openWith(nodeWebSqlOpener(pages));
+    await db.query('PRAGMA journal_mode = WAL');
+    await db.execute('INSERT OR REPLACE INTO like_item (id, type) VALUES (?, ?)', ['a', 'thread']);
+    expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'delete' }]);
+    await closeAll();
+    expect(await likes(await openWith(nodeWebSqlOpener(pages)))).toEqual(['a']);
+    expect(logLines()).toEqual([]);
+  });
+
   it('keeps two files apart while both run transactions at once', async () => {
     const opener = nodeWebSqlOpener(pages);
     const [a, b] = await Promise.all([openWith(opener, 'mydb.db'), openWith(opener, 'cloud.db')]);
