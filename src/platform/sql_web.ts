@@ -94,6 +94,10 @@ export function createWebSqlOpener(options: WebSqlOptions): WebSqlOpener {
       const checked = await openChecked(name, connect, setAside, webDamageOf);
       // the page cache also holds a batch-atomic commit's journal
       await checked.execute('PRAGMA cache_size = -8192');
+      // A file is opened once per tab and one tab owns storage, so the
+      // connection keeps its lock: otherwise every statement takes a Web Lock
+      // and reads the file's metadata from IndexedDB, and a cache reload follows.
+      await checked.query('PRAGMA locking_mode = EXCLUSIVE');
       const conn = await migrated(checked, openOptions);
       if (legacy && options.legacy) {
         try {

@@ -40,7 +40,11 @@ export const embeddedWebEngine: Engine = {
   open: () => {
     installNodePlatform();
     webStores += 1;
-    return embeddedDocuments(nodeWebSqlOpener(`docs-${webStores}`));
+    // A connection keeps its file's lock until it closes, and lock names go by
+    // file name alone, so each test's engine (never closed) opens files of its own.
+    const opener = nodeWebSqlOpener(`docs-${webStores}`);
+    const prefix = `t${webStores}-`;
+    return embeddedDocuments({ open: (name, options) => opener.open(prefix + name, options) });
   },
   quietMs: 30,
 };
