@@ -1,29 +1,10 @@
-// Opens the composer. The page is a chunk of its own, fetched when it is
-// first opened, so the app's first load does not carry it.
-import { lazy, Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-
+// Opens the composer, loaded as a chunk of its own.
 import { push } from '../push';
+import { lazyPage } from '../lazy_page';
 
-const LazyCreateStatus = lazy(() => import('./create_status').then((module) => ({ default: module.CreateStatus })));
+const LazyCreateStatus = lazyPage(() => import('./create_status').then((module) => module.CreateStatus));
 
 /** Opens the composer; resolves with the scope posted to (0 global, 1 regional), or undefined. */
 export function openCreateStatus(): Promise<number | undefined> {
-  return push<number>((handle) => (
-    <Suspense fallback={<Loading />}>
-      <LazyCreateStatus handle={handle} />
-    </Suspense>
-  ));
+  return push<number>((handle) => <LazyCreateStatus handle={handle} />);
 }
-
-function Loading() {
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-});
