@@ -67,7 +67,8 @@ test('a second tab waits behind a notice; "Use here" moves the storage both ways
   await b.goto('/');
   await expect(notice(b)).toBeVisible();
   await expect(notice(b)).toContainText('open in another tab');
-  await expect(home(b)).toHaveCount(0);
+  // what B drew while it asked is kept out of reach under the notice, and read nothing
+  await expect(b.getByRole('tablist')).toHaveCount(0);
   await b.screenshot({ path: '.tmp/owner-notice.png' });
 
   // B takes over: A shows the same notice at once and stops writing

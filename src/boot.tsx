@@ -1,29 +1,31 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
 import { Data } from './data/data';
-import { initializeCloud } from './initialize_cloud';
 import { NavLayout } from './page/navigation';
-import { requestTracking } from './page/shell_taps';
+import { requestTracking } from './page/tracking';
 import { logError } from './platform/log';
 import { useObservable } from './widget/use_observable';
 
-/** The root route: a blank page until catalogue loading has begun, then the shell. */
+/**
+ * The root route: a blank page until catalogue loading has begun, then the
+ * shell. Loading begins before the first paint, so the blank page is never
+ * shown on its own.
+ */
 export function Boot() {
   const loadState = useObservable(Data().loadState);
+  useLayoutEffect(() => {
+    Data()
+      .load()
+      .catch((error: unknown) => logError('load', error));
+  }, []);
   useEffect(() => {
-    void initializeCloud();
-    const first = setTimeout(() => {
-      Data()
-        .load()
-        .catch((error: unknown) => logError('load', error));
-      tracking = setTimeout(requestTracking, 1000);
-    }, 0);
-    let tracking: ReturnType<typeof setTimeout> | undefined;
-    return () => {
-      clearTimeout(first);
-      if (tracking) clearTimeout(tracking);
-    };
+    // the community service is a chunk of its own on the web
+    import('./initialize_cloud')
+      .then(({ initializeCloud }) => initializeCloud())
+      .catch((error: unknown) => logError('initializeCloud', error));
+    const tracking = setTimeout(requestTracking, 1000);
+    return () => clearTimeout(tracking);
   }, []);
   if (loadState === -1) return <View style={{ flex: 1, backgroundColor: '#fff' }} />;
   return <NavLayout />;

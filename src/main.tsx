@@ -1,21 +1,15 @@
-import { NavigationContainer, DefaultTheme, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
-import { Dimensions, Platform, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options';
-import { Boot } from './boot';
-import { PAGE_LINKING, PageHost, pageOptions, runLeaveJob, setNavigator } from './page/push';
+import { AppFrame } from './app_frame';
 import { installDefaultPlatform } from './platform/install';
-import { loadAppFonts } from './platform/fonts';
+import { registerRoot } from './platform/register_root';
+import { FONTS_BLOCK_FIRST_SCREEN, loadAppFonts } from './platform/fonts';
 import { debugLog, logError } from './platform/log';
 import { platform } from './platform/platform';
 import { OwnerGate } from './widget/owner_gate';
 
-export const APP_TITLE = 'Kestrune | Vastorel Tool';
 
 /**
  * The entry. The root is registered before anything asynchronous: Android and
@@ -24,10 +18,15 @@ export const APP_TITLE = 'Kestrune | Vastorel Tool';
  */
 export function main(): void {
   installDefaultPlatform();
-  registerRootComponent(MyApp);
+  // the storage lock and the fonts are asked for before the first frame is built
+  void platform().tabOwner.start();
+  void prepare();
+  registerRoot(MyApp);
 }
 
 let preparing: Promise<boolean> | null = null;
+/** The outcome of a finished preparation, so a root drawn after it starts ready. */
+let prepared: boolean | null = null;
 
 /**
  * Cloud app and fonts, once per process. Resolves false when the platform has
@@ -35,30 +34,46 @@ let preparing: Promise<boolean> | null = null;
  * back to system fonts.
  */
 export function prepare(): Promise<boolean> {
-  preparing ??= (async () => {
-    let options: FirebaseOptions | null;
-    try {
-      options = DefaultFirebaseOptions.currentPlatformFor(platform().device.os);
-    } catch (error) {
-      logError('main', error);
-      return false;
+  if (preparing) return preparing;
+  let options: FirebaseOptions | null;
+  try {
+    options = DefaultFirebaseOptions.currentPlatformFor(platform().device.os);
+  } catch (error) {
+    logError('main', error);
+    return settle(false);
+  }
+  if (!options) {
+    debugLog('cloud: no Firebase options, using the embedded engine');
+    // nothing else to wait for where the page itself holds text back until its fonts are in
+    if (!FONTS_BLOCK_FIRST_SCREEN) {
+      void loadFonts();
+      return settle(true);
     }
+  }
+  preparing = (async () => {
     try {
       if (options) await initializeCloudApp(options);
-      else debugLog('cloud: no Firebase options, using the embedded engine');
     } catch (error) {
       logError('main', error);
       return false;
     }
-    await loadFonts();
+    if (FONTS_BLOCK_FIRST_SCREEN) await loadFonts();
+    else void loadFonts();
     return true;
-  })();
+  })().then((ok) => (prepared = ok));
+  return preparing;
+}
+
+function settle(ok: boolean): Promise<boolean> {
+  prepared = ok;
+  preparing = Promise.resolve(ok);
   return preparing;
 }
 
 /** Forgets the finished preparation (tests start each case afresh). */
 export function resetPrepare(): void {
   preparing = null;
+  prepared = null;
 }
 
 async function initializeCloudApp(options: FirebaseOptions): Promise<void> {
@@ -75,21 +90,14 @@ async function loadFonts(): Promise<void> {
   }
 }
 
-type Routes = { '/': undefined; Page: { id: string } };
-const Stack = createNativeStackNavigator<Routes>();
-
-const theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#ffffff', background: '#ffffff', card: '#ffffff', text: '#000000' },
-};
-
 /**
  * The root: the blank boot page until the cloud app and fonts are ready, then
  * the navigator, once this tab owns the local storage.
  */
 export function MyApp() {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => prepared === true);
   useEffect(() => {
+    if (ready) return;
     let live = true;
     void prepare().then((ok) => {
       if (live && ok) setReady(true);
@@ -97,55 +105,11 @@ export function MyApp() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [ready]);
   if (!ready) return <View testID="boot-blank" style={{ flex: 1, backgroundColor: '#fff' }} />;
   return (
     <OwnerGate>
-      <AppNavigator />
+      <AppFrame />
     </OwnerGate>
-  );
-}
-
-/**
- * The device knows its insets at start; the web learns them a frame later, so
- * it starts from the window with none rather than drawing nothing.
- */
-function startMetrics(): Metrics {
-  if (initialWindowMetrics) return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-}
-
-function AppNavigator() {
-  const ref = useRef<NavigationContainerRef<ParamListBase>>(null);
-  return (
-    <SafeAreaProvider initialMetrics={startMetrics()}>
-      <StatusBar style="light" />
-      <NavigationContainer
-        ref={ref}
-        theme={theme}
-        // on the web pushed pages are history entries: Back and Forward move between them
-        linking={Platform.OS === 'web' ? PAGE_LINKING : undefined}
-        onReady={() => setNavigator(ref.current)}
-        documentTitle={{ formatter: () => APP_TITLE }}
-      >
-        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#fff' } }}>
-          <Stack.Screen name="/" component={Boot} />
-          <Stack.Screen
-            name="Page"
-            options={({ route }) => {
-              const transition = pageOptions(route.params.id).transition;
-              if (transition === 'fade') return { animation: 'fade', animationDuration: 50 };
-              if (transition === 'modal')
-                return { presentation: 'transparentModal', animation: 'fade', animationDuration: 300, contentStyle: { backgroundColor: 'transparent' } };
-              return { animation: 'default' };
-            }}
-            listeners={({ route }) => ({ beforeRemove: () => runLeaveJob(route.params.id) })}
-          >
-            {({ route }) => <PageHost id={route.params.id} />}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>
   );
 }

@@ -20,17 +20,12 @@ describe('Boot', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('shows a blank page, switches to the shell once loading starts, and asks for tracking a second later', async () => {
+  it('starts loading in its first render pass, shows the shell at once, and asks for tracking a second later', async () => {
     const load = jest.spyOn(Data(), 'load').mockImplementation(async () => {
       Data().loadState.set(1);
     });
     render(<Boot />);
-    expect(screen.queryByText('shell')).toBeNull();
-    expect(load).not.toHaveBeenCalled();
-
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-    });
+    // no timer has run: the shell is in the first commit the screen shows
     expect(load).toHaveBeenCalledTimes(1);
     expect(screen.getByText('shell')).toBeTruthy();
 
@@ -50,9 +45,7 @@ describe('Boot', () => {
       throw new Error('catalogue unreachable');
     });
     render(<Boot />);
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-    });
+    await act(async () => undefined);
     expect(screen.getByText('shell')).toBeTruthy();
   });
 });

@@ -1,24 +1,62 @@
-import { useEffect, useState } from 'react';
-import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Data } from '../data/data';
-import { AccountLayout } from './account/account_layout';
-import { ActivityLayout } from './activity/activity_layout';
-import { Community } from './community/community';
+import { logError } from '../platform/log';
+import { afterStart } from './after_start';
 import { Index } from './home/index';
-import { RecentScreen } from './recent/recent_screen';
-import { tapTab } from './shell_taps';
 import { TabBar } from './tab_bar';
 
-const PAGES = [Index, Community, RecentScreen, ActivityLayout, AccountLayout];
+type Taps = typeof import('./shell_taps');
 
-/** The five-tab frame: all pages stay built; only the tab bar moves between them. */
+/**
+ * The other four tabs and the tap rules (which reach into the community
+ * service) are chunks of their own on the web, loaded after the first frame.
+ */
+const LATER: (() => Promise<ComponentType>)[] = [
+  () => import('./community/community').then((m) => m.Community),
+  () => import('./recent/recent_screen').then((m) => m.RecentScreen),
+  () => import('./activity/activity_layout').then((m) => m.ActivityLayout),
+  () => import('./account/account_layout').then((m) => m.AccountLayout),
+];
+let taps: Taps | null = null;
+const loadTaps = (): Promise<Taps> => import('./shell_taps').then((m) => (taps = m));
+
+/**
+ * The five-tab frame: Home is drawn first, the other pages are built once their
+ * code is in and then stay built; only the tab bar moves between them.
+ */
 export function NavLayout() {
   const data = Data();
   // the window's width until the first layout: the pages are never drawn at width 0
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [page, setPage] = useState(data.tabIndex.value);
+  const [pages, setPages] = useState<(ComponentType | null)[]>(() => [Index, null, null, null, null]);
+
+  useEffect(() => {
+    let live = true;
+    const cancel = afterStart(() => {
+      loadTaps().catch((error: unknown) => logError('tabs', error));
+      Promise.all(LATER.map((load) => load()))
+        .then((later) => {
+          if (live) setPages([Index, ...later]);
+        })
+        .catch((error: unknown) => logError('tabs', error));
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
+
+  const onTap = (i: number) => {
+    if (taps) taps.tapTab(i, setPage);
+    else
+      loadTaps()
+        .then((loaded) => loaded.tapTab(i, setPage))
+        .catch((error: unknown) => logError('tabs', error));
+  };
 
   // Any part of the app can switch tabs by setting tabIndex.
   useEffect(() => {
@@ -34,22 +72,31 @@ export function NavLayout() {
   return (
     <SafeAreaView edges={['bottom']} style={styles.root}>
       <View style={styles.viewport} onLayout={onLayout}>
-        <View style={[styles.strip, { width: width * PAGES.length, transform: [{ translateX: -page * width }] }]}>
+        <View style={[styles.strip, { width: width * pages.length, transform: [{ translateX: -page * width }] }]}>
           {width <= 0
             ? null
-            : PAGES.map((Page, i) => (
+            : pages.map((Page, i) => (
                 <View key={i} style={{ width }} aria-hidden={i !== page} pointerEvents={i === page ? 'auto' : 'none'}>
-                  <Page />
+                  {Page ? <Page /> : i === page ? <Loading /> : null}
                 </View>
               ))}
         </View>
       </View>
-      <TabBar onTap={(i) => tapTab(i, setPage)} />
+      <TabBar onTap={onTap} />
     </SafeAreaView>
   );
 }
 
+function Loading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   root: { flex: 1, backgroundColor: '#fff' },
   viewport: { flex: 1, overflow: 'hidden', backgroundColor: '#fff' },
   strip: { flex: 1, flexDirection: 'row' },

@@ -2,13 +2,12 @@
 // (or undefined) once the page has been popped, by its back button, by close()
 // or by the browser's Back. On the web every pushed page is a history entry, so
 // Forward shows a popped page again; `onClosed` runs after every close.
-import {
-  CommonActions,
-  type LinkingOptions,
-  type NavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
+// Only types come from the navigation library: on the web its code loads after
+// the shell's first frame, and pushes made before then wait for it.
+import type { LinkingOptions, NavigationContainerRef, NavigationState, ParamListBase } from '@react-navigation/native';
 import { useEffect, type ReactElement } from 'react';
+
+import { Observable } from '../data/observable';
 
 export interface PageHandle<T> {
   /** Pops the page, handing `result` to whoever awaited the push. */
@@ -42,16 +41,49 @@ let opening: string | null = null;
 const OPENING_LIMIT_MS = 1000;
 
 let isHomeWanted = false;
+/** Set while the navigator's code is loading: pushes wait for it instead of failing. */
+let coming: { promise: Promise<void>; arrived: () => void } | null = null;
+
+/** What lies over the shell: nothing, a see-through page (a dialog), or a whole page. */
+export type ShellCover = 'none' | 'seeThrough' | 'covered';
+/** Where the shell is drawn beneath the navigator, it follows this. */
+export const shellCover = new Observable<ShellCover>('none');
+
+function coverFor(topId: string | null): ShellCover {
+  if (topId === null) return 'none';
+  return pageOptions(topId).transition === 'modal' ? 'seeThrough' : 'covered';
+}
 
 export function setNavigator(ref: NavigationContainerRef<ParamListBase> | null): void {
   navigator = ref;
+  if (ref && coming) {
+    coming.arrived();
+    coming = null;
+  }
   if (ref && isHomeWanted) showHome();
+}
+
+/** Announces that a navigator is being loaded: until it is set, pushes wait for it. */
+export function expectNavigator(): void {
+  if (navigator || coming) return;
+  let arrived!: () => void;
+  const promise = new Promise<void>((resolve) => {
+    arrived = resolve;
+  });
+  coming = { promise, arrived };
+}
+
+/** Follows the navigator's state: what lies over home. */
+export function noteNavigationState(state: NavigationState | undefined): void {
+  const top = state && state.routes.length > 1 ? state.routes[state.routes.length - 1] : null;
+  const params = top?.params as { id?: unknown } | undefined;
+  shellCover.set(coverFor(top ? (typeof params?.id === 'string' ? params.id : '') : null));
 }
 
 /** Home alone; before the navigator is ready, as soon as it is. */
 function showHome(): void {
   isHomeWanted = !navigator;
-  navigator?.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
+  navigator?.dispatch({ type: 'RESET', payload: { index: 0, routes: [{ name: '/' }] } });
 }
 
 export function pageOptions(id: string): PageOptions {
@@ -66,11 +98,22 @@ export function push<T = void>(
   render: (handle: PageHandle<T>) => ReactElement,
   options: PageOptions = {},
 ): Promise<T | undefined> {
+  if (!navigator && !coming) return Promise.reject(new Error('navigation is not ready'));
+  if (opening !== null) return Promise.resolve(undefined);
+  const id = `page${nextId++}`;
+  opening = id;
+  // a page that is never drawn must not block every later push
+  setTimeout(() => {
+    if (opening === id) opening = null;
+  }, OPENING_LIMIT_MS);
+  if (navigator || !coming) return open(id, render, options);
+  return coming.promise.then(() => open(id, render, options));
+}
+
+function open<T>(id: string, render: (handle: PageHandle<T>) => ReactElement, options: PageOptions): Promise<T | undefined> {
   const nav = navigator;
   if (!nav) return Promise.reject(new Error('navigation is not ready'));
-  if (opening !== null) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
-    const id = `page${nextId++}`;
     entries.set(id, {
       render: render as (handle: PageHandle<unknown>) => ReactElement,
       resolve: resolve as (value: unknown) => void,
@@ -79,11 +122,8 @@ export function push<T = void>(
       options,
     });
     forgetOldPages();
-    opening = id;
-    // a page that is never drawn must not block every later push
-    setTimeout(() => {
-      if (opening === id) opening = null;
-    }, OPENING_LIMIT_MS);
+    // in the same update as the push, so the page is never drawn while its layer is hidden
+    shellCover.set(coverFor(id));
     nav.dispatch({ type: 'PUSH', payload: { name: 'Page', params: { id } } });
   });
 }
@@ -146,6 +186,8 @@ export function resetPages(): void {
   entries.clear();
   opening = null;
   isHomeWanted = false;
+  coming = null;
+  shellCover.set('none');
 }
 
 /** Page addresses on the web: "/" is home, "/page/<id>" a pushed page. */

@@ -3,17 +3,12 @@
 import { Data } from '../data/data';
 import { ScrollState } from '../data/community/scroll_state';
 import { ThreadList } from '../data/community/feed/thread_list';
-import { debugLog, logError } from '../platform/log';
-import { platform } from '../platform/platform';
+import { logError } from '../platform/log';
+import { requestTracking } from './tracking';
 
 export const TAB_TRACKING_DELAY_MS = 500;
 
-export function requestTracking(): void {
-  platform()
-    .tracking.request()
-    .then((status) => debugLog(`tracking ${status}`))
-    .catch((error: unknown) => logError('tracking', error));
-}
+export { requestTracking };
 
 /** Runs the tap rules for tab `i`; `jumpTo` moves the page view. */
 export function tapTab(i: number, jumpTo: (page: number) => void): void {

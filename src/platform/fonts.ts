@@ -6,6 +6,9 @@ import * as Font from 'expo-font';
 /** Family under which the Material Design Icons font is loaded. */
 export const GLYPH_FONT = 'material-community';
 
+/** A font loaded after the first screen would draw its icons as blank boxes first. */
+export const FONTS_BLOCK_FIRST_SCREEN = true;
+
 export async function loadAppFonts(): Promise<void> {
   await Font.loadAsync({
     Roboto: Roboto_400Regular,

@@ -8,7 +8,7 @@ import type { KeyValueBackend } from './prefs';
 import { indexedDbBackend, pageLegacyStorage } from './prefs_web';
 import { unavailablePush } from './push';
 import type { Analytics, LocalNotifications } from './services';
-import { webSqlOpener } from './sql_web';
+import type { SqlOpener } from './sql';
 import { ownedKeyValue, ownedSql } from './tab_owner';
 import { pageTabOwner } from './tab_owner_web';
 
@@ -48,6 +48,12 @@ function webAnalytics(hasFirebase: boolean): Analytics {
   };
 }
 
+// the SQLite engine (its wasm glue and page store) is a chunk of its own, fetched
+// when the first file opens rather than evaluated before the first frame
+const lazyWebSql: SqlOpener = {
+  open: async (name, options) => (await import('./sql_web')).webSqlOpener.open(name, options),
+};
+
 function webPreferences(): KeyValueBackend {
   if (typeof indexedDB === 'object' && indexedDB !== null) return indexedDbBackend({ idb: indexedDB, legacy: pageLegacyStorage() });
   debugLog('prefs: this browser has no IndexedDB; preferences stay in localStorage');
@@ -57,7 +63,7 @@ function webPreferences(): KeyValueBackend {
 export function installDefaultPlatform(): void {
   const tabOwner = pageTabOwner();
   installAppPlatform({
-    sql: ownedSql(webSqlOpener, tabOwner),
+    sql: ownedSql(lazyWebSql, tabOwner),
     keyValue: ownedKeyValue(webPreferences(), tabOwner),
     tabOwner,
     notifications: noReminders,

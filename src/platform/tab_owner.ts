@@ -39,22 +39,43 @@ function refuse(where: string, what: string): NotOwnerError {
   return error;
 }
 
+/**
+ * Resolves once this tab may touch the storage. A tab that has never owned it
+ * (still asking, or waiting behind another tab until "Use here") waits, so a
+ * screen drawn before the answer reads nothing early and loses nothing; a tab
+ * that owned it and lost it is refused.
+ */
+function ownerGuard(owner: TabOwner): (where: string, what: string) => Promise<void> {
+  let hasOwned = owner.current() === 'owner';
+  let waiters: (() => void)[] = [];
+  owner.subscribe(() => {
+    if (owner.current() !== 'owner') return;
+    hasOwned = true;
+    const ready = waiters;
+    waiters = [];
+    for (const resume of ready) resume();
+  });
+  return async (where, what) => {
+    if (owner.current() === 'owner') return;
+    if (hasOwned) throw refuse(where, what);
+    await new Promise<void>((resolve) => waiters.push(resolve));
+  };
+}
+
 /** The preferences backend, usable only while this tab owns the storage. */
 export function ownedKeyValue(backend: KeyValueBackend, owner: TabOwner): KeyValueBackend {
-  const check = (what: string) => {
-    if (owner.current() !== 'owner') throw refuse('prefs', what);
-  };
+  const guard = ownerGuard(owner);
   return {
     loadAll: async () => {
-      check('loading the preferences');
+      await guard('prefs', 'loading the preferences');
       return backend.loadAll();
     },
     setItem: async (key, value) => {
-      check(`"${key}" was not saved`);
+      await guard('prefs', `"${key}" was not saved`);
       return backend.setItem(key, value);
     },
     removeItem: async (key) => {
-      check(`"${key}" was not removed`);
+      await guard('prefs', `"${key}" was not removed`);
       return backend.removeItem(key);
     },
   };
@@ -66,6 +87,7 @@ export function ownedKeyValue(backend: KeyValueBackend, owner: TabOwner): KeyVal
  */
 export function ownedSql(opener: SqlOpener, owner: TabOwner): SqlOpener {
   const open = new Set<{ name: string; conn: SqlConnection }>();
+  const ownership = ownerGuard(owner);
   owner.subscribe(() => {
     if (owner.current() === 'owner') return;
     for (const entry of [...open]) {
@@ -76,7 +98,7 @@ export function ownedSql(opener: SqlOpener, owner: TabOwner): SqlOpener {
   return {
     open: async (name, options) => {
       const where = `sql ${name}`;
-      if (owner.current() !== 'owner') throw refuse(where, 'opening the database');
+      await ownership(where, 'opening the database');
       const conn = await opener.open(name, options);
       const entry = { name, conn };
       if (owner.current() !== 'owner') {

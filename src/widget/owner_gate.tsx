@@ -1,6 +1,7 @@
-// Shows the app only in the tab that owns the storage. Until this tab owns it
-// nothing below is mounted, so nothing reads or writes; a tab that loses it
-// keeps its screens under a full-page notice (its storage calls now fail).
+// Shows the app only in the tab that owns the storage. While the answer is
+// still coming the screens are drawn, and their storage calls wait for it; a
+// tab that another one keeps out shows only the notice; a tab that loses the
+// storage keeps its screens under a full-page notice (its storage calls now fail).
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,19 +15,19 @@ export function OwnerGate({ children }: { children: ReactNode }) {
   const state = useSyncExternalStore(owner.subscribe, owner.current, owner.current);
   // once shown, the screens stay mounted: unmounting them could still write
   const [hasShown, setHasShown] = useState(false);
-  if (state === 'owner' && !hasShown) setHasShown(true);
+  if (state !== 'elsewhere' && !hasShown) setHasShown(true);
   useEffect(() => {
     void owner.start();
   }, [owner]);
-  if (!hasShown && state !== 'owner')
-    return state === 'elsewhere' ? <OpenElsewhere owner={owner} /> : <View style={styles.page} />;
+  const isKeptOut = state === 'elsewhere';
+  if (!hasShown && isKeptOut) return <OpenElsewhere owner={owner} />;
   return (
     <View style={styles.page}>
-      {/* the same wrapper in both states, so the screens stay mounted */}
-      <View style={styles.page} aria-hidden={state !== 'owner'} pointerEvents={state === 'owner' ? 'auto' : 'none'}>
+      {/* the same wrapper in every state, so the screens stay mounted */}
+      <View style={styles.page} aria-hidden={isKeptOut} pointerEvents={isKeptOut ? 'none' : 'auto'}>
         {children}
       </View>
-      {state !== 'owner' && (
+      {isKeptOut && (
         <View style={StyleSheet.absoluteFill}>
           <OpenElsewhere owner={owner} />
         </View>

@@ -1,6 +1,6 @@
 // Pure helpers of the community screens: the age text of a post or reply, and
 // post text cut into plain pieces and grey labels (links and tags).
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { tokenize } from '../data/community/text_spans';
 

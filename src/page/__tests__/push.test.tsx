@@ -2,7 +2,7 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { PageHost, push, resetPages, setNavigator } from '../push';
+import { expectNavigator, PageHost, push, resetPages, setNavigator } from '../push';
 
 /** A navigator that records pushes and pops the last page on goBack. */
 function fakeNavigator() {
@@ -35,6 +35,24 @@ describe('push', () => {
     render(<PageHost id={pushed[0]} />);
     void push(page);
     expect(pushed).toHaveLength(2);
+  });
+
+  it('a tap before the navigator has loaded opens its page once the navigator is there, and only that one', async () => {
+    setNavigator(null);
+    expectNavigator();
+    const first = push(page);
+    const dropped = push(page);
+    await expect(dropped).resolves.toBeUndefined();
+    const pushed = fakeNavigator();
+    await act(async () => undefined);
+    expect(pushed).toHaveLength(1);
+    render(<PageHost id={pushed[0]} />);
+    void first;
+  });
+
+  it('without a navigator on its way a push fails at once', async () => {
+    setNavigator(null);
+    await expect(push(page)).rejects.toThrow('navigation is not ready');
   });
 
   it('a page that is never drawn stops holding back pushes after a second', () => {

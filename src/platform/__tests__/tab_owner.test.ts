@@ -9,7 +9,7 @@ import { clearLog, logLines } from '../log';
 import { memoryBackend } from '../prefs';
 import type { SqlOpener, SqlOpenOptions } from '../sql';
 import { nodeSqlOpener } from '../sql_node';
-import { NotOwnerError, ownedKeyValue, ownedSql, type Ownership, type TabOwner } from '../tab_owner';
+import { ownedKeyValue, ownedSql, type Ownership, type TabOwner } from '../tab_owner';
 
 function switchableOwner(initial: Ownership): TabOwner & { set(next: Ownership): void } {
   let state = initial;
@@ -41,19 +41,23 @@ beforeEach(clearLog);
 describe('preferences behind the owner guard', () => {
   it.each<[string, Ownership]>([
     ['still waiting', 'waiting'],
-    ['owned elsewhere', 'elsewhere'],
-  ])('reads and writes nothing while %s', async (_, state) => {
+    ['owned elsewhere before this tab ever owned', 'elsewhere'],
+  ])('touches nothing while %s, and goes through once "Use here" makes it the owner', async (_, state) => {
+    const owner = switchableOwner(state);
     const backend = memoryBackend({ resin: '5' });
-    const guarded = ownedKeyValue(backend, switchableOwner(state));
-    await expect(guarded.loadAll()).rejects.toBeInstanceOf(NotOwnerError);
-    await expect(guarded.setItem('resin', '6')).rejects.toThrow(REFUSED);
-    await expect(guarded.removeItem('resin')).rejects.toThrow(REFUSED);
+    const guarded = ownedKeyValue(backend, owner);
+    let loaded: Record<string, string> | null = null;
+    const load = guarded.loadAll().then((all) => (loaded = all));
+    const save = guarded.setItem('resin', '6');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(loaded).toBeNull();
     expect(backend.data).toEqual(new Map([['resin', '5']]));
-    expect(logLines()).toEqual([
-      `eee prefs: loading the preferences: ${REFUSED}`,
-      `eee prefs: "resin" was not saved: ${REFUSED}`,
-      `eee prefs: "resin" was not removed: ${REFUSED}`,
-    ]);
+
+    owner.set('owner');
+    await Promise.all([load, save]);
+    expect(loaded).toEqual({ resin: '5' });
+    expect(backend.data).toEqual(new Map([['resin', '6']]));
+    expect(logLines()).toEqual([]);
   });
 
   it('writes while owning and refuses once another tab took over', async () => {
@@ -68,11 +72,20 @@ describe('preferences behind the owner guard', () => {
 });
 
 describe('SQL behind the owner guard', () => {
-  it('opens no database before owning', async () => {
-    const opener: SqlOpener = { open: jest.fn() };
-    await expect(ownedSql(opener, switchableOwner('waiting')).open('mydb.db', SCHEMA)).rejects.toThrow(REFUSED);
-    expect(opener.open).not.toHaveBeenCalled();
-    expect(logLines()).toEqual([`eee sql mydb.db: opening the database: ${REFUSED}`]);
+  it('opens no database before owning, and opens it once the tab owns', async () => {
+    const owner = switchableOwner('waiting');
+    const opened: string[] = [];
+    const real = nodeSqlOpener(':memory:');
+    const opener: SqlOpener = { open: (name, options) => (opened.push(name), real.open(name, options)) };
+    const conn = ownedSql(opener, owner).open('mydb.db', SCHEMA);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opened).toEqual([]);
+    owner.set('elsewhere');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opened).toEqual([]);
+    owner.set('owner');
+    await (await conn).execute('INSERT INTO t VALUES (?)', ['after "Use here"']);
+    expect(opened).toEqual(['mydb.db']);
   });
 
   it('closes the connections when ownership is lost, and every later call fails loudly', async () => {

@@ -58,19 +58,30 @@ describe('OwnerGate', () => {
     clearLog();
   });
 
-  it('mounts nothing until the tab owns the storage, then the app', () => {
+  it('draws the app while the answer is coming (its storage calls wait for it) and keeps it once owner', () => {
     show('waiting');
     expect(owner.start).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('app')).toBeNull();
+    expect(screen.getByText('app')).toBeTruthy();
     expect(screen.queryByText('Use here')).toBeNull();
     owner.set('owner');
     expect(screen.getByText('app')).toBeTruthy();
     expect(mounts).toBe(1);
+    expect(unmounts).toBe(0);
   });
 
-  it('shows only the notice while another tab owns, and "Use here" takes over', () => {
+  it('keeps the app drawn while waiting under the notice when the answer is another tab', () => {
     show('waiting');
     owner.set('elsewhere');
+    expect(screen.getByText('Kestrune is open in another tab')).toBeTruthy();
+    expect(mounts).toBe(1);
+    expect(unmounts).toBe(0);
+    owner.set('owner');
+    expect(screen.queryByText('Use here')).toBeNull();
+    expect(screen.getByText('app')).toBeTruthy();
+  });
+
+  it('shows only the notice while another tab owns from the start, and "Use here" takes over', () => {
+    show('elsewhere');
     expect(screen.getByText('Kestrune is open in another tab')).toBeTruthy();
     expect(mounts).toBe(0);
     fireEvent.press(screen.getByText('Use here'));

@@ -1,0 +1,17 @@
+// The frame on Android and iOS: the navigator holds the shell as its root page.
+// The bundle is on the device, so nothing is gained by loading it in pieces.
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Boot } from './boot';
+import { startMetrics } from './frame_metrics';
+import { AppNavigator } from './page/navigator';
+
+export function AppFrame() {
+  return (
+    <SafeAreaProvider initialMetrics={startMetrics()}>
+      <StatusBar style="light" />
+      <AppNavigator home={Boot} />
+    </SafeAreaProvider>
+  );
+}

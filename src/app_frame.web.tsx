@@ -1,0 +1,65 @@
+// The frame in a browser: the shell is drawn first, on its own; the navigator's
+// code (a chunk of its own) loads after that first frame and lays pushed pages
+// over the shell. Taps on the shell before then push once it is there.
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Boot } from './boot';
+import { startMetrics } from './frame_metrics';
+import { afterStart } from './page/after_start';
+import { expectNavigator, shellCover } from './page/push';
+import { logError } from './platform/log';
+import { useObservable } from './widget/use_observable';
+
+type Navigator = ComponentType<{ home: ComponentType; isHomeSeeThrough?: boolean }>;
+
+function SeeThroughHome() {
+  return null;
+}
+
+export function AppFrame() {
+  const [navigator, setNavigator] = useState<{ Navigator: Navigator } | null>(null);
+  const cover = useObservable(shellCover);
+  useEffect(() => {
+    let live = true;
+    expectNavigator();
+    const cancel = afterStart(() => {
+      import('./page/navigator')
+        .then(({ AppNavigator }) => {
+          if (live) setNavigator({ Navigator: AppNavigator });
+        })
+        .catch((error: unknown) => logError('navigator', error));
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
+  const Navigator = navigator?.Navigator;
+  return (
+    <SafeAreaProvider initialMetrics={startMetrics()}>
+      <View style={styles.page}>
+        {/* beneath a page the shell is neither read out nor tapped; beneath a whole page it is not drawn */}
+        <View
+          style={[StyleSheet.absoluteFill, cover === 'covered' && styles.away]}
+          aria-hidden={cover !== 'none'}
+          pointerEvents={cover === 'none' ? 'auto' : 'none'}
+        >
+          <Boot />
+        </View>
+        {Navigator ? (
+          <View style={[StyleSheet.absoluteFill, cover === 'none' && styles.away]}>
+            <Navigator home={SeeThroughHome} isHomeSeeThrough />
+          </View>
+        ) : null}
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  // kept mounted, not drawn: the shell under a whole page, the navigator with no page open
+  away: { display: 'none' },
+});

@@ -1,0 +1,58 @@
+// The stack of pushed pages over the shell. On the web this module is its own
+// chunk, loaded after the shell's first frame: the shell does not wait for the
+// navigation library.
+import { DefaultTheme, NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useRef, type ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { noteNavigationState, PAGE_LINKING, PageHost, pageOptions, runLeaveJob, setNavigator } from './push';
+
+export const APP_TITLE = 'Kestrune | Vastorel Tool';
+
+type Routes = { '/': undefined; Page: { id: string } };
+const Stack = createNativeStackNavigator<Routes>();
+
+/**
+ * `home` is the root route: the shell itself, or (where the shell is drawn
+ * beneath the navigator) an empty see-through page.
+ */
+export function AppNavigator({ home, isHomeSeeThrough = false }: { home: ComponentType; isHomeSeeThrough?: boolean }) {
+  const ref = useRef<NavigationContainerRef<ParamListBase>>(null);
+  const background = isHomeSeeThrough ? 'transparent' : '#ffffff';
+  const theme = {
+    ...DefaultTheme,
+    colors: { ...DefaultTheme.colors, primary: '#ffffff', background, card: '#ffffff', text: '#000000' },
+  };
+  return (
+    <NavigationContainer
+      ref={ref}
+      theme={theme}
+      // on the web pushed pages are history entries: Back and Forward move between them
+      linking={Platform.OS === 'web' ? PAGE_LINKING : undefined}
+      onReady={() => {
+        setNavigator(ref.current);
+        noteNavigationState(ref.current?.getRootState());
+      }}
+      onStateChange={noteNavigationState}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
+      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#fff' } }}>
+        <Stack.Screen name="/" component={home} options={{ contentStyle: { backgroundColor: background } }} />
+        <Stack.Screen
+          name="Page"
+          options={({ route }) => {
+            const transition = pageOptions(route.params.id).transition;
+            if (transition === 'fade') return { animation: 'fade', animationDuration: 50 };
+            if (transition === 'modal')
+              return { presentation: 'transparentModal', animation: 'fade', animationDuration: 300, contentStyle: { backgroundColor: 'transparent' } };
+            return { animation: 'default' };
+          }}
+          listeners={({ route }) => ({ beforeRemove: () => runLeaveJob(route.params.id) })}
+        >
+          {({ route }) => <PageHost id={route.params.id} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

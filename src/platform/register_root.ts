@@ -1,0 +1,7 @@
+// Registers the root component; on Android and iOS the host starts it.
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+
+export function registerRoot(root: ComponentType): void {
+  registerRootComponent(root);
+}
