@@ -133,7 +133,8 @@ export async function writeCatalogue(plan: ImportPlan): Promise<void> {
     await settleAll(writes);
     await db.setCatalogueState(plan.version);
     // an id the catalogue lacks fails the import before anything is committed
-    return model.plan(await db.getAllCharacter(model.profile), (id) => db.getItem(id));
+    const profile = model.profile;
+    return model.plan(await db.getAllCharacter(profile), (id) => db.getItem(id), profile);
   });
   await model.install(built);
 }

@@ -74,6 +74,8 @@ export function groupForDay(characters: readonly CharacterItem[], day: number, i
 }
 
 export interface ModelPlan {
+  /** The profile whose characters the lists were built from. */
+  profile: string;
   characters: CharacterItem[];
   weekdays: ModelList[];
   everyDay: ModelList;
@@ -87,6 +89,8 @@ export class ModelState {
   /** Index 0 = Monday ... 6 = Sunday; seven lists once a refresh has completed. */
   weekdays: ModelList[] = [];
   everyDay = new ModelList();
+  /** The profile whose characters `weekdays` and `everyDay` were built from; null until a first build. */
+  planProfile: string | null = null;
   /** Incremented by whoever completes a rebuild; the planner redraws on it. */
   readonly revision = new Counter();
   private tail: Promise<void> = Promise.resolve();
@@ -106,16 +110,16 @@ export class ModelState {
    * previous lists stay.
    */
   refresh(): Promise<void> {
-    const characters = this.characters;
-    const run = this.tail.then(() => this.rebuild(characters));
-    this.tail = run.catch(() => undefined);
-    return run;
+    return this.rebuildInTurn(this.characters, this.profile);
   }
 
   /** Reads the current profile's characters, rebuilds the plan and redraws the planner. */
   async reloadProfile(): Promise<void> {
-    this.characters = await MyDB().getAllCharacter(this.profile);
-    await this.refresh();
+    // the profile read is the one planned, even when another is chosen meanwhile
+    const profile = this.profile;
+    const characters = await MyDB().getAllCharacter(profile);
+    this.characters = characters;
+    await this.rebuildInTurn(characters, profile);
     this.revision.increment();
   }
 
@@ -124,11 +128,15 @@ export class ModelState {
    * them inside its transaction (looking items up through it) and installs
    * them once it has committed.
    */
-  async plan(characters: readonly CharacterItem[], lookup: ItemLookup = this.lookup): Promise<ModelPlan> {
+  async plan(
+    characters: readonly CharacterItem[],
+    lookup: ItemLookup = this.lookup,
+    profile: string = this.profile,
+  ): Promise<ModelPlan> {
     const items = await lookUpItems(characters, lookup);
     const weekdays: ModelList[] = [];
     for (let day = 1; day <= 7; day += 1) weekdays.push(groupForDay(characters, day, items));
-    return { characters: [...characters], weekdays, everyDay: groupForDay(characters, EVERY_DAY, items) };
+    return { profile, characters: [...characters], weekdays, everyDay: groupForDay(characters, EVERY_DAY, items) };
   }
 
   /** Installs a plan, in turn with the rebuilds requested before. */
@@ -137,15 +145,23 @@ export class ModelState {
       this.characters = plan.characters;
       this.weekdays = plan.weekdays;
       this.everyDay = plan.everyDay;
+      this.planProfile = plan.profile;
     });
     this.tail = run.catch(() => undefined);
     return run;
   }
 
-  private async rebuild(characters: readonly CharacterItem[]): Promise<void> {
-    const plan = await this.plan(characters);
+  private rebuildInTurn(characters: readonly CharacterItem[], profile: string): Promise<void> {
+    const run = this.tail.then(() => this.rebuild(characters, profile));
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async rebuild(characters: readonly CharacterItem[], profile: string): Promise<void> {
+    const plan = await this.plan(characters, this.lookup, profile);
     this.everyDay = plan.everyDay;
     this.weekdays = plan.weekdays;
+    this.planProfile = plan.profile;
   }
 }
 
