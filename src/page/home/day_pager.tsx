@@ -2,6 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
+  Dimensions,
   Easing,
   ScrollView,
   StyleSheet,
@@ -22,7 +23,11 @@ const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
 
 export function DayPager({ state }: { state: HomeState }) {
   const scroller = useRef<ScrollView>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  // the window until the first layout, so the day on screen is drawn in the first frame
+  const [size, setSize] = useState(() => {
+    const { width, height } = Dimensions.get('window');
+    return { width, height };
+  });
   const width = useRef(0);
   const currentOffset = useRef(0);
   const isShown = useRef(true);
