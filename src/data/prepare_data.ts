@@ -16,6 +16,7 @@ import type { DataState } from './data';
 import { MyDB, type CatalogueState } from './database';
 import type { RawItem } from './model/item';
 import { Model } from './model/model';
+import { PlanSnapshots } from './plan_snapshots';
 
 export const CATALOGUE_COLLECTION = 'kestrune2';
 export const VERSION_DOC: DocPath = [CATALOGUE_COLLECTION, 'version'];
@@ -179,6 +180,8 @@ interface ImportOptions {
 async function importCatalogue(prefs: PreferencesStore, options: ImportOptions): Promise<void> {
   const { isReset, isUpdate } = options;
   const model = Model();
+  // the kept plan is of the catalogue being replaced; the next redraw keeps the new one
+  await PlanSnapshots().clear();
   // on a reset the shown profile stays until the next start reads "char"
   const profile = isReset ? '' : (prefs.getString('char') ?? '');
   if (!isReset) model.profile = profile;

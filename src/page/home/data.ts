@@ -4,6 +4,9 @@ import { logError } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
 import type { PreferencesStore } from '../../platform/prefs';
 
+/** The weapon-material documents, one per material id used in the marks. */
+export const WEAPON_COLLECTION = ['kestrune2', 'item', 'weapon'] as const;
+
 /** The mark type the app uses for weapon materials. */
 export const MARK_TYPE = 1;
 

@@ -1,5 +1,6 @@
 // The home screen's companion state: it lives as long as the Home tab.
 import { Observable } from '../../data/observable';
+import { PlanSnapshots } from '../../data/plan_snapshots';
 import { logError } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { initialPageIndex, nextPage, previousPage } from './day';
@@ -21,6 +22,8 @@ export class HomeState {
 
   constructor(date: Date) {
     this.pageIndex = new Observable(initialPageIndex(date));
+    // the plan kept from the last run is drawn while the real one is built
+    void PlanSnapshots().load();
     try {
       loadAds(platform().device);
     } catch (error) {

@@ -1,11 +1,12 @@
 // The Home tab: the weekday pager of the farming planner, its header, and the
 // buttons into setup, weapon marks, wiki and resin timer.
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Data } from '../../data/data';
 import { EVERY_DAY, Model } from '../../data/model/model';
+import { PlanSnapshots } from '../../data/plan_snapshots';
 import { logError } from '../../platform/log';
 import { now } from '../../platform/platform';
 import { AppBar, shadow } from '../../widget/app_bar';
@@ -19,6 +20,8 @@ import { isCalendarToday, WEEKDAY_NAMES } from './day';
 import { DayPager } from './day_pager';
 import { HomeState } from './home_state';
 import { PageSchedule } from './page_shedule';
+import { keepPlanSnapshots } from './plan_snapshot_writer';
+import { isPlanned } from './planned';
 import { PopupMenu } from './popup_menu';
 import { openSetup } from './open_setup';
 import { profileGlyph } from './profiles';
@@ -79,6 +82,7 @@ export function Index() {
   const [mode, setMode] = useState({ isDaily: false, pager: 0 });
   // "Reset" wipes every party, so it asks first
   const [isAskingReset, setAskingReset] = useState(false);
+  useEffect(() => keepPlanSnapshots(), []);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
@@ -132,10 +136,13 @@ export function Index() {
 
 function HomeTitle() {
   useObservable(Model().revision);
+  const snapshot = useObservable(PlanSnapshots().shown);
   const isUpdating = useObservable(Data().updating);
+  // the kept plan's profile until the real plan is built
+  const profile = (isPlanned() ? null : snapshot?.profile) ?? Model().profile;
   return (
     <View style={styles.title}>
-      <Glyph code={profileGlyph(Model().profile)} size={24} color={LIGHT_BLUE} />
+      <Glyph code={profileGlyph(profile)} size={24} color={LIGHT_BLUE} />
       <Text numberOfLines={1} style={styles.titleText}>
         Vastorel - Farming
       </Text>

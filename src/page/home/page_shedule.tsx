@@ -7,6 +7,8 @@ import { Data } from '../../data/data';
 import { MyDB } from '../../data/database';
 import type { ModelItem } from '../../data/model/item';
 import { EVERY_DAY, Model, ModelList } from '../../data/model/model';
+import type { WeaponRowDoc } from '../../data/model/plan_snapshot';
+import { PlanSnapshots } from '../../data/plan_snapshots';
 import type { DocSnapshot } from '../../platform/docdb';
 import { logError } from '../../platform/log';
 import { platform } from '../../platform/platform';
@@ -15,24 +17,29 @@ import { NetImage } from '../../widget/net_image';
 import { useObservable } from '../../widget/use_observable';
 import { push } from '../push';
 import { DARK_ORANGE, LIGHT_GREY, LIGHT_ORANGE, ORANGE } from '../../widget/colors';
-import { MyData } from './data';
+import { MyData, WEAPON_COLLECTION } from './data';
 import { markDayName } from './day';
 import { ImageCell } from './image_cell';
 import { openSetup } from './open_setup';
-
-export const WEAPON_COLLECTION = ['kestrune2', 'item', 'weapon'] as const;
+import { afterPlan } from './planned';
 
 export function PageSchedule({ day }: { day: number }) {
   const model = Model();
   const revision = useObservable(model.revision);
+  const snapshot = useObservable(PlanSnapshots().shown);
   // until the model holds all seven days (first build, or mid-rebuild) the last list stays
   const [kept, setKept] = useState(() => new ModelList());
-  const current = day === EVERY_DAY ? model.everyDay : model.weekdays.length === 7 ? model.weekdays[day] : null;
+  const hasPlan = model.weekdays.length === 7;
+  const current = hasPlan ? (day === EVERY_DAY ? model.everyDay : model.weekdays[day]) : null;
   if (current && current !== kept) setKept(current);
-  const list = current ?? kept;
+  // before the first build, the plan kept from the last run stands in, with the same keys
+  const standIn = !hasPlan && snapshot ? (day === EVERY_DAY ? snapshot.everyDay : snapshot.weekdays[day]) : null;
+  const list = current ?? standIn ?? kept;
+  const nameOf = (image: string) =>
+    (standIn ? snapshot?.names.get(image) : model.characters.find((c) => c.image === image)?.name) ?? 'Character';
   const isUpdating = useObservable(Data().updating);
   // built, nothing tracked and no update running: the way into Party instead of an empty day
-  const isUntracked = !isUpdating && model.weekdays.length === 7 && !model.characters.some((c) => c.enable);
+  const isUntracked = !isUpdating && hasPlan && !model.characters.some((c) => c.enable);
 
   return (
     <ScrollView
@@ -43,10 +50,12 @@ export function PageSchedule({ day }: { day: number }) {
       contentContainerStyle={styles.content}
     >
       {isUntracked ? <FirstStart /> : null}
-      <MaterialCard title="Ascension" items={list.ascension} />
-      <MaterialCard title="Talent" items={list.talent} />
-      <MaterialCard title="Artifact" items={list.artifact} />
-      {day === EVERY_DAY ? null : <WeaponCard day={day} revision={revision} />}
+      <MaterialCard title="Ascension" items={list.ascension} nameOf={nameOf} />
+      <MaterialCard title="Talent" items={list.talent} nameOf={nameOf} />
+      <MaterialCard title="Artifact" items={list.artifact} nameOf={nameOf} />
+      {day === EVERY_DAY ? null : (
+        <WeaponCard day={day} revision={revision} standIn={hasPlan ? null : (snapshot?.marks[day] ?? null)} />
+      )}
     </ScrollView>
   );
 }
@@ -73,18 +82,20 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function MaterialCard({ title, items }: { title: string; items: Map<string, ModelItem> }) {
+type NameOf = (image: string) => string;
+
+function MaterialCard({ title, items, nameOf }: { title: string; items: Map<string, ModelItem>; nameOf: NameOf }) {
   if (items.size === 0) return null;
   return (
     <Card title={title}>
       {[...items].map(([id, item]) => (
-        <MaterialRow key={id} item={item} />
+        <MaterialRow key={id} item={item} nameOf={nameOf} />
       ))}
     </Card>
   );
 }
 
-function MaterialRow({ item }: { item: ModelItem }) {
+function MaterialRow({ item, nameOf }: { item: ModelItem; nameOf: NameOf }) {
   return (
     <View style={styles.row}>
       <ImageCell testID="material-cell" uri={item.image} background={LIGHT_ORANGE} style={styles.cell} />
@@ -92,7 +103,7 @@ function MaterialRow({ item }: { item: ModelItem }) {
         <Text style={styles.name}>{item.name}</Text>
         <View style={styles.avatars}>
           {item.avatars.map((image, i) => (
-            <Avatar key={`${i}-${image ?? ''}`} image={image ?? ''} />
+            <Avatar key={`${i}-${image ?? ''}`} image={image ?? ''} name={nameOf(image ?? '')} />
           ))}
         </View>
         {item.source.map((line, i) => (
@@ -105,14 +116,13 @@ function MaterialRow({ item }: { item: ModelItem }) {
   );
 }
 
-function Avatar({ image }: { image: string }) {
-  // the model's character list names the avatar for screen readers and tests
-  const name = Model().characters.find((c) => c.image === image)?.name ?? 'Character';
+function Avatar({ image, name }: { image: string; name: string }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      onPress={() => void openCharacter(image)}
+      // a kept card's avatar waits for the real plan: only then is the profile read
+      onPress={() => afterPlan('avatar', () => void openCharacter(image))}
       style={styles.avatar}
     >
       {image ? <NetImage uri={image} style={styles.avatarImage} contentFit="cover" recyclingKey={image} /> : null}
@@ -135,7 +145,7 @@ async function openCharacter(image: string): Promise<void> {
   }
 }
 
-function WeaponCard({ day, revision }: { day: number; revision: number }) {
+function WeaponCard({ day, revision, standIn }: { day: number; revision: number; standIn: string[] | null }) {
   const [ids, setIds] = useState<string[] | null>(null);
   useEffect(() => {
     let isLive = true;
@@ -150,20 +160,15 @@ function WeaponCard({ day, revision }: { day: number; revision: number }) {
     };
   }, [day, revision]);
 
-  if (!ids || ids.length === 0) return null;
+  const shown = ids ?? standIn;
+  if (!shown || shown.length === 0) return null;
   return (
     <Card title="Weapon">
-      {ids.map((id, i) => (
+      {shown.map((id, i) => (
         <WeaponRow key={`${i}-${id}`} id={id} revision={revision} />
       ))}
     </Card>
   );
-}
-
-interface WeaponDoc {
-  name: string;
-  image: string;
-  domain: string;
 }
 
 function text(doc: DocSnapshot, field: string): string {
@@ -172,7 +177,9 @@ function text(doc: DocSnapshot, field: string): string {
 }
 
 function WeaponRow({ id, revision }: { id: string; revision: number }) {
-  const [doc, setDoc] = useState<WeaponDoc | null>(null);
+  // null until the first read; until then the row kept from the last run stands in
+  const [read, setRead] = useState<{ doc: WeaponRowDoc | null } | null>(null);
+  const snapshot = useObservable(PlanSnapshots().shown);
   useEffect(() => {
     let isLive = true;
     platform()
@@ -180,19 +187,22 @@ function WeaponRow({ id, revision }: { id: string; revision: number }) {
       .getDoc([...WEAPON_COLLECTION, id])
       .then((snap) => {
         if (!isLive) return;
-        setDoc(
-          snap.exists ? { name: text(snap, 'name'), image: text(snap, 'image'), domain: text(snap, 'domain') } : null,
-        );
+        setRead({
+          doc: snap.exists
+            ? { name: text(snap, 'name'), image: text(snap, 'image'), domain: text(snap, 'domain') }
+            : null,
+        });
       })
       .catch((error: unknown) => {
         logError(`weapon material ${id}`, error);
-        if (isLive) setDoc(null);
+        if (isLive) setRead({ doc: null });
       });
     return () => {
       isLive = false;
     };
   }, [id, revision]);
 
+  const doc = read ? read.doc : (snapshot?.weapons.get(id) ?? null);
   if (!doc) return null;
   return (
     <View style={styles.row}>

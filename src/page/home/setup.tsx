@@ -7,6 +7,7 @@ import { MyDB } from '../../data/database';
 import type { CharacterItem } from '../../data/model/character';
 import { Model } from '../../data/model/model';
 import { Counter } from '../../data/observable';
+import { PlanSnapshots } from '../../data/plan_snapshots';
 import { logError } from '../../platform/log';
 import { afterFrame } from '../../platform/platform';
 import { getPreferences } from '../../platform/preferences';
@@ -39,6 +40,12 @@ class SetupState {
   }
 
   choose(suffix: string): void {
+    // the kept plan is the old profile's: a start before the plan is rebuilt must not draw it
+    if (suffix !== Model().profile) {
+      PlanSnapshots()
+        .clear()
+        .catch((error: unknown) => logError('setup profile', error));
+    }
     Model().profile = suffix;
     getPreferences()
       .then((prefs) => prefs.setString('char', suffix))

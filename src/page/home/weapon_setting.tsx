@@ -10,9 +10,8 @@ import { platform } from '../../platform/platform';
 import { AppBar } from '../../widget/app_bar';
 import { CheckBox } from './check_box';
 import { DARK_GREY, LIGHT_ORANGE } from '../../widget/colors';
-import { MyData } from './data';
+import { MyData, WEAPON_COLLECTION } from './data';
 import { ImageCell } from './image_cell';
-import { WEAPON_COLLECTION } from './page_shedule';
 
 /** The live list ordered by "domain"; a query that cannot start reports an error. */
 function watchWeaponMaterials(listener: (state: LiveState) => void): () => void {

@@ -79,6 +79,7 @@ describe('Index', () => {
 
   it('shows the spinner while the catalogue updates, and "Setup" does nothing then', async () => {
     start(local(0, 12, 0));
+    await act(() => Model().reloadProfile());
     expect(screen.queryByLabelText('Updating')).toBeNull();
     act(() => Data().updating.set(true));
     expect(screen.getByLabelText('Updating')).toBeTruthy();
@@ -88,6 +89,17 @@ describe('Index', () => {
     expect(screen.queryByLabelText('Updating')).toBeNull();
     // without the navigator of the app the push itself fails, and says so
     await act(async () => fireEvent.press(screen.getByTestId('setup')));
+    await waitFor(() => expect(logLines()).toEqual(['eee setup: navigation is not ready']));
+  });
+
+  it('"Setup" tapped before the plan is built opens once it is, and only once', async () => {
+    start(local(0, 12, 0));
+    await act(async () => fireEvent.press(screen.getByTestId('setup')));
+    await act(async () => fireEvent.press(screen.getByTestId('setup')));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(logLines()).toEqual([]);
+    // without the navigator of the app the push fails, which shows it was tried
+    await act(() => Model().reloadProfile());
     await waitFor(() => expect(logLines()).toEqual(['eee setup: navigation is not ready']));
   });
 

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Data, resetData } from '../../../data/data';
 import { MyDB } from '../../../data/database';
@@ -6,7 +6,9 @@ import { CharacterItem } from '../../../data/model/character';
 import { RawItem } from '../../../data/model/item';
 import { Model, resetModel } from '../../../data/model/model';
 import { installNodePlatform, type NodePlatform } from '../../../platform/install_node';
+import { PlanSnapshots } from '../../../data/plan_snapshots';
 import { PageSchedule } from '../page_shedule';
+import { keepPlan } from '../plan_snapshot_writer';
 
 function item(uuid: string, name: string, days: number[]): RawItem {
   return Object.assign(new RawItem(), {
@@ -37,10 +39,17 @@ async function settle() {
 
 let node: NodePlatform;
 
-beforeEach(async () => {
-  node = installNodePlatform({
-    prefs: { '1-monday': JSON.stringify(['901', '404', '901']), '1-sunday': JSON.stringify(['901']) },
-  });
+const PREFS = {
+  ready: 'true',
+  version: '3',
+  char: '""',
+  '1-monday': JSON.stringify(['901', '404', '901']),
+  '1-sunday': JSON.stringify(['901']),
+};
+
+/** A process on the stored preferences `prefs` (JSON texts), its catalogue and profile stored, no plan built. */
+async function startProcess(prefs: Record<string, string>): Promise<void> {
+  node = installNodePlatform({ prefs });
   resetModel();
   resetData();
   for (const i of [
@@ -58,7 +67,9 @@ beforeEach(async () => {
     domain: 'Forge of Whistling Ore',
     day: ['monday', 'thursday', 'sunday'],
   });
-});
+}
+
+beforeEach(() => startProcess(PREFS));
 
 describe('PageSchedule', () => {
   it('stays empty until the model is built, then fills on the next revision', async () => {
@@ -155,5 +166,55 @@ describe('PageSchedule with nothing tracked', () => {
     await settle();
     expect(screen.queryByTestId('first-start')).toBeNull();
     expect(screen.getByTestId('card-Talent')).toBeTruthy();
+  });
+});
+
+describe('PageSchedule before the plan is built', () => {
+  /** Builds and keeps the plan, then starts again on the same preferences and reads the kept plan. */
+  async function startFromKeptPlan(): Promise<void> {
+    await Model().reloadProfile();
+    await keepPlan();
+    await startProcess(Object.fromEntries(node.prefs.data));
+    await PlanSnapshots().load();
+  }
+
+  const avatars = (card: string) =>
+    within(screen.getByTestId(card))
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
+
+  it('draws the kept cards, and the real plan takes over the same cells', async () => {
+    await startFromKeptPlan();
+    // changed since the plan was kept: the real plan must win
+    const dastra = (await MyDB().getCharacter('4', '')) as CharacterItem;
+    dastra.enable = false;
+    await MyDB().updateCharacter(dastra.toMap(), '');
+
+    render(<PageSchedule day={0} />);
+    expect(Model().weekdays).toHaveLength(0);
+    const card = screen.getByTestId('card-Talent');
+    expect(within(card).getByText('Primer of Patience')).toBeTruthy();
+    expect(avatars('card-Talent')).toEqual(['Aubrelle', 'Dastra']);
+    // the weapon card of the marks is there at once as well
+    expect(within(screen.getByTestId('card-Weapon')).getAllByText('Hollow Reed Fleck')).toHaveLength(2);
+
+    await act(() => Model().reloadProfile());
+    await settle();
+    expect(screen.getByTestId('card-Talent')).toBe(card);
+    expect(screen.getAllByText('Primer of Patience')).toHaveLength(1);
+    expect(avatars('card-Talent')).toEqual(['Aubrelle']);
+  });
+
+  it('a tap on a kept avatar waits for the real plan before the character is looked up', async () => {
+    await startFromKeptPlan();
+    const find = jest.spyOn(MyDB(), 'findCharacter');
+    render(<PageSchedule day={0} />);
+    fireEvent.press(within(screen.getByTestId('card-Talent')).getByRole('button', { name: 'Dastra' }));
+    await settle();
+    expect(find).not.toHaveBeenCalled();
+
+    await act(() => Model().reloadProfile());
+    await settle();
+    expect(find).toHaveBeenCalledWith('/catalogue/c4.png', '');
   });
 });

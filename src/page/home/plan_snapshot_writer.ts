@@ -1,0 +1,86 @@
+// Keeps the plan the cards show for the next start: after every redraw of the
+// planner (tracking, profile, weapon marks, an import or reset) the plan, the
+// marks and the marked weapon rows are written as one kept plan.
+import type { WeaponRowDoc } from '../../data/model/plan_snapshot';
+import { Model } from '../../data/model/model';
+import { PlanSnapshots } from '../../data/plan_snapshots';
+import type { DocSnapshot } from '../../platform/docdb';
+import { logError } from '../../platform/log';
+import { onPlatformInstalled, platform } from '../../platform/platform';
+import { MyData, WEAPON_COLLECTION } from './data';
+import { markDayName, PAGE_COUNT } from './day';
+
+const PAGES = Array.from({ length: PAGE_COUNT }, (_, i) => i);
+
+function text(doc: DocSnapshot, field: string): string {
+  const value = doc.get(field);
+  return typeof value === 'string' ? value : '';
+}
+
+/** The rows of `ids` whose documents exist; one that cannot be read is left out. */
+export async function readWeaponRows(ids: Iterable<string>): Promise<Map<string, WeaponRowDoc>> {
+  const rows = new Map<string, WeaponRowDoc>();
+  await Promise.all(
+    [...new Set(ids)].map(async (id) => {
+      try {
+        const doc = await platform()
+          .documents()
+          .getDoc([...WEAPON_COLLECTION, id]);
+        if (doc.exists)
+          rows.set(id, { name: text(doc, 'name'), image: text(doc, 'image'), domain: text(doc, 'domain') });
+      } catch (error) {
+        logError(`weapon material ${id}`, error);
+      }
+    }),
+  );
+  return rows;
+}
+
+/** Writes the plan as the model holds it now; nothing while no plan is built or a newer one follows. */
+export async function keepPlan(): Promise<void> {
+  const model = Model();
+  const profile = model.planProfile;
+  if (model.weekdays.length !== PAGE_COUNT || profile === null) return;
+  const revision = model.revision.value;
+  const { weekdays, everyDay } = model;
+  const names = new Map<string, string>();
+  for (const c of model.characters) if (c.image && c.name) names.set(c.image, c.name);
+  const marks = await Promise.all(PAGES.map((page) => MyData.instance.gets(markDayName(page))));
+  const weapons = await readWeaponRows(marks.flat());
+  // redrawn meanwhile: the next run keeps the newer plan
+  if (model.revision.value !== revision) return;
+  await PlanSnapshots().save({ profile, weekdays, everyDay, names, marks, weapons });
+}
+
+let running: Promise<void> | null = null;
+let isDue = false;
+onPlatformInstalled(() => {
+  running = null;
+  isDue = false;
+});
+
+// one write at a time; redraws during a write are kept by one more run
+function keepSoon(): void {
+  if (running) {
+    isDue = true;
+    return;
+  }
+  running = (async () => {
+    do {
+      isDue = false;
+      await keepPlan().catch((error: unknown) => logError('plan snapshot', error));
+    } while (isDue);
+  })().finally(() => {
+    running = null;
+  });
+}
+
+/** Resolves once the plan of the last redraw has been kept. */
+export function whenPlanKept(): Promise<void> {
+  return running ?? Promise.resolve();
+}
+
+/** Keeps the plan after every planner redraw; returns the stop function. */
+export function keepPlanSnapshots(): () => void {
+  return Model().revision.subscribe(keepSoon);
+}
