@@ -1,17 +1,26 @@
 // Work that can wait until the page has loaded: the code of what is not on the
 // first screen. On the web it starts after the window's load event and the
-// frame that shows the shell; elsewhere after that frame.
+// frame that shows the shell, and goes in small steps at idle moments, so a tap
+// or a key right after start is answered at once.
+
+type IdleWindow = {
+  requestIdleCallback?: (job: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Longest an idle step waits on a page that is never idle. */
+const IDLE_LIMIT_MS = 400;
 
 /** Runs `job` once the start is over; returns a cancel function. */
 export function afterStart(job: () => void): () => void {
   let isCancelled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let frame: number | undefined;
+  let cancelStep: (() => void) | null = null;
   const run = () => {
     if (isCancelled) return;
-    frame = requestAnimationFrame(() => {
-      timer = setTimeout(job, 0);
+    const frame = requestAnimationFrame(() => {
+      cancelStep = whenIdle(job);
     });
+    cancelStep = () => cancelAnimationFrame(frame);
   };
   const doc = typeof document === 'object' ? document : null;
   const win = typeof window === 'object' ? window : null;
@@ -20,7 +29,24 @@ export function afterStart(job: () => void): () => void {
   return () => {
     isCancelled = true;
     win?.removeEventListener?.('load', run);
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    if (timer) clearTimeout(timer);
+    cancelStep?.();
   };
+}
+
+/** Runs `job` at the next idle moment (soon, where the platform cannot tell); returns a cancel function. */
+export function whenIdle(job: () => void): () => void {
+  const win = (typeof window === 'object' ? window : null) as IdleWindow | null;
+  if (win?.requestIdleCallback && win.cancelIdleCallback) {
+    const handle = win.requestIdleCallback(job, { timeout: IDLE_LIMIT_MS });
+    return () => win.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(job, 1);
+  return () => clearTimeout(timer);
+}
+
+/** Resolves at the next idle moment. */
+export function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    whenIdle(resolve);
+  });
 }

@@ -1,10 +1,10 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Data } from '../data/data';
 import { logError } from '../platform/log';
-import { afterStart } from './after_start';
+import { afterStart, idle } from './after_start';
 import { Index } from './home/index';
 import { TabBar } from './tab_bar';
 
@@ -22,6 +22,16 @@ const LATER: (() => Promise<ComponentType>)[] = [
 ];
 let taps: Taps | null = null;
 const loadTaps = (): Promise<Taps> => import('./shell_taps').then((m) => (taps = m));
+const loading = new Map<number, Promise<ComponentType>>();
+/** Tab i's page (1 to 4), its code fetched once. */
+function loadPage(i: number): Promise<ComponentType> {
+  let page = loading.get(i);
+  if (!page) {
+    page = LATER[i - 1]();
+    loading.set(i, page);
+  }
+  return page;
+}
 
 /**
  * The five-tab frame: Home is drawn first, the other pages are built once their
@@ -33,24 +43,39 @@ export function NavLayout() {
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [page, setPage] = useState(data.tabIndex.value);
   const [pages, setPages] = useState<(ComponentType | null)[]>(() => [Index, null, null, null, null]);
+  const liveRef = useRef(true);
 
-  useEffect(() => {
-    let live = true;
-    const cancel = afterStart(() => {
-      loadTaps().catch((error: unknown) => logError('tabs', error));
-      Promise.all(LATER.map((load) => load()))
-        .then((later) => {
-          if (live) setPages([Index, ...later]);
-        })
-        .catch((error: unknown) => logError('tabs', error));
+  /** Builds tab i once its code is in; each tab is its own short step. */
+  const build = useCallback((i: number): Promise<void> => {
+    return loadPage(i).then((Page) => {
+      if (liveRef.current) setPages((now) => (now[i] ? now : now.map((p, j) => (j === i ? Page : p))));
     });
-    return () => {
-      live = false;
-      cancel();
-    };
   }, []);
 
+  useEffect(() => {
+    liveRef.current = true;
+    const cancel = afterStart(() => {
+      void (async () => {
+        try {
+          await loadTaps();
+          for (let i = 1; i <= LATER.length && liveRef.current; i++) {
+            await idle();
+            await build(i);
+          }
+        } catch (error) {
+          logError('tabs', error);
+        }
+      })();
+    });
+    return () => {
+      liveRef.current = false;
+      cancel();
+    };
+  }, [build]);
+
   const onTap = (i: number) => {
+    // a tab asked for before its turn is built at once
+    if (i > 0) build(i).catch((error: unknown) => logError('tabs', error));
     if (taps) taps.tapTab(i, setPage);
     else
       loadTaps()
