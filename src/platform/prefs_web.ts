@@ -10,8 +10,9 @@ export const PREFS_STORE = 'values';
 const META_STORE = 'meta';
 const MIGRATED_KEY = 'migrated';
 
-// the web SQLite keeps its own notes in localStorage (journal, writes in flight); they are no preferences
-const FOREIGN_PREFIXES = ['kestrune-sql-'];
+// the web SQLite keeps its own notes in localStorage (journal, writes in flight), and quick copies
+// of kept values live there too; they are no preferences
+const FOREIGN_PREFIXES = ['kestrune-sql-', 'kestrune-quick:'];
 
 /** The part of the DOM's Storage the one-time copy reads. */
 export interface LegacyStorage {

@@ -6,6 +6,7 @@ import { logError } from './log';
 import { platform } from './platform';
 import type { QuickTexts } from './quick_texts';
 
+// the preferences' one-time copy from localStorage skips this prefix
 const PREFIX = 'kestrune-quick:';
 
 function storage(): Storage | null {

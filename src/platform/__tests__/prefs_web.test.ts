@@ -24,6 +24,7 @@ const EARLIER = {
   char: '"2"',
   'kestrune-sql-journal:mydb.db': '{"g":1,"s":[["DELETE FROM character",[]]]}',
   'kestrune-sql-pending:mydb.db': '[["INSERT OR REPLACE INTO character VALUES (?)",["7"]]]',
+  'kestrune-quick:planSnapshot': '{"layout":1}',
 };
 
 describe('IndexedDB preferences', () => {
@@ -34,9 +35,14 @@ describe('IndexedDB preferences', () => {
   // each start of the app makes a new backend over the same browser storage
   const start = (legacy: LegacyStorage | null) => indexedDbBackend({ idb, legacy });
 
-  it('copies the earlier localStorage values once, leaving out the web SQLite notes', async () => {
+  it('copies the earlier localStorage values once, leaving out the web SQLite notes and quick copies', async () => {
     const legacy = legacyStorage(EARLIER);
-    const { 'kestrune-sql-journal:mydb.db': _journal, 'kestrune-sql-pending:mydb.db': _pending, ...prefs } = EARLIER;
+    const {
+      'kestrune-sql-journal:mydb.db': _journal,
+      'kestrune-sql-pending:mydb.db': _pending,
+      'kestrune-quick:planSnapshot': _quick,
+      ...prefs
+    } = EARLIER;
     expect(await start(legacy).loadAll()).toEqual(prefs);
 
     // what happens in localStorage afterwards (an older build in another tab) no longer counts
