@@ -115,6 +115,19 @@ describe('the kept plan', () => {
     expect(snapshot).toMatchObject({ profile: '', catalogue: 3 });
   });
 
+  it('keeps ids that name members of a plain object like any other', async () => {
+    const input = await builtInput();
+    const monday = new ModelList();
+    for (const id of ['__proto__', 'constructor']) monday.talent.set(id, item(id, `Book ${id}`, [1]).toModel());
+    const snapshot = decodePlanSnapshot(
+      encodePlanSnapshot({ ...input, weekdays: [monday, ...input.weekdays.slice(1)], catalogue: 3 }),
+    );
+    expect([...snapshot.weekdays[0].talent.values()].map((i) => i.name)).toEqual([
+      'Book __proto__',
+      'Book constructor',
+    ]);
+  });
+
   it('is saved to both copies and drawn at the next start before any database is read', async () => {
     await PlanSnapshots().save(await builtInput());
     expect(quickTexts().get(PLAN_SNAPSHOT_KEY)).toBe(durable());

@@ -71,7 +71,8 @@ export function encodePlanSnapshot(input: PlanSnapshotInput): string {
   if (input.marks.length !== WEEKDAYS) throw new RangeError(`the marks cover 7 weekdays, got ${input.marks.length}`);
   const avatars: [string, string][] = [];
   const avatarAt = new Map<string, number>();
-  const items: Stored['items'] = {};
+  // ids come from the catalogue: no id may reach an object's prototype
+  const items: Stored['items'] = Object.create(null) as Stored['items'];
   const avatarIndex = (image: string | undefined): number => {
     const key = image ?? '';
     let at = avatarAt.get(key);
@@ -90,7 +91,7 @@ export function encodePlanSnapshot(input: PlanSnapshotInput): string {
       }),
     ),
   ) as Stored['days'];
-  const weapons: Stored['weapons'] = {};
+  const weapons: Stored['weapons'] = Object.create(null) as Stored['weapons'];
   for (const ids of input.marks) {
     for (const id of ids) {
       const doc = input.weapons.get(id);
@@ -158,7 +159,7 @@ export function decodePlanSnapshot(text: string): PlanSnapshot {
           key,
           modelItem(
             key,
-            items[key],
+            Object.hasOwn(items, key) ? items[key] : undefined,
             list(refs, `${key} avatars`).map((r) => avatarImage(avatars, r)),
           ),
         );
