@@ -12,19 +12,23 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { PlanSnapshots } from '../../data/plan_snapshots';
 import { afterFrame } from '../../platform/platform';
 import { CONTAIN_OVERSCROLL_X } from '../../widget/contain_overscroll';
 import { PAGE_COUNT } from './day';
 import type { HomeState } from './home_state';
 import { PageSchedule } from './page_shedule';
+import { isPlanned } from './planned';
 
 const PAGES = Array.from({ length: PAGE_COUNT }, (_, i) => i);
 const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
 
 export function DayPager({ state }: { state: HomeState }) {
   const scroller = useRef<ScrollView>(null);
-  // the window until the first layout, so the day on screen is drawn in the first frame
+  // with cards to draw at once (the kept plan) the window's size stands in until the first
+  // layout, so the day on screen is in the first frame; otherwise the layout is awaited
   const [size, setSize] = useState(() => {
+    if (!PlanSnapshots().shown.value && !isPlanned()) return { width: 0, height: 0 };
     const { width, height } = Dimensions.get('window');
     return { width, height };
   });
