@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { lazy, Suspense, useRef, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { shadow } from '../../widget/app_bar';
 import { Glyph } from '../../widget/glyph';
 import { GREY } from '../../widget/colors';
+import type { MenuSheetProps } from './menu_sheet';
 
 export interface MenuEntry<T> {
   label: string;
@@ -19,11 +19,19 @@ export interface PopupMenuProps<T> {
   offset?: number;
 }
 
+// the open menu (a modal) is fetched when it first opens, not before the first frame
+const Sheet = lazy(() => import('./menu_sheet').then((m) => ({ default: m.MenuSheet }))) as <T>(
+  props: MenuSheetProps<T>,
+) => ReactElement;
+
 /** A vertical-dots button that opens a small menu of entries. */
 export function PopupMenu<T>({ entries, onSelected, label, offset = 120 }: PopupMenuProps<T>) {
   const anchor = useRef<View>(null);
   const window = useWindowDimensions();
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
+  // once opened the menu stays mounted, as a modal that is shown and hidden
+  const [hasOpened, setHasOpened] = useState(false);
+  if (place !== null && !hasOpened) setHasOpened(true);
 
   const open = () => {
     const button = anchor.current;
@@ -45,34 +53,15 @@ export function PopupMenu<T>({ entries, onSelected, label, offset = 120 }: Popup
       >
         <Glyph code={0xf01d9} size={24} color={GREY} />
       </Pressable>
-      <Modal transparent visible={place !== null} animationType="none" onRequestClose={close}>
-        <Pressable accessibilityLabel="Close menu" style={StyleSheet.absoluteFill} onPress={close} />
-        {place ? (
-          <View role="menu" style={[styles.menu, shadow(8), place]}>
-            {entries.map((entry) => (
-              <Pressable
-                key={entry.label}
-                role="menuitem"
-                accessibilityLabel={entry.label}
-                style={styles.entry}
-                onPress={() => {
-                  close();
-                  onSelected(entry.value);
-                }}
-              >
-                <Text style={styles.entryText}>{entry.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        ) : null}
-      </Modal>
+      {hasOpened ? (
+        <Suspense fallback={null}>
+          <Sheet entries={entries} place={place} onClose={close} onSelected={onSelected} />
+        </Suspense>
+      ) : null}
     </>
   );
 }
 
 const styles = StyleSheet.create({
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  menu: { position: 'absolute', minWidth: 160, backgroundColor: '#fff', borderRadius: 4, paddingVertical: 8 },
-  entry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  entryText: { fontSize: 16, color: '#000' },
 });

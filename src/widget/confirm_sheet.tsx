@@ -1,0 +1,42 @@
+// The yes-or-no dialog itself: a chunk of its own, loaded when first opened.
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { shadow } from './app_bar';
+import { DARK_ORANGE } from './colors';
+
+import type { ConfirmDialogProps } from './confirm_dialog';
+
+export function ConfirmSheet({ visible, title, message, confirmLabel, onConfirm, onCancel }: ConfirmDialogProps) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.scrim}>
+        <Pressable accessibilityLabel="Cancel" style={StyleSheet.absoluteFill} onPress={onCancel} />
+        <View role="alertdialog" aria-label={title} style={[styles.dialog, shadow(8)]}>
+          <Text role="heading" style={styles.title}>
+            {title}
+          </Text>
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.buttons}>
+            <Pressable role="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.button}>
+              <Text style={styles.buttonText}>Cancel</Text>
+            </Pressable>
+            <Pressable role="button" accessibilityLabel={confirmLabel} onPress={onConfirm} style={styles.button}>
+              <Text style={[styles.buttonText, styles.confirm]}>{confirmLabel}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: '#fff', borderRadius: 8, padding: 24, paddingBottom: 8, width: '100%', maxWidth: 360 },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#000', marginBottom: 12 },
+  message: { fontSize: 16, color: '#000', lineHeight: 22 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  button: { minWidth: 64, height: 40, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontSize: 14, fontWeight: 'bold', color: '#000' },
+  confirm: { color: DARK_ORANGE },
+});
