@@ -1,7 +1,6 @@
 // The weekday pager: a horizontal paging scroll view with one schedule per day.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Dimensions,
   Easing,
   ScrollView,
@@ -15,6 +14,7 @@ import {
 import { PlanSnapshots } from '../../data/plan_snapshots';
 import { afterFrame } from '../../platform/platform';
 import { CONTAIN_OVERSCROLL_X } from '../../widget/contain_overscroll';
+import { tween, type Tween } from '../../widget/tween';
 import { PAGE_COUNT } from './day';
 import type { HomeState } from './home_state';
 import { PageSchedule } from './page_shedule';
@@ -35,7 +35,7 @@ export function DayPager({ state }: { state: HomeState }) {
   const width = useRef(0);
   const currentOffset = useRef(0);
   const isShown = useRef(true);
-  const animation = useRef<Animated.CompositeAnimation | null>(null);
+  const animation = useRef<Tween | null>(null);
   // snapping is off while the back button animates, or the browser would snap every frame
   const [isSnapping, setSnapping] = useState(true);
   // the day on screen is drawn first; the other six follow after that frame
@@ -65,22 +65,20 @@ export function DayPager({ state }: { state: HomeState }) {
       animateTo(page, durationMs) {
         stop();
         setSnapping(false);
-        const from = new Animated.Value(currentOffset.current);
-        from.addListener(({ value }) => scroller.current?.scrollTo({ x: value, y: 0, animated: false }));
-        const run = Animated.timing(from, {
-          toValue: page * width.current,
-          duration: durationMs,
+        const run = tween({
+          from: currentOffset.current,
+          to: page * width.current,
+          durationMs,
           easing: EASE,
-          useNativeDriver: false,
+          onStep: (x) => scroller.current?.scrollTo({ x, y: 0, animated: false }),
+          onEnd: (finished) => {
+            if (animation.current !== run) return;
+            animation.current = null;
+            if (finished) scrollTo(page);
+            setSnapping(true);
+          },
         });
         animation.current = run;
-        run.start(({ finished }) => {
-          from.removeAllListeners();
-          if (animation.current !== run) return;
-          animation.current = null;
-          if (finished) scrollTo(page);
-          setSnapping(true);
-        });
       },
     });
     return () => {
