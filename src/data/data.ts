@@ -10,6 +10,8 @@ export class DataState {
   readonly crystalChunk = new Observable<number>(0);
   readonly resin = new Observable<number>(0);
   readonly updating = new Observable<boolean>(false);
+  /** True once a catalogue load or import has ended, with a plan built or not. */
+  readonly settled = new Observable<boolean>(false);
   readonly newActivity = new Observable<boolean>(false);
   readonly newActivity2 = new Observable<boolean>(false);
   timeActivity = 0;

@@ -153,6 +153,9 @@ function queued(data: DataState, label: string, job: () => Promise<void>): Promi
     .finally(() => {
       queuedRuns -= 1;
       if (queuedRuns === 0) data.updating.set(false);
+      // ended without a plan: the kept one stands in no longer, the page is as without it
+      if (Model().weekdays.length !== 7) PlanSnapshots().shown.set(null);
+      data.settled.set(true);
     });
   tail = run;
   return run;

@@ -1,6 +1,7 @@
 // Whether the real plan has been built in this run. Before that the cards may
 // show the plan kept from the last run while the stored profile is unread, so
 // what acts on the profile waits for the real plan.
+import { Data } from '../../data/data';
 import { Model } from '../../data/model/model';
 import { onPlatformInstalled } from '../../platform/platform';
 
@@ -8,25 +9,35 @@ export function isPlanned(): boolean {
   return Model().weekdays.length === 7;
 }
 
-/** Resolves once the model holds a built plan. */
+/** Whether the real plan is in, or the load has ended without one (then nothing waits longer). */
+function isSettled(): boolean {
+  return isPlanned() || Data().settled.value;
+}
+
+/** Resolves once the model holds a built plan, or a load has ended without one. */
 export function whenPlanned(): Promise<void> {
-  const model = Model();
-  if (model.weekdays.length === 7) return Promise.resolve();
+  if (isSettled()) return Promise.resolve();
   return new Promise((resolve) => {
-    const stop = model.revision.subscribe(() => {
-      if (model.weekdays.length !== 7) return;
-      stop();
+    const check = () => {
+      if (!isSettled()) return;
+      stopPlan();
+      stopLoad();
       resolve();
-    });
+    };
+    const stopPlan = Model().revision.subscribe(check);
+    const stopLoad = Data().settled.subscribe(check);
   });
 }
 
 const waiting = new Set<string>();
 onPlatformInstalled(() => waiting.clear());
 
-/** Runs `job` at once when the real plan is in, else once it is; more taps of `what` meanwhile are dropped. */
+/**
+ * Runs `job` at once when the real plan is in, else once it is (or the load
+ * has ended without one); more taps of `what` meanwhile are dropped.
+ */
 export function afterPlan(what: string, job: () => void): void {
-  if (isPlanned()) {
+  if (isSettled()) {
     job();
     return;
   }

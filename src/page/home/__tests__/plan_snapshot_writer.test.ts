@@ -1,3 +1,6 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
 import { Data } from '../../../data/data';
 import { MyDB } from '../../../data/database';
 import { Model, type ModelList } from '../../../data/model/model';
@@ -16,6 +19,7 @@ import { getPreferences } from '../../../platform/preferences';
 import { quickTexts } from '../../../platform/quick_texts';
 import { MARK_TYPE, MyData } from '../data';
 import { keepPlanSnapshots, whenPlanKept } from '../plan_snapshot_writer';
+import { whenPlanned } from '../planned';
 
 // shipped characters with weekday books, and a shipped weapon material of Wednesday, Saturday and Sunday
 const AUBRELLE = '2';
@@ -163,6 +167,22 @@ describe('the kept plan follows every redraw of the planner', () => {
     app = restart(app);
     await PlanSnapshots().load();
     expect(PlanSnapshots().shown.value?.catalogue).toBe(4);
+  });
+
+  it('a start whose plan cannot be built withdraws the kept plan, and taps no longer wait', async () => {
+    await track('', [AUBRELLE]);
+    stop();
+    // the stored catalogue lost its materials: the plan of the tracked character cannot be built
+    const db = new Database(path.join(app.dir, 'mydb.db'));
+    db.prepare('DELETE FROM item').run();
+    db.close();
+    app = restart(app);
+    await PlanSnapshots().load();
+    expect(PlanSnapshots().shown.value).not.toBeNull();
+    await boot();
+    expect(Model().weekdays).toHaveLength(0);
+    expect(PlanSnapshots().shown.value).toBeNull();
+    await expect(whenPlanned()).resolves.toBeUndefined();
   });
 
   it('a redraw during a write ends with the newer plan kept', async () => {
