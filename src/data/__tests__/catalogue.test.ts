@@ -36,7 +36,7 @@ const special = (id: string): RawCharacter => {
 function shippedPictures(): Map<string, string> {
   const source = readFileSync(path.join(ROOT, 'src/data/catalogue_images.ts'), 'utf8');
   const map = new Map<string, string>();
-  for (const m of source.matchAll(/'([^']+)': require\('\.\.\/\.\.\/(assets\/catalogue\/[^']+)'\)/g))
+  for (const m of source.matchAll(/'([^']+)': \(\) => require\('\.\.\/\.\.\/(assets\/catalogue\/[^']+)'\)/g))
     map.set(m[1], m[2]);
   return map;
 }
