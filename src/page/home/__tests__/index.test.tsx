@@ -2,8 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { Data, resetData } from '../../../data/data';
-import { Model, resetModel } from '../../../data/model/model';
+import { ModelItem } from '../../../data/model/item';
+import { Model, ModelList, resetModel } from '../../../data/model/model';
+import { encodePlanSnapshot } from '../../../data/model/plan_snapshot';
+import { PLAN_SNAPSHOT_KEY } from '../../../data/plan_snapshots';
 import { installNodePlatform } from '../../../platform/install_node';
+import { quickTexts } from '../../../platform/quick_texts';
 import { clearLog, logLines } from '../../../platform/log';
 import type { OsName } from '../../../platform/services';
 import { Index } from '../index';
@@ -75,6 +79,33 @@ describe('Index', () => {
       Model().revision.increment();
     });
     expect(screen.getByText(String.fromCodePoint(glyph))).toBeTruthy();
+  });
+
+  it('draws the kept plan in the first render, with its profile on the badge, until the real plan is in', () => {
+    installNodePlatform({ now: () => local(0, 12, 0), prefs: { ready: 'true', version: '3', char: '"3"' } });
+    resetData();
+    resetModel();
+    const monday = new ModelList();
+    const book = Object.assign(new ModelItem(), {
+      name: 'Primer of Patience',
+      image: '/catalogue/m101.png',
+      source: [],
+    });
+    book.avatars = ['/catalogue/c2.png'];
+    monday.talent.set('101', book);
+    const empty = Array.from({ length: 6 }, () => new ModelList());
+    const names = new Map([['/catalogue/c2.png', 'Aubrelle']]);
+    const kept = { profile: '3', catalogue: 3, weekdays: [monday, ...empty], everyDay: new ModelList(), names };
+    quickTexts().set(
+      PLAN_SNAPSHOT_KEY,
+      encodePlanSnapshot({ ...kept, marks: [[], [], [], [], [], [], []], weapons: new Map() }),
+    );
+
+    render(<Index />);
+    expect(screen.getByText('Primer of Patience')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Aubrelle' })).toBeTruthy();
+    expect(screen.getByText(String.fromCodePoint(0xf0ca5))).toBeTruthy();
+    expect(Model().profile).toBe('');
   });
 
   it('shows the spinner while the catalogue updates, and "Setup" does nothing then', async () => {
