@@ -75,12 +75,15 @@ export function indexedDbBackend(options: IndexedDbBackendOptions): KeyValueBack
     run([PREFS_STORE, META_STORE], 'readonly', (tx) => {
       const out = new Map<string, string>();
       const migrated = tx.objectStore(META_STORE).get(MIGRATED_KEY);
-      const cursor = tx.objectStore(PREFS_STORE).openCursor();
-      cursor.onsuccess = () => {
-        const at = cursor.result;
-        if (!at) return;
-        if (typeof at.key === 'string' && typeof at.value === 'string') out.set(at.key, at.value);
-        at.continue();
+      // two requests answered together, where a cursor waits one round trip per value
+      const store = tx.objectStore(PREFS_STORE);
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      values.onsuccess = () => {
+        keys.result.forEach((key, i) => {
+          const value: unknown = values.result[i];
+          if (typeof key === 'string' && typeof value === 'string') out.set(key, value);
+        });
       };
       return () => ({ values: out, isMigrated: migrated.result !== undefined });
     });
