@@ -10,8 +10,6 @@ import { onPlatformInstalled, platform } from '../platform/platform';
 import { getPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/prefs';
 import { decodeCharacters, decodeItems, writeCatalogue } from './catalogue_import';
-import { Cloud } from './community/cloud';
-import { imageName } from './community/image_name';
 import type { DataState } from './data';
 import { MyDB, type CatalogueState } from './database';
 import type { RawItem } from './model/item';
@@ -237,6 +235,8 @@ export function getItem(id: string): Promise<RawItem | undefined> {
  * names are ever deleted.
  */
 export async function valURL(url: string): Promise<string> {
+  // the community service is not part of the planner's start
+  const [{ Cloud }, { imageName }] = await Promise.all([import('./community/cloud'), import('./community/image_name')]);
   const user = await Cloud().getAccount();
   return user.uuid ? imageName(url, user.uuid) : '';
 }
