@@ -181,8 +181,11 @@ interface ImportOptions {
 async function importCatalogue(prefs: PreferencesStore, options: ImportOptions): Promise<void> {
   const { isReset, isUpdate } = options;
   const model = Model();
-  // the kept plan is of the catalogue being replaced; the next redraw keeps the new one
-  await PlanSnapshots().clear();
+  // the kept plan is of the catalogue being replaced; the next redraw keeps the new one (and a
+  // kept plan that could not be cleared is still checked against the stored version at start)
+  await PlanSnapshots()
+    .clear()
+    .catch((error: unknown) => logError('plan snapshot', error));
   // on a reset the shown profile stays until the next start reads "char"
   const profile = isReset ? '' : (prefs.getString('char') ?? '');
   if (!isReset) model.profile = profile;
