@@ -17,22 +17,35 @@ function text(doc: DocSnapshot, field: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+// Weapon documents read once per run (null: there is none): the kept plan is
+// written on every redraw, and a hosted cloud counts each read.
+const rowsRead = new Map<string, WeaponRowDoc | null>();
+
 /** The rows of `ids` whose documents exist; one that cannot be read is left out. */
-export async function readWeaponRows(ids: Iterable<string>): Promise<Map<string, WeaponRowDoc>> {
-  const rows = new Map<string, WeaponRowDoc>();
+async function readWeaponRows(ids: Iterable<string>): Promise<Map<string, WeaponRowDoc>> {
+  const wanted = [...new Set(ids)];
   await Promise.all(
-    [...new Set(ids)].map(async (id) => {
-      try {
-        const doc = await platform()
-          .documents()
-          .getDoc([...WEAPON_COLLECTION, id]);
-        if (doc.exists)
-          rows.set(id, { name: text(doc, 'name'), image: text(doc, 'image'), domain: text(doc, 'domain') });
-      } catch (error) {
-        logError(`weapon material ${id}`, error);
-      }
-    }),
+    wanted
+      .filter((id) => !rowsRead.has(id))
+      .map(async (id) => {
+        try {
+          const doc = await platform()
+            .documents()
+            .getDoc([...WEAPON_COLLECTION, id]);
+          rowsRead.set(
+            id,
+            doc.exists ? { name: text(doc, 'name'), image: text(doc, 'image'), domain: text(doc, 'domain') } : null,
+          );
+        } catch (error) {
+          logError(`weapon material ${id}`, error);
+        }
+      }),
   );
+  const rows = new Map<string, WeaponRowDoc>();
+  for (const id of wanted) {
+    const row = rowsRead.get(id);
+    if (row) rows.set(id, row);
+  }
   return rows;
 }
 
@@ -57,6 +70,7 @@ let isDue = false;
 onPlatformInstalled(() => {
   running = null;
   isDue = false;
+  rowsRead.clear();
 });
 
 // one write at a time; redraws during a write are kept by one more run

@@ -122,6 +122,26 @@ describe('the kept plan follows every redraw of the planner', () => {
     expect(kept()?.weapons.get(THISTLE.id)).toMatchObject({ name: THISTLE.name, domain: 'Forge of Whistling Ore' });
   });
 
+  it('reads each marked weapon document once per run, however often the plan is kept', async () => {
+    const reads: string[] = [];
+    const documents = app.node.services.documents;
+    app.node.services.documents = () => {
+      const db = documents();
+      return {
+        ...db,
+        getDoc: (docPath) => {
+          reads.push(docPath.join('/'));
+          return db.getDoc(docPath);
+        },
+      };
+    };
+    await MyData.instance.setMarked({ id: THISTLE.id, type: MARK_TYPE, days: ['wednesday'], on: true });
+    await track('', [AUBRELLE]);
+    await track('', [CORVANE]);
+    expect(reads.filter((r) => r.endsWith(`/weapon/${THISTLE.id}`))).toEqual([`kestrune2/item/weapon/${THISTLE.id}`]);
+    expect(kept()?.weapons.get(THISTLE.id)?.name).toBe(THISTLE.name);
+  });
+
   it('keeps the new profile after a switch; a start on another profile leaves it aside', async () => {
     await track('', [AUBRELLE]);
     // what choosing a party in "Party" does
