@@ -1,6 +1,6 @@
 // One day of the planner: the materials to farm that day for the tracked
 // characters, and the weapon materials marked for it. Day -1 is the every-day list.
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Data } from '../../data/data';
@@ -88,25 +88,54 @@ function MaterialCard({ title, items, nameOf }: { title: string; items: Map<stri
   if (items.size === 0) return null;
   return (
     <Card title={title}>
-      {[...items].map(([id, item]) => (
-        <MaterialRow key={id} item={item} nameOf={nameOf} />
-      ))}
+      {[...items].map(([id, item]) => {
+        const avatars = item.avatars.map((image) => image ?? '');
+        return (
+          <MaterialRow
+            key={id}
+            name={item.name}
+            image={item.image}
+            source={item.source}
+            avatars={avatars}
+            names={avatars.map(nameOf)}
+          />
+        );
+      })}
     </Card>
   );
 }
 
-function MaterialRow({ item, nameOf }: { item: ModelItem; nameOf: NameOf }) {
+interface RowProps {
+  name: string | undefined;
+  image: string | undefined;
+  source: readonly string[];
+  avatars: readonly string[];
+  names: readonly string[];
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+// a redraw that changes nothing in a row (the real plan taking over from the kept one,
+// a new revision) leaves the row as it is
+const sameRow = (a: RowProps, b: RowProps) =>
+  a.name === b.name &&
+  a.image === b.image &&
+  sameList(a.source, b.source) &&
+  sameList(a.avatars, b.avatars) &&
+  sameList(a.names, b.names);
+
+const MaterialRow = memo(function MaterialRow({ name, image, source, avatars, names }: RowProps) {
   return (
     <View style={styles.row}>
-      <ImageCell testID="material-cell" uri={item.image} background={LIGHT_ORANGE} style={styles.cell} />
+      <ImageCell testID="material-cell" uri={image} background={LIGHT_ORANGE} style={styles.cell} />
       <View style={styles.detail}>
-        <Text style={styles.name}>{item.name}</Text>
+        <Text style={styles.name}>{name}</Text>
         <View style={styles.avatars}>
-          {item.avatars.map((image, i) => (
-            <Avatar key={`${i}-${image ?? ''}`} image={image ?? ''} name={nameOf(image ?? '')} />
+          {avatars.map((avatar, i) => (
+            <Avatar key={`${i}-${avatar}`} image={avatar} name={names[i]} />
           ))}
         </View>
-        {item.source.map((line, i) => (
+        {source.map((line, i) => (
           <Text key={i} style={styles.source}>
             {line}
           </Text>
@@ -114,7 +143,7 @@ function MaterialRow({ item, nameOf }: { item: ModelItem; nameOf: NameOf }) {
       </View>
     </View>
   );
-}
+}, sameRow);
 
 function Avatar({ image, name }: { image: string; name: string }) {
   return (
