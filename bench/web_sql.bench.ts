@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Worker } from 'playwright-core';
 
 import { Data, resetData } from '../src/data/data';
 import { MyDB } from '../src/data/database';
@@ -54,11 +54,12 @@ async function seedImage(): Promise<Buffer> {
   }
 }
 
-// Counts what reaches storage, and when the last write transaction completed.
+// Counts what reaches storage, and when the last write transaction completed,
+// in the page (localStorage, clicks) and in the SQLite worker (IndexedDB).
+// Times are absolute (time origin + now): the worker's clock starts elsewhere.
 // Plain text: a compiled function would carry the compiler's helpers along.
-const INSTRUMENT = `
-  const record = { bytes: 0, lastCommit: 0, lastClick: 0 };
-  window.storageRecord = record;
+const INSTRUMENT_IDB = `
+  const record = (self.storageRecord ??= { bytes: 0, lastCommit: 0, lastClick: 0 });
   const size = (value) => {
     if (value instanceof ArrayBuffer) return value.byteLength;
     if (ArrayBuffer.isView(value)) return value.byteLength;
@@ -75,15 +76,19 @@ const INSTRUMENT = `
   const transaction = IDBDatabase.prototype.transaction;
   IDBDatabase.prototype.transaction = function (...args) {
     const tx = transaction.apply(this, args);
-    if (tx.mode === 'readwrite') tx.addEventListener('complete', () => (record.lastCommit = performance.now()));
+    if (tx.mode === 'readwrite')
+      tx.addEventListener('complete', () => (record.lastCommit = performance.timeOrigin + performance.now()));
     return tx;
   };
+`;
+const INSTRUMENT_PAGE = `
+  ${INSTRUMENT_IDB}
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key, value) {
     record.bytes += String(key).length + String(value).length;
     setItem.call(this, key, value);
   };
-  document.addEventListener('click', () => (record.lastClick = performance.now()), true);
+  document.addEventListener('click', () => (record.lastClick = performance.timeOrigin + performance.now()), true);
 `;
 
 interface StorageRecord {
@@ -91,8 +96,17 @@ interface StorageRecord {
   lastCommit: number;
   lastClick: number;
 }
-const readRecord = (page: Page) =>
-  page.evaluate(() => (window as unknown as { storageRecord: StorageRecord }).storageRecord);
+const RECORD = 'self.storageRecord ?? { bytes: 0, lastCommit: 0, lastClick: 0 }';
+const ownRecord = (scope: Page | Worker): Promise<StorageRecord> => (scope as Worker).evaluate<StorageRecord>(RECORD);
+/** The page's record and its workers', together. */
+async function readRecord(page: Page): Promise<StorageRecord> {
+  const records = await Promise.all([ownRecord(page), ...page.workers().map(ownRecord)]);
+  return records.reduce((sum, r) => ({
+    bytes: sum.bytes + r.bytes,
+    lastCommit: Math.max(sum.lastCommit, r.lastCommit),
+    lastClick: Math.max(sum.lastClick, r.lastClick),
+  }));
+}
 
 /** Waits until nothing reached storage for QUIET_MS. */
 async function settle(page: Page): Promise<StorageRecord> {
@@ -113,7 +127,9 @@ async function openParty(page: Page): Promise<void> {
     );
   for (let attempt = 0; attempt < 120; attempt++) {
     await page.getByTestId('setup').click();
-    if (await shows(page.getByRole('switch').first().waitFor({ timeout: 3000 }))) return;
+    // Home has a switch of its own ("Daily"): wait for the page first
+    const isOpen = await shows(page.getByRole('heading').getByText('Party', { exact: true }).waitFor({ timeout: 3000 }));
+    if (isOpen && (await shows(page.getByRole('switch').first().waitFor({ timeout: 3000 })))) return;
     await page
       .getByRole('button', { name: 'Back' })
       .last()
@@ -153,7 +169,10 @@ async function main(): Promise<void> {
     page.on('console', (message) => {
       if (message.text().startsWith('eee')) console.error(message.text());
     });
-    await page.addInitScript({ content: INSTRUMENT });
+    await page.addInitScript({ content: INSTRUMENT_PAGE });
+    // a worker cannot be given an init script: it is instrumented as it appears,
+    // before the switches below are made
+    page.on('worker', (worker) => void worker.evaluate(INSTRUMENT_IDB).catch(() => undefined));
     await page.goto(benchUrl());
     await openParty(page);
     await settle(page);

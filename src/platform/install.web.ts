@@ -51,7 +51,7 @@ function webAnalytics(hasFirebase: boolean): Analytics {
 // the SQLite engine (its wasm glue and page store) is a chunk of its own, fetched
 // when the first file opens rather than evaluated before the first frame
 const lazyWebSql: SqlOpener = {
-  open: async (name, options) => (await import('./sql_web')).webSqlOpener.open(name, options),
+  open: async (name, options) => (await import('./sql_web_page')).webSqlOpener.open(name, options),
 };
 
 function webPreferences(): KeyValueBackend {

@@ -60,6 +60,10 @@ export async function waAll(
   return rows;
 }
 
+export function waRun(sqlite3: WaApi, db: number, sql: string, args: readonly SqlValue[]): Promise<void> {
+  return eachStatement(sqlite3, db, sql, args);
+}
+
 export function waDriver(sqlite3: WaApi, db: number, queue: Queue): SqlDriver {
   return {
     run: (sql, args) => queue(() => eachStatement(sqlite3, db, sql, args)),

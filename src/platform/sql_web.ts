@@ -3,18 +3,13 @@
 // IndexedDB transaction of strict durability, and a statement resolves after
 // that transaction completed, so a browser kill right after loses nothing.
 // Needs no COOP/COEP headers and runs on the page's own thread.
-import * as SQLite from '@journeyapps/wa-sqlite';
-import SQLiteAsyncFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
-import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
-
 import { logError } from './log';
 import type { SqlConnection, SqlOpener, SqlOpenOptions } from './sql';
-import { damagedName, damageIn, damageOf, migrated, openChecked, serialConnection } from './sql_serial';
-import { moduleQueue, waDriver, type WaApi } from './sql_wa';
-import { fileExists, moveFile, pageSizeOf, writeFile, type PageVfs } from './sql_web_files';
+import { damagedName, damageIn, damageOf, migrated, openChecked, serialConnection, type SqlDriver } from './sql_serial';
+import type { InProcessEngine, WebSqlEngine } from './sql_web_engine';
+import { pageSizeOf, type PageVfs } from './sql_web_files';
 import { notingConnection, PendingWrites, type PendingStorage } from './sql_web_pending';
 import {
-  legacyIdbStore,
   parseJournal,
   readLegacy,
   refusal,
@@ -23,33 +18,18 @@ import {
   type LegacySource,
 } from './sql_web_legacy';
 
-/** Copied into public/ so the web export serves it from the site root. */
-export const WASM_PATH = '/wa-sqlite-async.wasm';
-/** The IndexedDB database holding every file's pages. */
-export const PAGES_IDB_NAME = 'kestrune-sqlite';
+export { PAGES_IDB_NAME, WASM_PATH } from './sql_web_names';
 
 export interface WebSqlOptions {
-  /** Instantiates the async wasm build. */
-  loadModule: () => Promise<unknown>;
+  /** Instantiates the async wasm build, for an engine in this thread. */
+  loadModule?: () => Promise<unknown>;
   idbName?: string;
+  /** The engine elsewhere (a worker); without it one runs in this thread from `loadModule`. */
+  engine?: () => Promise<WebSqlEngine>;
   /** Where the earlier engine kept its data; null: nothing to move over. */
   legacy: LegacySource | null;
   /** Where writes in flight are noted (the page's localStorage); null: nowhere. */
   pending: PendingStorage | null;
-}
-
-interface Engine {
-  sqlite3: WaApi;
-  vfs: PageVfs;
-  queue: ReturnType<typeof moduleQueue>;
-}
-
-interface FileControlVfs extends PageVfs {
-  jFileControl(fileId: number, op: number, arg: DataView): number | Promise<number>;
-}
-
-interface VfsClass {
-  create(name: string, module: unknown, options: { idbName: string }): Promise<FileControlVfs>;
 }
 
 export interface WebSqlOpener extends SqlOpener {
@@ -57,38 +37,43 @@ export interface WebSqlOpener extends SqlOpener {
   pageStore(): Promise<PageVfs>;
 }
 
+function engineDriver(engine: WebSqlEngine, db: number): SqlDriver {
+  return {
+    run: (sql, args) => engine.run(db, sql, args),
+    all: (sql, args) => engine.all(db, sql, args),
+    close: () => engine.close(db),
+  };
+}
+
 export function createWebSqlOpener(options: WebSqlOptions): WebSqlOpener {
-  let engine: Promise<Engine> | null = null;
+  let engine: Promise<WebSqlEngine> | null = null;
+  const start = async (): Promise<WebSqlEngine> => {
+    if (options.engine) return options.engine();
+    const { loadModule } = options;
+    if (!loadModule) throw new Error('the web SQLite has neither an engine nor a module to load');
+    const { inProcessEngine } = await import('./sql_web_engine');
+    return inProcessEngine(loadModule, options.idbName);
+  };
   const loadEngine = () =>
-    (engine ??= (async () => {
-      const module = await options.loadModule();
-      const sqlite3 = SQLite.Factory(module);
-      const vfs = await (IDBBatchAtomicVFS as unknown as VfsClass).create('kestrune-idb', module, {
-        idbName: options.idbName ?? PAGES_IDB_NAME,
-      });
-      keepRollbackJournal(vfs);
-      sqlite3.vfs_register(vfs as unknown as SQLiteVFS, true);
-      return { sqlite3, vfs, queue: moduleQueue() };
-    })().catch((error: unknown) => {
+    (engine ??= start().catch((error: unknown) => {
       engine = null;
       throw error;
     }));
   return {
-    pageStore: async () => (await loadEngine()).vfs,
+    pageStore: async () => {
+      const found = (await loadEngine()) as Partial<InProcessEngine>;
+      if (!found.vfs) throw new Error('the page store is inside the worker');
+      return found.vfs as PageVfs;
+    },
     open: async (name: string, openOptions: SqlOpenOptions) => {
       const found = await loadEngine();
       const legacy = options.legacy ? await readLegacy(name, options.legacy) : null;
-      const existed = await found.queue(() => fileExists(found.vfs, name));
-      if (legacy?.kind === 'image')
-        await found.queue(() => writeFile(found.vfs, name, legacy.bytes, pageSizeOf(legacy.bytes)));
-      const { sqlite3, vfs, queue } = found;
-      const connect = async () => {
-        const db = await queue(() => sqlite3.open_v2(name));
-        return serialConnection(waDriver(sqlite3, db, queue));
-      };
+      const existed = await found.fileExists(name);
+      if (legacy?.kind === 'image') await found.writeFile(name, legacy.bytes, pageSizeOf(legacy.bytes));
+      const connect = async () => serialConnection(engineDriver(found, await found.open(name)));
       const setAside = async (file: string) => {
         const keptAs = damagedName(file);
-        await queue(() => moveFile(vfs, file, keptAs));
+        await found.moveFile(file, keptAs);
         return keptAs;
       };
       const checked = await openChecked(name, connect, setAside, webDamageOf);
@@ -114,30 +99,6 @@ export function createWebSqlOpener(options: WebSqlOptions): WebSqlOpener {
       return notingConnection(conn, pending);
     },
   };
-}
-
-/**
- * The page store commits a transaction as one batch and keeps no shared
- * memory for a write-ahead log's index. SQLite takes such a log all the same
- * while a connection holds its lock for good, and a file in that mode then
- * cannot be read by the next start's first statements, run before it takes
- * that lock. So a request for the log is answered by keeping the journal.
- */
-function keepRollbackJournal(vfs: FileControlVfs): void {
-  const fileControl = vfs.jFileControl.bind(vfs);
-  vfs.jFileControl = (fileId, op, arg) =>
-    op === SQLite.SQLITE_FCNTL_PRAGMA && asksForWriteAheadLog(arg) ? SQLite.SQLITE_OK : fileControl(fileId, op, arg);
-}
-
-/** The pragma's name and value sit at words 1 and 2 of the argument. */
-function asksForWriteAheadLog(arg: DataView): boolean {
-  const text = (offset: number) => {
-    const at = arg.getUint32(offset, true);
-    if (!at) return '';
-    const bytes = new Uint8Array(arg.buffer, at);
-    return new TextDecoder().decode(bytes.subarray(0, bytes.indexOf(0))).toLowerCase();
-  };
-  return text(4) === 'journal_mode' && text(8) === 'wal';
 }
 
 /**
@@ -208,18 +169,3 @@ async function finishMove(
   }
   await retireLegacy(name, legacy, source, `${name}.imported`);
 }
-
-function pageLocalStorage(): Storage | null {
-  try {
-    return typeof localStorage === 'object' ? localStorage : null;
-  } catch {
-    // blocked storage throws on the mere access
-    return null;
-  }
-}
-
-export const webSqlOpener: WebSqlOpener = createWebSqlOpener({
-  loadModule: () => SQLiteAsyncFactory({ locateFile: () => WASM_PATH }),
-  legacy: typeof indexedDB === 'undefined' ? null : { store: legacyIdbStore(), journal: pageLocalStorage() },
-  pending: pageLocalStorage(),
-});
