@@ -23,14 +23,23 @@ export function AppFrame() {
   const cover = useObservable(shellCover);
   useEffect(() => {
     let live = true;
-    expectNavigator();
-    const cancel = afterStart(() => {
+    let isLoading = false;
+    const load = () => {
+      if (isLoading) return;
+      isLoading = true;
       import('./page/navigator')
         .then(({ AppNavigator }) => {
           if (live) setNavigator({ Navigator: AppNavigator });
         })
-        .catch((error: unknown) => logError('navigator', error));
-    });
+        .catch((error: unknown) => {
+          // the next push tries again
+          isLoading = false;
+          logError('navigator', error);
+        });
+    };
+    // a page asked for before then loads it at once
+    expectNavigator(load);
+    const cancel = afterStart(load);
     return () => {
       live = false;
       cancel();

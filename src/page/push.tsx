@@ -42,7 +42,7 @@ const OPENING_LIMIT_MS = 1000;
 
 let isHomeWanted = false;
 /** Set while the navigator's code is loading: pushes wait for it instead of failing. */
-let coming: { promise: Promise<void>; arrived: () => void } | null = null;
+let coming: { promise: Promise<void>; arrived: () => void; hurry: (() => void) | null } | null = null;
 
 /** What lies over the shell: nothing, a see-through page (a dialog), or a whole page. */
 export type ShellCover = 'none' | 'seeThrough' | 'covered';
@@ -63,14 +63,17 @@ export function setNavigator(ref: NavigationContainerRef<ParamListBase> | null):
   if (ref && isHomeWanted) showHome();
 }
 
-/** Announces that a navigator is being loaded: until it is set, pushes wait for it. */
-export function expectNavigator(): void {
+/**
+ * Announces that a navigator is being loaded: until it is set, pushes wait for
+ * it, and each calls `hurry` (to load it now rather than later).
+ */
+export function expectNavigator(hurry?: () => void): void {
   if (navigator || coming) return;
   let arrived!: () => void;
   const promise = new Promise<void>((resolve) => {
     arrived = resolve;
   });
-  coming = { promise, arrived };
+  coming = { promise, arrived, hurry: hurry ?? null };
 }
 
 /** Follows the navigator's state: what lies over home. */
@@ -107,6 +110,7 @@ export function push<T = void>(
     if (opening === id) opening = null;
   }, OPENING_LIMIT_MS);
   if (navigator || !coming) return open(id, render, options);
+  coming.hurry?.();
   return coming.promise.then(() => open(id, render, options));
 }
 

@@ -39,8 +39,11 @@ describe('push', () => {
 
   it('a tap before the navigator has loaded opens its page once the navigator is there, and only that one', async () => {
     setNavigator(null);
-    expectNavigator();
+    const hurry = jest.fn();
+    expectNavigator(hurry);
     const first = push(page);
+    // the navigator is asked for at once rather than when the start has settled
+    expect(hurry).toHaveBeenCalledTimes(1);
     const dropped = push(page);
     await expect(dropped).resolves.toBeUndefined();
     const pushed = fakeNavigator();
