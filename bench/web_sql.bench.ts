@@ -130,10 +130,11 @@ async function openParty(page: Page): Promise<void> {
     // Home has a switch of its own ("Daily"): wait for the page first
     const isOpen = await shows(page.getByRole('heading').getByText('Party', { exact: true }).waitFor({ timeout: 3000 }));
     if (isOpen && (await shows(page.getByRole('switch').first().waitFor({ timeout: 3000 })))) return;
+    // no page open (a tap can wait for the start's plan): nothing to go back from
     await page
       .getByRole('button', { name: 'Back' })
       .last()
-      .click()
+      .click({ timeout: 1000 })
       .catch(() => undefined);
   }
   throw new Error('"Party" never listed the catalogue');
@@ -166,13 +167,17 @@ async function main(): Promise<void> {
         };
       });
     });
+    const t0 = Date.now();
     page.on('console', (message) => {
-      if (message.text().startsWith('eee')) console.error(message.text());
+      if (message.text().startsWith('eee') || process.env.BENCH_VERBOSE) console.error(Date.now() - t0, message.text().slice(0, 200));
     });
     await page.addInitScript({ content: INSTRUMENT_PAGE });
     // a worker cannot be given an init script: it is instrumented as it appears,
     // before the switches below are made
-    page.on('worker', (worker) => void worker.evaluate(INSTRUMENT_IDB).catch(() => undefined));
+    page.on('worker', (worker) => {
+      void worker.evaluate(INSTRUMENT_IDB).catch(() => undefined);
+      if (process.env.BENCH_VERBOSE) worker.on('console', (m) => console.error(Date.now() - t0, 'worker', m.text().slice(0, 300)));
+    });
     await page.goto(benchUrl());
     await openParty(page);
     await settle(page);

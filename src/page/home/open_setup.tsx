@@ -4,13 +4,14 @@ import { Data } from '../../data/data';
 import { Model } from '../../data/model/model';
 import { logError } from '../../platform/log';
 import { push } from '../push';
-import { afterPlan } from './planned';
+import { afterPlan, isPlanned } from './planned';
 
 export function openSetup(): void {
-  if (Data().updating.value) return;
+  // an update of a built plan ignores the tap; the start's own load (no plan
+  // yet) makes it wait, so a tap on the button drawn at once is not lost
+  if (Data().updating.value && isPlanned()) return;
   // "Party" edits the stored profile, which is read with the real plan
   afterPlan('setup', () => {
-    if (Data().updating.value) return;
     const reload = () =>
       void Model()
         .reloadProfile()

@@ -123,6 +123,18 @@ describe('Index', () => {
     await waitFor(() => expect(logLines()).toEqual(['eee setup: navigation is not ready']));
   });
 
+  it('"Setup" tapped during the start\'s own load opens once its plan is in, though the load has not ended yet', async () => {
+    start(local(0, 12, 0));
+    // the start's load: updating, and no plan built yet
+    act(() => Data().updating.set(true));
+    await act(async () => fireEvent.press(screen.getByTestId('setup')));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(logLines()).toEqual([]);
+    // the plan is installed a moment before the load clears "updating"
+    await act(() => Model().reloadProfile());
+    await waitFor(() => expect(logLines()).toEqual(['eee setup: navigation is not ready']));
+  });
+
   it('"Setup" tapped before the plan is built opens once it is, and only once', async () => {
     start(local(0, 12, 0));
     await act(async () => fireEvent.press(screen.getByTestId('setup')));
