@@ -43,7 +43,12 @@ async function storeProfile(page: Page, tracked: string[]): Promise<void> {
   await page.goto(benchUrl());
   for (let attempt = 0; ; attempt++) {
     if (attempt === 60) throw new Error('"Party" never listed the catalogue');
-    await page.getByTestId('setup').click();
+    // a tap during the start's load opens Party a moment later: none over it
+    if (!(await page.getByText('Party', { exact: true }).isVisible()))
+      await page
+        .getByTestId('setup')
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
     const isFilled = await page
       .getByRole('switch', { name: tracked[0], exact: true })
       .waitFor({ timeout: 2000 })

@@ -126,7 +126,12 @@ async function openParty(page: Page): Promise<void> {
       () => false,
     );
   for (let attempt = 0; attempt < 120; attempt++) {
-    await page.getByTestId('setup').click();
+    // a tap during the start's load opens Party a moment later: none over it
+    if (!(await page.getByText('Party', { exact: true }).isVisible()))
+      await page
+        .getByTestId('setup')
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
     // Home has a switch of its own ("Daily"): wait for the page first
     const isOpen = await shows(page.getByRole('heading').getByText('Party', { exact: true }).waitFor({ timeout: 3000 }));
     if (isOpen && (await shows(page.getByRole('switch').first().waitFor({ timeout: 3000 })))) return;

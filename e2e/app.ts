@@ -29,13 +29,23 @@ const settles = (wait: Promise<unknown>) =>
  * first import runs, and a party opened too early lists nothing yet.
  */
 export async function openParty(page: Page): Promise<void> {
+  const party = page.getByText('Party', { exact: true });
   for (let attempt = 0; attempt < 60; attempt++) {
-    await page.getByTestId('setup').click();
-    if (!(await settles(page.getByText('Party', { exact: true }).waitFor({ timeout: 1000 })))) continue;
+    // a tap during the start's load opens Party once the plan is in: no second tap over it
+    if (!(await party.isVisible())) await tapSetup(page);
+    if (!(await settles(party.waitFor({ timeout: 1000 })))) continue;
     if (await settles(page.getByRole('switch').first().waitFor({ timeout: 3000 }))) return;
     await back(page);
   }
   throw new Error('"Party" never listed the catalogue');
+}
+
+/** Taps "Setup" unless a page has covered it meanwhile (a tap made earlier may just have opened Party). */
+export async function tapSetup(page: Page): Promise<void> {
+  await page
+    .getByTestId('setup')
+    .click({ timeout: 2000 })
+    .catch(() => undefined);
 }
 
 /** Removes one stored preference, as storage that lost it would leave the app. */

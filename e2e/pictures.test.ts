@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { tapSetup } from './app';
+
 interface Character {
   uuid: string;
   name: string;
@@ -51,7 +53,7 @@ test('shipped pictures show with no network beyond the app', async ({ page, cont
   // every avatar of the party list, once the catalogue is in
   for (let attempt = 0; ; attempt++) {
     if (attempt === 60) throw new Error('"Party" never listed the catalogue');
-    await page.getByTestId('setup').click();
+    if (!(await page.getByText('Party', { exact: true }).isVisible())) await tapSetup(page);
     const isFilled = await page
       .getByRole('switch', { name: FIRST.name, exact: true })
       .waitFor({ timeout: 2000 })
