@@ -1,8 +1,7 @@
-// Work that can wait until the start has settled: the code of what is not on
-// the first screen. It starts a little after the window's load event and the
+// Work that can wait until the page has loaded: the code of what is not on the
+// first screen. On the web it starts after the window's load event and the
 // frame that shows the shell, and goes in small steps at idle moments, so a tap
-// or a key right after start is answered at once (and what it asks for is
-// loaded then, ahead of the rest).
+// or a key right after start is answered at once.
 
 type IdleWindow = {
   requestIdleCallback?: (job: () => void, options?: { timeout: number }) => number;
@@ -11,8 +10,6 @@ type IdleWindow = {
 
 /** Longest an idle step waits on a page that is never idle. */
 const IDLE_LIMIT_MS = 400;
-/** The first frame's own follow-up work (the plan, the preferences) goes first. */
-const SETTLE_MS = 400;
 
 /** Runs `job` once the start is over; returns a cancel function. */
 export function afterStart(job: () => void): () => void {
@@ -21,10 +18,7 @@ export function afterStart(job: () => void): () => void {
   const run = () => {
     if (isCancelled) return;
     const frame = requestAnimationFrame(() => {
-      const timer = setTimeout(() => {
-        cancelStep = whenIdle(job);
-      }, SETTLE_MS);
-      cancelStep = () => clearTimeout(timer);
+      cancelStep = whenIdle(job);
     });
     cancelStep = () => cancelAnimationFrame(frame);
   };
