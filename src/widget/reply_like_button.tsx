@@ -1,15 +1,11 @@
-// The heart of a reply. This device's like lives in the local like table,
-// read when the button is made and after every tap; the count is the cloud's.
-import { useEffect, useRef, useState } from 'react';
+// The heart of a reply: read when the button is made and after every tap.
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Cloud } from '../data/community/cloud';
 import type { ReplyItem } from '../data/community/model/reply';
-import { MyDB } from '../data/database';
-import { logError } from '../platform/log';
-import { afterFrame } from '../platform/platform';
 import { GREY } from './colors';
 import { Glyph } from './glyph';
+import { useStoredLike } from './stored_like';
 import { LIKED, NOT_LIKED, PINK_ACCENT } from './thread_like_button';
 
 export interface ReplyLikeButtonProps {
@@ -18,47 +14,9 @@ export interface ReplyLikeButtonProps {
 }
 
 export function ReplyLikeButton({ reply, isoCode }: ReplyLikeButtonProps) {
-  const [liked, setShown] = useState(false);
-  const likedRef = useRef(false);
-  const reads = useRef(0);
-  const isMounted = useRef(true);
   const id = reply.id ?? '';
-  const setLiked = (value: boolean) => {
-    likedRef.current = value;
-    setShown(value);
-  };
-
-  const load = () => {
-    const read = ++reads.current;
-    MyDB()
-      .getLikeItem(id)
-      .then((answer) => afterFrame(() => isMounted.current && read === reads.current && setLiked(answer)))
-      .catch((err: unknown) => logError(`like ${id}`, err));
-  };
-  useEffect(() => {
-    isMounted.current = true;
-    load();
-    return () => {
-      isMounted.current = false;
-    };
-    // read once per reply; taps read again themselves
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
-
-  const tap = async () => {
-    const next = !likedRef.current;
-    reads.current++;
-    setLiked(next);
-    try {
-      if (next) await MyDB().insertLikeItem(id, 'reply');
-      else await MyDB().deleteLikeItem(id);
-      void Cloud().likedReply(isoCode, id, next, reply.threadid ?? '');
-    } catch (err) {
-      // the cloud count moves only with a stored like
-      logError(`like ${id}`, err);
-    }
-    load();
-  };
+  // read once per reply; taps read again themselves
+  const { liked, tap } = useStoredLike(id, 'reply', 0, (next) => void Cloud().likedReply(isoCode, id, next, reply.threadid ?? ''));
 
   return (
     <Pressable

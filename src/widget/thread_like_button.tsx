@@ -1,14 +1,10 @@
-// The heart of a thread. This device's like lives in the local like table,
-// read again on every build and after every tap; the count is the cloud's.
-import { useEffect, useRef, useState } from 'react';
+// The heart of a thread: read again on every build of its card.
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Cloud } from '../data/community/cloud';
 import type { ThreadItem } from '../data/community/model/thread';
-import { MyDB } from '../data/database';
-import { logError } from '../platform/log';
-import { afterFrame } from '../platform/platform';
 import { Glyph } from './glyph';
+import { useStoredLike } from './stored_like';
 
 export const LIKED = 0xf02d1;
 export const NOT_LIKED = 0xf02d5;
@@ -22,47 +18,8 @@ export interface ThreadLikeButtonProps {
 }
 
 export function ThreadLikeButton({ item, generation = 0 }: ThreadLikeButtonProps) {
-  const [liked, setShown] = useState(false);
-  // taps read the latest state even before the heart has been drawn again
-  const likedRef = useRef(false);
-  const setLiked = (value: boolean) => {
-    likedRef.current = value;
-    setShown(value);
-  };
   const id = item.id ?? '';
-  // only the newest read may set the heart, so quick taps end on the last state
-  const reads = useRef(0);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-
-  const load = () => {
-    const read = ++reads.current;
-    MyDB()
-      .getLikeItem(id)
-      .then((answer) => afterFrame(() => isMounted.current && read === reads.current && setLiked(answer)))
-      .catch((err: unknown) => logError(`like ${id}`, err));
-  };
-  useEffect(load, [id, generation]);
-
-  const tap = async () => {
-    const next = !likedRef.current;
-    reads.current++;
-    setLiked(next);
-    try {
-      if (next) await MyDB().insertLikeItem(id, 'thread');
-      else await MyDB().deleteLikeItem(id);
-      void Cloud().likedThread(item.isoCode, next, id);
-    } catch (err) {
-      // the cloud count moves only with a stored like; the read below shows what is stored
-      logError(`like ${id}`, err);
-    }
-    load();
-  };
+  const { liked, tap } = useStoredLike(id, 'thread', generation, (next) => void Cloud().likedThread(item.isoCode, next, id));
 
   return (
     <Pressable
