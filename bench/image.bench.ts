@@ -4,6 +4,7 @@
 // would: profile on the Me tab, then the feed's composer entry.
 import type { Page } from 'playwright-core';
 
+import { chooseFirstAvatar } from '../e2e/avatar_chooser';
 import { median, print } from './measure';
 import { benchUrl, launchChromium } from './web';
 
@@ -12,16 +13,7 @@ const WARM_UP = 1;
 
 async function completeProfile(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Me', exact: true }).click();
-  for (let attempt = 0; ; attempt++) {
-    await page.getByRole('button', { name: 'Edit avatar' }).click();
-    const avatar = page.getByTestId('avatar-chooser').getByRole('button').first();
-    if (await avatar.waitFor({ timeout: 1000 }).then(() => true, () => false)) {
-      await avatar.click();
-      break;
-    }
-    if (attempt > 30) throw new Error('the avatar chooser never listed a character');
-    await page.getByLabel('Close avatars').click();
-  }
+  await chooseFirstAvatar(page);
   await page.getByPlaceholder('Nickname').fill('Bench');
   await page.getByPlaceholder('Nickname').blur();
   await page.getByRole('button', { name: 'OK', exact: true }).click();

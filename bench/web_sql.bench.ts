@@ -17,6 +17,7 @@ import { MyDB } from '../src/data/database';
 import { resetModel } from '../src/data/model/model';
 import { installNodePlatform } from '../src/platform/install_node';
 import { setConsoleLogging } from '../src/platform/log';
+import { oldEngineImage } from '../e2e/web_sqlite_store';
 import { median, print } from './measure';
 import { benchUrl, launchChromium } from './web';
 
@@ -44,11 +45,7 @@ async function seedImage(): Promise<Buffer> {
     })();
     const file = db.serialize();
     db.close();
-    const image = Buffer.alloc(16 + file.length);
-    image.write('KSQLGEN1', 0, 'latin1');
-    image.writeDoubleLE(0, 8);
-    image.set(file, 16);
-    return image;
+    return oldEngineImage(file, 0);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

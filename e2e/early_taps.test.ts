@@ -1,17 +1,23 @@
 // The shell is drawn before the navigator and the other tabs have loaded: what
 // is tapped in that moment still opens, once, and the shell stays usable.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-test('a page pushed from the first frame opens once, before the navigator was there', async ({ page }) => {
-  // held back, so the taps land while the navigator's chunk is still on its way
+/** Holds back the chunk whose file name matches until the returned release is called. */
+async function holdChunk(page: Page, file: RegExp): Promise<() => void> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(/\/navigator-[0-9a-f]+\.js$/, async (route) => {
+  await page.route(file, async (route) => {
     await held;
     await route.continue();
   });
+  return release;
+}
+
+test('a page pushed from the first frame opens once, before the navigator was there', async ({ page }) => {
+  // held back, so the taps land while the navigator's chunk is still on its way
+  const release = await holdChunk(page, /\/navigator-[0-9a-f]+\.js$/);
   await page.goto('/', { waitUntil: 'commit' });
   const wiki = page.getByTestId('wiki');
   await wiki.click();
@@ -26,14 +32,7 @@ test('a page pushed from the first frame opens once, before the navigator was th
 });
 
 test('a tab tapped before its code has loaded shows a spinner, then the tab', async ({ page }) => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/account_layout-[0-9a-f]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdChunk(page, /\/account_layout-[0-9a-f]+\.js$/);
   await page.goto('/', { waitUntil: 'commit' });
   await page.getByRole('tab', { name: 'Me', exact: true }).click();
   await expect(page.getByRole('progressbar')).toBeVisible();

@@ -2,6 +2,8 @@
 // the Me tab, pictures to attach, and what the embedded file store holds.
 import { expect, type Page } from '@playwright/test';
 
+import { chooseFirstAvatar } from './avatar_chooser';
+
 export const SHOTS = '.tmp/screenshots';
 
 export async function openMe(page: Page): Promise<void> {
@@ -11,17 +13,7 @@ export async function openMe(page: Page): Promise<void> {
 /** Chooses the first offered avatar, types a nickname, taps outside and "OK". */
 export async function completeProfile(page: Page, nickname: string): Promise<void> {
   await openMe(page);
-  // the catalogue's first import may still run; the chooser lists nothing until it is in
-  for (let attempt = 0; ; attempt++) {
-    await page.getByRole('button', { name: 'Edit avatar' }).click();
-    const avatar = page.getByTestId('avatar-chooser').getByRole('button').first();
-    if (await avatar.waitFor({ timeout: 1000 }).then(() => true, () => false)) {
-      await avatar.click();
-      break;
-    }
-    if (attempt > 30) throw new Error('the avatar chooser never listed a character');
-    await page.getByLabel('Close avatars').click();
-  }
+  await chooseFirstAvatar(page);
   await expect(page.getByTestId('avatar').locator('img')).toHaveCount(1);
   await expect(page.getByTestId('avatar-chooser')).toHaveCount(0);
   // typed as a user does: a tap into the field, then the keys

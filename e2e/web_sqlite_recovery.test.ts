@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 
 import { openParty } from './app';
-import { oldStore, PAGES_IDB, pageFiles, putOld, readPageFile, writePageFile } from './web_sqlite_store';
+import { oldEngineImage, oldStore, PAGES_IDB, pageFiles, putOld, readPageFile, writePageFile } from './web_sqlite_store';
 
 /** A page of the same origin that does not open the database. */
 const aside = (page: Page) => page.goto('/metadata.json');
@@ -48,11 +48,8 @@ test('the earlier engine’s image and journal are moved over on the first start
   db.prepare('UPDATE character SET enable = 1 WHERE uuid = ?').run(inImage.uuid);
   const file = db.serialize();
   db.close();
-  const image = Buffer.alloc(16 + file.length);
-  image.write('KSQLGEN1', 0, 'latin1');
   // the image's generation: journal entries made on top of it are newer
-  image.writeDoubleLE(4, 8);
-  image.set(file, 16);
+  const image = oldEngineImage(file, 4);
   const journal = [
     {
       g: 4,

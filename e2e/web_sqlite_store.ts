@@ -126,3 +126,12 @@ export async function putOld(page: Page, key: string, value: number[] | Record<s
     [OLD_IDB, key, value] as const,
   );
 }
+
+/** A SQLite file as the earlier engine saved it: its magic, the image's generation, then the file. */
+export function oldEngineImage(file: Uint8Array, generation: number): Buffer {
+  const image = Buffer.alloc(16 + file.length);
+  image.write('KSQLGEN1', 0, 'latin1');
+  image.writeDoubleLE(generation, 8);
+  image.set(file, 16);
+  return image;
+}

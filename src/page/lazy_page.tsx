@@ -15,7 +15,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   };
 }
 
-function Loading() {
+/** The spinner shown while a page's code loads. */
+export function Loading() {
   return (
     <View style={styles.loading}>
       <ActivityIndicator />

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Data } from '../data/data';
 import { logError } from '../platform/log';
 import { afterStart, idle } from './after_start';
 import { Index } from './home/index';
+import { Loading } from './lazy_page';
 import { TabBar } from './tab_bar';
 
 type Taps = typeof import('./shell_taps');
@@ -112,16 +113,7 @@ export function NavLayout() {
   );
 }
 
-function Loading() {
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   root: { flex: 1, backgroundColor: '#fff' },
   viewport: { flex: 1, overflow: 'hidden', backgroundColor: '#fff' },
   strip: { flex: 1, flexDirection: 'row' },

@@ -6,7 +6,7 @@
 import { logError } from './log';
 import type { SqlConnection, SqlOpener, SqlOpenOptions } from './sql';
 import { damagedName, damageIn, damageOf, migrated, openChecked, serialConnection, type SqlDriver } from './sql_serial';
-import type { InProcessEngine, WebSqlEngine } from './sql_web_engine';
+import type { WebSqlEngine } from './sql_web_engine';
 import { pageSizeOf, type PageVfs } from './sql_web_files';
 import { notingConnection, PendingWrites, type PendingStorage } from './sql_web_pending';
 import {
@@ -61,9 +61,9 @@ export function createWebSqlOpener(options: WebSqlOptions): WebSqlOpener {
     }));
   return {
     pageStore: async () => {
-      const found = (await loadEngine()) as Partial<InProcessEngine>;
-      if (!found.vfs) throw new Error('the page store is inside the worker');
-      return found.vfs as PageVfs;
+      const { vfs } = await loadEngine();
+      if (!vfs) throw new Error('the page store is inside the worker');
+      return vfs;
     },
     open: async (name: string, openOptions: SqlOpenOptions) => {
       const found = await loadEngine();

@@ -20,6 +20,8 @@ export interface WebSqlEngine {
   fileExists(name: string): Promise<boolean>;
   writeFile(name: string, bytes: Uint8Array, blockSize: number): Promise<void>;
   moveFile(from: string, to: string): Promise<void>;
+  /** The files below SQLite, for tools and tests; only an engine in this thread has them. */
+  readonly vfs?: PageVfs;
 }
 
 interface FileControlVfs extends PageVfs {
@@ -31,7 +33,7 @@ interface VfsClass {
 }
 
 export interface InProcessEngine extends WebSqlEngine {
-  /** The files below SQLite, for tools and tests; close a file's connection before touching it. */
+  /** Close a file's connection before touching it. */
   readonly vfs: PageVfs;
 }
 

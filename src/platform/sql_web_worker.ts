@@ -4,7 +4,7 @@
 import type { SqlValue } from './sql';
 import type { WebSqlEngine } from './sql_web_engine';
 
-export type EngineOp = keyof WebSqlEngine;
+export type EngineOp = Exclude<keyof WebSqlEngine, 'vfs'>;
 
 export interface EngineCall {
   id: number;

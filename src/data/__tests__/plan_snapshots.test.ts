@@ -2,34 +2,13 @@ import { installNodePlatform, type NodePlatform } from '../../platform/install_n
 import { clearLog, logLines } from '../../platform/log';
 import { quickTexts } from '../../platform/quick_texts';
 import { MyDB } from '../database';
-import { CharacterItem } from '../model/character';
-import { RawItem } from '../model/item';
 import { Model, ModelList, resetModel } from '../model/model';
 import { decodePlanSnapshot, encodePlanSnapshot, type PlanSnapshotInput } from '../model/plan_snapshot';
 import { PLAN_SNAPSHOT_KEY, PlanSnapshots } from '../plan_snapshots';
+import { character, EVERY, item as plannedItem } from './fixtures/plan_rows';
 
-const EVERY = [1, 2, 3, 4, 5, 6, 7];
-
-function item(uuid: string, name: string, days: number[]): RawItem {
-  return Object.assign(new RawItem(), {
-    uuid,
-    name,
-    image: `/catalogue/m${uuid}.png`,
-    source: [`${name} drops here`, 'Mon'],
-    days,
-  });
-}
-
-function character(uuid: string, name: string, ascension: string[], talent: string[], enable = true): CharacterItem {
-  return Object.assign(new CharacterItem(), {
-    uuid,
-    name,
-    image: `/catalogue/c${uuid}.png`,
-    ascension,
-    talent,
-    enable,
-  });
-}
+/** The materials of this file say where they drop and on which day. */
+const item = (uuid: string, name: string, days: number[]) => plannedItem(uuid, name, days, [`${name} drops here`, 'Mon']);
 
 const NO_MARKS = [[], [], [], [], [], [], []];
 

@@ -2,36 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { Data, resetData } from '../../../data/data';
 import { MyDB } from '../../../data/database';
-import { CharacterItem } from '../../../data/model/character';
-import { RawItem } from '../../../data/model/item';
+import type { CharacterItem } from '../../../data/model/character';
+import { character, EVERY, item } from '../../../data/__tests__/fixtures/plan_rows';
 import { Model, resetModel } from '../../../data/model/model';
 import { installNodePlatform, type NodePlatform } from '../../../platform/install_node';
 import { PlanSnapshots } from '../../../data/plan_snapshots';
 import { PageSchedule } from '../page_shedule';
 import { keepPlan } from '../plan_snapshot_writer';
-
-function item(uuid: string, name: string, days: number[]): RawItem {
-  return Object.assign(new RawItem(), {
-    uuid,
-    name,
-    image: `/catalogue/m${uuid}.png`,
-    source: [`Where ${name} drops`],
-    days,
-  });
-}
-
-function character(uuid: string, name: string, ascension: string[], talent: string[]): CharacterItem {
-  return Object.assign(new CharacterItem(), {
-    uuid,
-    name,
-    image: `/catalogue/c${uuid}.png`,
-    ascension,
-    talent,
-    enable: true,
-  });
-}
-
-const EVERY = [1, 2, 3, 4, 5, 6, 7];
 
 async function settle() {
   for (let i = 0; i < 5; i += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
