@@ -2,7 +2,7 @@
 // device, or not yet looked up. Every guard of one id shares one record, so a
 // block shows on every screen at once.
 import { useEffect, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { MyDB } from '../data/database';
 import { BLOCK_BLOCKED, BLOCK_NONE, BLOCK_UNKNOWN } from '../data/community/model/block';
@@ -38,17 +38,25 @@ export function BlockCheck({ id, generation = 0, children }: BlockCheckProps) {
       isCurrent = false;
     };
   }, [id, block, generation]);
-  if (status === BLOCK_NONE) return children;
+  if (status === BLOCK_BLOCKED) return null;
   // Not looked up yet: unseen and untouchable, but holding its place, so a
-  // list does not take the moment before the answer for its end.
-  if (status === BLOCK_UNKNOWN)
-    return (
-      <View style={{ opacity: 0 }} pointerEvents="none" aria-hidden testID="block-pending">
-        {children}
-      </View>
-    );
-  return null;
+  // list does not take the moment before the answer for its end. The wrapper
+  // stays once the answer is in: swapping it away would build the content a
+  // second time, with its pictures and its state.
+  const isPending = status === BLOCK_UNKNOWN;
+  return (
+    <View
+      style={isPending ? styles.pending : undefined}
+      pointerEvents={isPending ? 'none' : 'auto'}
+      aria-hidden={isPending}
+      testID={isPending ? 'block-pending' : undefined}
+    >
+      {children}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ pending: { opacity: 0 } });
 
 /** Hides a thread (type 2) or blocks an author (type 1) on this device, everywhere at once. */
 export function blockOnDevice(id: string, type: 1 | 2): void {

@@ -150,6 +150,20 @@ describe('hiding and blocking', () => {
     await f.idle();
     expect(shownCards()).toEqual([]);
   });
+  it('a card waiting for its look-up is the same card once shown: it is not built twice', async () => {
+    const f = await feed();
+    const a1 = await f.postAs('ann', 'Ann', 'ann one');
+    render(<Community />);
+    const hidden = { includeHiddenElements: true };
+    const waiting = screen.queryByTestId(`thread-${a1}`, hidden);
+    expect(waiting).not.toBeNull();
+    expect(screen.queryAllByTestId('block-pending', hidden).length).toBeGreaterThan(0);
+    await f.idle();
+    expect(screen.queryAllByTestId('block-pending', hidden)).toEqual([]);
+    // a rebuilt card would be a new element: a reader holding the old one
+    // (a screen reader's focus, a pending tap) would lose it
+    expect(cardOf(a1)).toBe(waiting);
+  });
 });
 
 describe('the options sheets', () => {
