@@ -1,7 +1,9 @@
 // Work that can wait until the page has loaded: the code of what is not on the
-// first screen. On the web it starts after the window's load event and the
-// frame that shows the shell, and goes in small steps at idle moments, so a tap
-// or a key right after start is answered at once.
+// first screen. On the web it starts after the window's load event, once the
+// planner has its real plan (what a returning user opened the app for: code
+// evaluated beside it only holds it back), and goes in small steps at idle
+// moments, so a tap or a key right after start is answered at once.
+import { whenPlanned } from './home/planned';
 
 type IdleWindow = {
   requestIdleCallback?: (job: () => void, options?: { timeout: number }) => number;
@@ -10,17 +12,32 @@ type IdleWindow = {
 
 /** Longest an idle step waits on a page that is never idle. */
 const IDLE_LIMIT_MS = 400;
+/** Longest the work waits for the plan after the load event (a first start imports the catalogue first). */
+export const PLAN_LIMIT_MS = 1500;
 
 /** Runs `job` once the start is over; returns a cancel function. */
 export function afterStart(job: () => void): () => void {
   let isCancelled = false;
   let cancelStep: (() => void) | null = null;
-  const run = () => {
+  const step = () => {
     if (isCancelled) return;
     const frame = requestAnimationFrame(() => {
       cancelStep = whenIdle(job);
     });
     cancelStep = () => cancelAnimationFrame(frame);
+  };
+  let hasStepped = false;
+  const stepOnce = () => {
+    if (hasStepped) return;
+    hasStepped = true;
+    clearTimeout(limit);
+    step();
+  };
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (isCancelled) return;
+    limit = setTimeout(stepOnce, PLAN_LIMIT_MS);
+    whenPlanned().then(stepOnce, stepOnce);
   };
   const doc = typeof document === 'object' ? document : null;
   const win = typeof window === 'object' ? window : null;
@@ -29,6 +46,7 @@ export function afterStart(job: () => void): () => void {
   return () => {
     isCancelled = true;
     win?.removeEventListener?.('load', run);
+    clearTimeout(limit);
     cancelStep?.();
   };
 }
