@@ -1,6 +1,7 @@
 // Whole-file operations on the page store, below SQLite: importing a saved
 // image, and keeping a damaged file aside under another name.
-import * as SQLite from '@journeyapps/wa-sqlite';
+// the constants alone: the page's opener uses this file too and needs none of the engine
+import * as SQLite from '@journeyapps/wa-sqlite/src/sqlite-constants.js';
 
 /** The file calls of wa-sqlite's facade VFS that these operations use. */
 export interface PageVfs {
