@@ -102,13 +102,13 @@ export function push<T = void>(
   options: PageOptions = {},
 ): Promise<T | undefined> {
   if (!navigator && !coming) return Promise.reject(new Error('navigation is not ready'));
-  if (opening !== null) return Promise.resolve(undefined);
+  if (opening !== null) {
+    // a tap while the navigator's code is still coming asks for it again (a failed load is tried anew)
+    if (!navigator) coming?.hurry?.();
+    return Promise.resolve(undefined);
+  }
   const id = `page${nextId++}`;
   opening = id;
-  // a page that is never drawn must not block every later push
-  setTimeout(() => {
-    if (opening === id) opening = null;
-  }, OPENING_LIMIT_MS);
   if (navigator || !coming) return open(id, render, options);
   coming.hurry?.();
   return coming.promise.then(() => open(id, render, options));
@@ -117,6 +117,11 @@ export function push<T = void>(
 function open<T>(id: string, render: (handle: PageHandle<T>) => ReactElement, options: PageOptions): Promise<T | undefined> {
   const nav = navigator;
   if (!nav) return Promise.reject(new Error('navigation is not ready'));
+  // a page that is never drawn must not block every later push; counted from
+  // the push itself, not from a tap still waiting for the navigator's code
+  setTimeout(() => {
+    if (opening === id) opening = null;
+  }, OPENING_LIMIT_MS);
   return new Promise<T | undefined>((resolve) => {
     entries.set(id, {
       render: render as (handle: PageHandle<unknown>) => ReactElement,

@@ -53,6 +53,20 @@ describe('push', () => {
     void first;
   });
 
+  it('a navigator slower than a second to load still opens one page for taps made meanwhile, and each tap asks for it again', async () => {
+    setNavigator(null);
+    const hurry = jest.fn();
+    expectNavigator(hurry);
+    void push(page);
+    act(() => jest.advanceTimersByTime(1500));
+    // a second tap while the code is still coming (a failed load is tried anew)
+    await expect(push(page)).resolves.toBeUndefined();
+    expect(hurry).toHaveBeenCalledTimes(2);
+    const pushed = fakeNavigator();
+    await act(async () => undefined);
+    expect(pushed).toHaveLength(1);
+  });
+
   it('without a navigator on its way a push fails at once', async () => {
     setNavigator(null);
     await expect(push(page)).rejects.toThrow('navigation is not ready');
