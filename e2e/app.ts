@@ -4,15 +4,18 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+/** A catalogue file the app ships, read as the journeys' expectations. */
+export function asset<T>(name: string): T {
+  return JSON.parse(readFileSync(path.join(__dirname, '..', 'assets', name), 'utf8')) as T;
+}
+
 /** The shipped weapon materials, with the days each can be farmed. */
 export interface WeaponMaterial {
   id: string;
   name: string;
   day: string[];
 }
-export const WEAPONS = JSON.parse(
-  readFileSync(path.join(__dirname, '..', 'assets', 'weapons.json'), 'utf8'),
-) as WeaponMaterial[];
+export const WEAPONS = asset<WeaponMaterial[]>('weapons.json');
 
 export async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).last().click();

@@ -1,20 +1,15 @@
 // The catalogue's pictures ship inside the app: with every request beyond the
 // app's own server refused, the party list and the timer strip still show them.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { tapSetup } from './app';
+import { asset, tapSetup } from './app';
 
 interface Character {
   uuid: string;
   name: string;
 }
 
-const CHARACTERS = JSON.parse(
-  readFileSync(path.join(__dirname, '..', 'assets', 'character.json'), 'utf8'),
-) as Character[];
+const CHARACTERS = asset<Character[]>('character.json');
 const FIRST = CHARACTERS.filter((c) => !['21', '1000', '1001'].includes(c.uuid)).sort((a, b) =>
   a.name.localeCompare(b.name),
 )[0];

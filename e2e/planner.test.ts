@@ -1,11 +1,8 @@
 // Journeys through the farming planner on the exported web build: the game
 // day, party setup, material detail, daily view, weapon marks and reset.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { back, openParty } from './app';
+import { asset, back, openParty, WEAPONS, type WeaponMaterial } from './app';
 
 interface Item {
   uuid: string;
@@ -18,19 +15,9 @@ interface Character {
   ascension: string[];
   talent: string[];
 }
-interface WeaponMaterial {
-  id: string;
-  name: string;
-  day: string[];
-}
-
-function asset<T>(name: string): T {
-  return JSON.parse(readFileSync(path.join(__dirname, '..', 'assets', name), 'utf8')) as T;
-}
 
 const ITEMS = new Map(asset<Item[]>('items.json').map((i) => [i.uuid, i]));
 const CHARACTERS = asset<Character[]>('character.json');
-const WEAPONS = asset<WeaponMaterial[]>('weapons.json');
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const LIGHT_BLUE = 'rgb(3, 169, 244)';
 const BLACK = 'rgb(0, 0, 0)';

@@ -1,11 +1,8 @@
 // Journeys of a returning visit: the planner draws the plan kept from the last
 // visit while the databases open, and the real plan then takes over.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { back, debugLines, openParty, storedPreference } from './app';
+import { asset, back, debugLines, openParty, storedPreference } from './app';
 
 interface Item {
   uuid: string;
@@ -19,10 +16,6 @@ interface Character {
   uuid: string;
   name: string;
   talent: string[];
-}
-
-function asset<T>(name: string): T {
-  return JSON.parse(readFileSync(path.join(__dirname, '..', 'assets', name), 'utf8')) as T;
 }
 
 const ITEMS = new Map(asset<Item[]>('items.json').map((i) => [i.uuid, i]));
