@@ -1,11 +1,10 @@
 import { installNodePlatform, type NodePlatform } from '../../platform/install_node';
 import { clearLog, logLines } from '../../platform/log';
 import { quickTexts } from '../../platform/quick_texts';
-import { MyDB } from '../database';
 import { Model, ModelList, resetModel } from '../model/model';
 import { decodePlanSnapshot, encodePlanSnapshot, type PlanSnapshotInput } from '../model/plan_snapshot';
 import { PLAN_SNAPSHOT_KEY, PlanSnapshots } from '../plan_snapshots';
-import { character, EVERY, item as plannedItem } from './fixtures/plan_rows';
+import { booksAndChip, character, item as plannedItem, storeRows } from './fixtures/plan_rows';
 
 /** The materials of this file say where they drop and on which day. */
 const item = (uuid: string, name: string, days: number[]) => plannedItem(uuid, name, days, [`${name} drops here`, 'Mon']);
@@ -28,16 +27,11 @@ async function start(prefs: Record<string, string> = { ready: 'true', version: '
   node = installNodePlatform({ prefs });
   resetModel();
   clearLog();
-  for (const i of [
-    item('101', 'Primer of Patience', [1, 4, 7]),
-    item('104', 'Primer of Candor', [2, 5, 7]),
-    item('301', 'Galeglass Chip', EVERY),
-  ]) {
-    await MyDB().updateItem(i.toMap());
-  }
-  await MyDB().updateCharacter(character('2', 'Aubrelle', ['301'], ['101']).toMap(), '');
-  await MyDB().updateCharacter(character('4', 'Dastra', ['-301'], ['101', '104']).toMap(), '');
-  await MyDB().updateCharacter(character('6', 'Ferro', ['301'], ['104'], false).toMap(), '');
+  await storeRows(booksAndChip(item), [
+    character('2', 'Aubrelle', ['301'], ['101']),
+    character('4', 'Dastra', ['-301'], ['101', '104']),
+    character('6', 'Ferro', ['301'], ['104'], false),
+  ]);
 }
 
 async function builtInput(): Promise<Omit<PlanSnapshotInput, 'catalogue'>> {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Data, resetData } from '../../../data/data';
 import { MyDB } from '../../../data/database';
 import type { CharacterItem } from '../../../data/model/character';
-import { character, EVERY, item } from '../../../data/__tests__/fixtures/plan_rows';
+import { booksAndChip, character, storeRows } from '../../../data/__tests__/fixtures/plan_rows';
 import { Model, resetModel } from '../../../data/model/model';
 import { installNodePlatform, type NodePlatform } from '../../../platform/install_node';
 import { PlanSnapshots } from '../../../data/plan_snapshots';
@@ -29,15 +29,10 @@ async function startProcess(prefs: Record<string, string>): Promise<void> {
   node = installNodePlatform({ prefs });
   resetModel();
   resetData();
-  for (const i of [
-    item('101', 'Primer of Patience', [1, 4, 7]),
-    item('104', 'Primer of Candor', [2, 5, 7]),
-    item('301', 'Galeglass Chip', EVERY),
-  ]) {
-    await MyDB().updateItem(i.toMap());
-  }
-  await MyDB().updateCharacter(character('2', 'Aubrelle', ['301'], ['101']).toMap(), '');
-  await MyDB().updateCharacter(character('4', 'Dastra', ['301'], ['101', '104']).toMap(), '');
+  await storeRows(booksAndChip(), [
+    character('2', 'Aubrelle', ['301'], ['101']),
+    character('4', 'Dastra', ['301'], ['101', '104']),
+  ]);
   await node.services.documents().setDoc(['kestrune2', 'item', 'weapon', '901'], {
     name: 'Hollow Reed Fleck',
     image: '/catalogue/m201.png',
