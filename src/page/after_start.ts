@@ -26,18 +26,16 @@ export function afterStart(job: () => void): () => void {
     });
     cancelStep = () => cancelAnimationFrame(frame);
   };
-  let hasStepped = false;
-  const stepOnce = () => {
-    if (hasStepped) return;
-    hasStepped = true;
-    clearTimeout(limit);
-    step();
-  };
   let limit: ReturnType<typeof setTimeout> | undefined;
   const run = () => {
     if (isCancelled) return;
-    limit = setTimeout(stepOnce, PLAN_LIMIT_MS);
-    whenPlanned().then(stepOnce, stepOnce);
+    const late = new Promise<void>((resolve) => {
+      limit = setTimeout(resolve, PLAN_LIMIT_MS);
+    });
+    void Promise.race([whenPlanned(), late]).then(() => {
+      clearTimeout(limit);
+      step();
+    });
   };
   const doc = typeof document === 'object' ? document : null;
   const win = typeof window === 'object' ? window : null;
