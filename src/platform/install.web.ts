@@ -7,7 +7,7 @@ import { debugLog, logError } from './log';
 import type { KeyValueBackend } from './prefs';
 import { indexedDbBackend, pageLegacyStorage } from './prefs_web';
 import { unavailablePush } from './push';
-import type { Analytics, LocalNotifications } from './services';
+import type { Analytics, LocalNotifications, UrlOpener } from './services';
 import type { SqlOpener } from './sql';
 import { ownedKeyValue, ownedSql } from './tab_owner';
 import { pageTabOwner } from './tab_owner_web';
@@ -54,6 +54,15 @@ const lazyWebSql: SqlOpener = {
   open: async (name, options) => (await import('./sql_web_page')).webSqlOpener.open(name, options),
 };
 
+// A link opens in a tab of its own: taking this tab's place would end the app,
+// and the linked site gets neither a handle on this tab nor its address.
+export const newTabUrls: UrlOpener = {
+  canOpen: async (url) => /^https?:\/\//i.test(url),
+  open: async (url) => {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};
+
 function webPreferences(): KeyValueBackend {
   if (typeof indexedDB === 'object' && indexedDB !== null) return indexedDbBackend({ idb: indexedDB, legacy: pageLegacyStorage() });
   debugLog('prefs: this browser has no IndexedDB; preferences stay in localStorage');
@@ -73,5 +82,6 @@ export function installDefaultPlatform(): void {
     files: webLocalFiles,
     embeddedStorage: () => indexedDbStorage(),
     push: unavailablePush,
+    urls: newTabUrls,
   });
 }

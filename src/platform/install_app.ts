@@ -15,7 +15,7 @@ import { expoImageTools } from './images_expo';
 import { installPlatform, type PlatformServices } from './platform';
 import type { KeyValueBackend } from './prefs';
 import type { PushMessaging } from './push';
-import type { Analytics, LocalNotifications, OsName, TrackingPrompt } from './services';
+import type { Analytics, LocalNotifications, OsName, TrackingPrompt, UrlOpener } from './services';
 import type { SqlOpener } from './sql';
 import { singleOwner, type TabOwner } from './tab_owner';
 
@@ -48,6 +48,8 @@ export function installAppPlatform(parts: {
   /** The embedded file store, used when no Firebase project is configured. */
   embeddedStorage: () => FileStorage;
   push: PushMessaging;
+  /** The system's URL handler unless given. */
+  urls?: UrlOpener;
 }): void {
   const firebase = firebaseOptionsFromEnv();
   const identity = createIdentity(firebase);
@@ -72,7 +74,7 @@ export function installAppPlatform(parts: {
     push: parts.push,
     analytics: parts.analytics(firebase !== null),
     tracking: parts.tracking,
-    urls: {
+    urls: parts.urls ?? {
       canOpen: (url) => Linking.canOpenURL(url),
       open: async (url) => {
         await Linking.openURL(url);

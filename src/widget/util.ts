@@ -52,6 +52,37 @@ export function linkTarget(word: string): string | undefined {
   return word;
 }
 
+// Written around an address rather than part of it: "(see https://x.example/p)."
+const OPENING = /^[("'\[{\u2018\u201c<]+/;
+const CLOSING = /[.,;:!?'"\u2019\u201d)\]}>]$/;
+
+/**
+ * A link word cut into the punctuation before the address, the address, and
+ * the punctuation after it. A closing bracket the address itself opened stays
+ * in it ("…/Kit_(tool)").
+ */
+export function linkParts(word: string): { before: string; link: string; after: string } {
+  const before = OPENING.exec(word)?.[0] ?? '';
+  let link = word.slice(before.length);
+  let end = link.length;
+  while (end > 0 && CLOSING.test(link[end - 1])) {
+    const last = link[end - 1];
+    if (last === ')' && count(link.slice(0, end), '(') >= count(link.slice(0, end), ')')) break;
+    end -= 1;
+  }
+  const after = link.slice(end);
+  link = link.slice(0, end);
+  // nothing left that is an address: the word stays whole
+  if (linkTarget(link) === undefined) return { before: '', link: word, after: '' };
+  return { before, link, after };
+}
+
+function count(text: string, char: string): number {
+  let n = 0;
+  for (const c of text) if (c === char) n += 1;
+  return n;
+}
+
 /**
  * Cuts `text` into pieces shown as one paragraph: words containing a link and
  * "#tag" words become grey labels, everything else (mentions too) stays plain,
@@ -75,8 +106,11 @@ export function buildTextFormat(text: string, head?: string): TextPiece[] {
     if (span.kind === 'break') pieces.push({ kind: 'plain', text: span.text });
     else if (span.kind === 'tag') pieces.push({ kind: 'label', text: span.text });
     else {
-      const url = linkTarget(span.text);
-      pieces.push(url === undefined ? { kind: 'label', text: span.text } : { kind: 'label', text: span.text, url });
+      const { before, link, after } = linkParts(span.text);
+      const url = linkTarget(link);
+      if (before !== '') pieces.push({ kind: 'plain', text: before });
+      pieces.push(url === undefined ? { kind: 'label', text: link } : { kind: 'label', text: link, url });
+      if (after !== '') run = after;
     }
   }
   endRun();
