@@ -3,10 +3,22 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { cards, openCommunity, openWithHooks, postAs } from './community';
+import { completeProfile } from './media';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const rows = (page: Page) => page.locator('[data-testid^="reply-"]');
+const rows = (page: Page) => page.locator('[data-testid^="reply-"]:not([data-testid="reply-editor"])');
+
+/** Switches the device's account, as the hooks do for other authors. */
+async function signInAs(page: Page, uuid: string, nickname: string): Promise<void> {
+  await page.evaluate(([u, n]) => globalThis.journeyHooks?.account(u, n), [uuid, nickname] as const);
+}
+
+async function openThread(page: Page, text: string): Promise<void> {
+  await openCommunity(page);
+  await cards(page).filter({ hasText: text }).first().click();
+  await expect(page.getByRole('heading', { name: /Replies/ })).toBeVisible();
+}
 
 test('a link in a card or a reply opens in a new tab, without its trailing punctuation, and the app stays', async ({ page, context }) => {
   // the linked site answers here, so the new tab can tell what it was given
@@ -42,4 +54,45 @@ test('a link in a card or a reply opens in a new tab, without its trailing punct
   await second.close();
   await expect(page.getByRole('heading', { name: /Replies/ })).toBeVisible();
   expect(page.url()).toBe(threadURL);
+});
+
+test('Enter in the reply editor starts a new line, and a closed editor keeps its draft until it is sent', async ({ page }) => {
+  await openWithHooks(page);
+  await completeProfile(page, 'Mika');
+  await postAs(page, 'ann-uuid', 'Ann', ['a thread to answer'], []);
+  await signInAs(page, 'mika-uuid', 'Mika');
+  await openThread(page, 'a thread to answer');
+
+  await page.getByText('Add reply ...', { exact: true }).click();
+  const editor = page.getByTestId('reply-editor');
+  const field = editor.getByLabel('Add reply ...');
+  await expect(field).toBeFocused();
+  await page.keyboard.type('first line');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('second line');
+  // the editor stays open past the moment a blur would have closed it
+  await page.waitForTimeout(600);
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('first line\nsecond line');
+
+  // closed by a tap above it, the editor comes back with the text
+  await page.getByLabel('Close editor').click();
+  await expect(editor).toHaveCount(0);
+  await page.getByText('Add reply ...', { exact: true }).click();
+  await expect(field).toHaveValue('first line\nsecond line');
+  // and so after leaving the page
+  await page.getByLabel('Close editor').click();
+  await page.goBack();
+  await openThread(page, 'a thread to answer');
+  await page.getByText('Add reply ...', { exact: true }).click();
+  await expect(field).toHaveValue('first line\nsecond line');
+  await expect(rows(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(1);
+  expect(await rows(page).first().innerText()).toContain('first line\nsecond line');
+  // sent, the draft is gone
+  await page.getByText('Add reply ...', { exact: true }).click();
+  await expect(field).toHaveValue('');
 });

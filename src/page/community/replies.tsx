@@ -38,6 +38,16 @@ export function cutReply(text: string): string {
   return chars.length > REPLY_TEXT_MAX ? chars.slice(0, REPLY_TEXT_MAX).join('') : text;
 }
 
+// What was typed in a thread's editor and not sent yet, kept while the app runs.
+const drafts = new Map<string, string>();
+
+/** The editor's opening text: the draft, led by the mention when one is asked for. */
+export function editorText(draft: string, at?: string): string {
+  if (at === undefined) return draft;
+  const mention = `@${at} `;
+  return draft.startsWith(mention) ? draft : mention + draft;
+}
+
 interface Editor {
   text: string;
   atID: string | undefined;
@@ -91,7 +101,7 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
     jumpToEnd();
   };
   const showPopUp = (at?: string, atID?: string) => {
-    setEditor({ text: at !== undefined ? `@${at} ` : '', atID });
+    setEditor({ text: editorText(drafts.get(threadid) ?? '', at), atID });
   };
   const whenComplete = (job: () => void) => (isComplete ? job() : redirect());
   const camera = () =>
@@ -179,7 +189,9 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
           initialText={editor.text}
           avatarUrl={avatarUrl}
           onClose={() => setEditor(null)}
+          onDraft={(text) => (text === '' ? drafts.delete(threadid) : drafts.set(threadid, text))}
           onSend={(text) => {
+            drafts.delete(threadid);
             setEditor(null);
             send(cutReply(text), { tagUserID: editor.atID });
           }}

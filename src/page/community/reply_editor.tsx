@@ -1,6 +1,7 @@
 // The reply editor sheet over the bottom of the replies page. It closes by
 // Send, by a tap above it or when its field loses focus; each of these closes
-// the editor only, never the page.
+// the editor only, never the page. Enter starts a new line; what was typed is
+// handed back on every change, so closing never loses it.
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -13,6 +14,9 @@ const SEND = 0xf048a;
 const GREY_200 = '#eeeeee';
 /** Longer than a touch on Send takes to begin after the field's blur. */
 const BLUR_CLOSE_MS = 150;
+const FIELD_MIN = 36;
+/** About five lines; a longer reply scrolls inside the field. */
+const FIELD_MAX = 112;
 
 export interface ReplyEditorProps {
   /** The text the field starts with ("@nickname " for a mention, else ""). */
@@ -20,10 +24,13 @@ export interface ReplyEditorProps {
   avatarUrl: string;
   onSend: (text: string) => void;
   onClose: () => void;
+  /** Every change of the text, so the page keeps the draft. */
+  onDraft?: (text: string) => void;
 }
 
-export function ReplyEditor({ initialText, avatarUrl, onSend, onClose }: ReplyEditorProps) {
+export function ReplyEditor({ initialText, avatarUrl, onSend, onClose, onDraft }: ReplyEditorProps) {
   const [text, setText] = useState(initialText);
+  const [height, setHeight] = useState(FIELD_MIN);
   const textRef = useRef(initialText);
   const input = useRef<TextInput>(null);
   const isDone = useRef(false);
@@ -69,7 +76,13 @@ export function ReplyEditor({ initialText, avatarUrl, onSend, onClose }: ReplyEd
           onChangeText={(next) => {
             textRef.current = next;
             setText(next);
+            onDraft?.(next);
           }}
+          multiline
+          submitBehavior="newline"
+          onContentSizeChange={(event) =>
+            setHeight(Math.min(FIELD_MAX, Math.max(FIELD_MIN, Math.ceil(event.nativeEvent.contentSize.height))))
+          }
           selection={text === initialText ? { start: end, end } : undefined}
           placeholder="Add reply ..."
           accessibilityLabel="Add reply ..."
@@ -81,7 +94,7 @@ export function ReplyEditor({ initialText, avatarUrl, onSend, onClose }: ReplyEd
             // a touch on Send takes the focus first (on the web); it cancels this close
             blurClose.current = setTimeout(close, BLUR_CLOSE_MS);
           }}
-          style={styles.field}
+          style={[styles.field, { height }]}
         />
         <View style={styles.gap16} />
         <Pressable
@@ -120,7 +133,7 @@ const styles = StyleSheet.create({
   avatarPart: { flex: 1, alignItems: 'center' },
   avatar: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden', backgroundColor: ORANGE },
   fill: { width: '100%', height: '100%' },
-  field: { flex: 6, fontSize: 14, paddingVertical: 8, borderWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  field: { flex: 6, fontSize: 14, paddingVertical: 8, borderWidth: 0, outlineStyle: 'solid', outlineWidth: 0, textAlignVertical: 'top' },
   gap16: { width: 16 },
   send: {
     width: 40,
