@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThreadItem } from '../data/community/model/thread';
+import { withoutBidiControls } from '../data/community/shown_text';
 import { now } from '../platform/platform';
 import { BlockCheck } from './block_check';
 import { Carousel } from './carousel';
@@ -62,7 +63,7 @@ function ThreadCard({ item, generation }: { item: ThreadItem; generation: number
         <View style={styles.content}>
           <View style={styles.header}>
             <Text style={styles.nickname} numberOfLines={1}>
-              {item.nickname ?? ''}
+              {withoutBidiControls(item.nickname ?? '')}
             </Text>
             <Glyph code={DOT} size={3} color={GREY_600} style={styles.dot} />
             <Text style={styles.grey600}>{item.time ? createTime(item.time, now()) : ''}</Text>
@@ -82,9 +83,9 @@ function ThreadCard({ item, generation }: { item: ThreadItem; generation: number
           {hasPreview ? (
             <View style={[styles.inset, styles.preview]}>
               <Text numberOfLines={1} style={styles.previewLine}>
-                <Text style={styles.previewName}>{item.nicknameReply}</Text>
+                <Text style={styles.previewName}>{withoutBidiControls(item.nicknameReply)}</Text>
                 {'  '}
-                <Text style={styles.grey700}>{item.textReply}</Text>
+                <Text style={styles.grey700}>{withoutBidiControls(item.textReply)}</Text>
               </Text>
             </View>
           ) : null}

@@ -2,6 +2,7 @@
 // post text cut into plain pieces and grey labels (links and tags).
 import { format } from 'date-fns/format';
 
+import { isolated, withoutBidiControls } from '../data/community/shown_text';
 import { tokenize } from '../data/community/text_spans';
 
 /** Date pattern of the thread card for other years; the replies page passes "dd/MM/yyyy". */
@@ -37,9 +38,10 @@ export type TextPiece =
   /** A grey label: a tag, a link, or a word that only looks like one. `url` is set when tapping opens it. */
   | { kind: 'label'; text: string; url?: string };
 
-// Control characters and bidirectional overrides: a word carrying them may
-// show one address and open another.
-const HIDDEN_CHARS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+// Control characters, bidirectional controls and invisible characters
+// (zero-width spaces and joiners, the word joiner and its kin, the byte-order
+// mark, the soft hyphen): a word carrying them may show one address and open another.
+const HIDDEN_CHARS = /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/;
 const SCHEME_FIRST = /^https?:\/\/[-A-Z0-9.]+/i;
 
 /**
@@ -87,10 +89,12 @@ function count(text: string, char: string): number {
  * Cuts `text` into pieces shown as one paragraph: words containing a link and
  * "#tag" words become grey labels, everything else (mentions too) stays plain,
  * with the spaces and line breaks of the text kept. `head` comes first, in bold.
+ * Bidi controls are left out of what is shown and each link label is isolated,
+ * so no text around a link can change the order in which its address is drawn.
  */
 export function buildTextFormat(text: string, head?: string): TextPiece[] {
   const pieces: TextPiece[] = [];
-  if (head !== undefined) pieces.push({ kind: 'plain', text: `${head} `, bold: true });
+  if (head !== undefined) pieces.push({ kind: 'plain', text: `${withoutBidiControls(head)} `, bold: true });
   // a mention reads as plain text here, one with the plain text around it
   let run: string | null = null;
   const endRun = () => {
@@ -99,7 +103,7 @@ export function buildTextFormat(text: string, head?: string): TextPiece[] {
   };
   for (const span of tokenize(text).spans) {
     if (span.kind === 'plain' || span.kind === 'mention') {
-      run = (run ?? '') + span.text;
+      run = (run ?? '') + withoutBidiControls(span.text);
       continue;
     }
     endRun();
@@ -107,10 +111,12 @@ export function buildTextFormat(text: string, head?: string): TextPiece[] {
     else if (span.kind === 'tag') pieces.push({ kind: 'label', text: span.text });
     else {
       const { before, link, after } = linkParts(span.text);
+      // the word as written decides whether it opens; what is shown is isolated and cannot be reordered
       const url = linkTarget(link);
-      if (before !== '') pieces.push({ kind: 'plain', text: before });
-      pieces.push(url === undefined ? { kind: 'label', text: link } : { kind: 'label', text: link, url });
-      if (after !== '') run = after;
+      const shown = isolated(withoutBidiControls(link));
+      if (before !== '') pieces.push({ kind: 'plain', text: withoutBidiControls(before) });
+      pieces.push(url === undefined ? { kind: 'label', text: shown } : { kind: 'label', text: shown, url });
+      if (after !== '') run = withoutBidiControls(after);
     }
   }
   endRun();

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ReplyItem } from '../../data/community/model/reply';
 import type { ThreadItem } from '../../data/community/model/thread';
+import { withoutBidiControls } from '../../data/community/shown_text';
 import { now } from '../../platform/platform';
 import { Carousel } from '../../widget/carousel';
 import { GREY, ORANGE } from '../../widget/colors';
@@ -51,7 +52,7 @@ export function ThreadHeader({ item, more }: { item: ThreadItem; more: number })
           <View style={styles.column}>
             <View style={styles.nameLine}>
               <Text style={styles.grey600} numberOfLines={1}>
-                {item.nickname ?? ''}
+                {withoutBidiControls(item.nickname ?? '')}
               </Text>
               <Glyph code={DOT} size={3} color={GREY_600} style={styles.dot} />
               <Text style={styles.grey600}>{replyAge(item.time, now())}</Text>

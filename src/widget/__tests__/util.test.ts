@@ -47,8 +47,9 @@ describe('createTime', () => {
 
 const plain = (text: string, bold?: boolean): TextPiece => (bold ? { kind: 'plain', text, bold } : { kind: 'plain', text });
 const tag = (text: string): TextPiece => ({ kind: 'label', text });
-const link = (text: string): TextPiece => ({ kind: 'label', text, url: text });
-const dead = (text: string): TextPiece => ({ kind: 'label', text });
+// a link label is drawn in an isolate (U+2068 ... U+2069)
+const link = (text: string): TextPiece => ({ kind: 'label', text: `\u2068${text}\u2069`, url: text });
+const dead = (shown: string): TextPiece => ({ kind: 'label', text: `\u2068${shown}\u2069` });
 
 describe('buildTextFormat', () => {
   it.each<[string, string, TextPiece[]]>([
@@ -96,12 +97,37 @@ describe('buildTextFormat', () => {
     ['intent:http://evil.example'],
     ['data:text/html,http://x.example'],
     ['xhttp://a.example'],
-    ['https://a.example/\u202egpj.exe'],
     ['https://a.example/\u0007'],
     ['<a>http://a.example</a>'],
   ])('the unsafe word %j is a grey label that opens nothing', (word) => {
     expect(buildTextFormat(`look ${word} here`)).toEqual([plain('look '), dead(word), plain(' here')]);
     expect(linkTarget(word)).toBeUndefined();
+  });
+
+  // Shown text must not reorder a link (a right-to-left override before it drew
+  // "https://evil.example/moc.knab//:sptth" as a bank's address), and a link
+  // opens only when what is drawn is all there is to it.
+  it.each<[string, string, TextPiece[]]>([
+    ['an override word before a link', 'see \u202e https://evil.example/moc.knab//:sptth', [plain('see  '), link('https://evil.example/moc.knab//:sptth')]],
+    ['an override inside a link', 'get https://a.example/\u202egpj.exe', [plain('get '), dead('https://a.example/gpj.exe')]],
+    ['an embedding around a link', '\u202bhttps://a.example\u202c', [dead('https://a.example')]],
+    ['a left-to-right override after a link', 'https://a.example \u202dtxt', [link('https://a.example'), plain(' txt')]],
+    ['isolates in plain text', 'a \u2067b\u2069 c \u2066d \u2068e', [plain('a b c d e')]],
+    ['a stray pop of isolate inside a link', 'https://a.example/\u2069x', [dead('https://a.example/x')]],
+    ['a zero-width space inside the host', 'https://bank.example\u200b.evil.example', [dead('https://bank.example\u200b.evil.example')]],
+    ['zero-width joiners in the query', 'https://a.example/?q=1\u200c\u200d', [dead('https://a.example/?q=1\u200c\u200d')]],
+    ['a word joiner in the path', 'https://a.example\u2060/x', [dead('https://a.example\u2060/x')]],
+    ['a byte-order mark in the path', 'https://a.example/\ufeffx', [dead('https://a.example/\ufeffx')]],
+    ['a soft hyphen in the host', 'https://ban\u00adk.example', [dead('https://ban\u00adk.example')]],
+    ['a zero-width space before the scheme', '\u200bhttps://a.example', [dead('\u200bhttps://a.example')]],
+    ['a right-to-left mark beside a link stays', 'x\u200f https://a.example', [plain('x\u200f '), link('https://a.example')]],
+    ['a mention carrying an override', '@mika\u202e https://a.example', [plain('@mika '), link('https://a.example')]],
+  ])('%s', (_label, text, pieces) => {
+    expect(buildTextFormat(text)).toEqual(pieces);
+  });
+
+  it('drops bidi controls from the head, so a nickname cannot reorder the reply after it', () => {
+    expect(buildTextFormat('https://a.example', '\u202eEve\u2066')).toEqual([plain('Eve ', true), link('https://a.example')]);
   });
 
   it.each(['javascript:alert(1)', 'mailto:a@b.example', 'ftp://a.example', 'intent:#Intent;end'])(
