@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { cards, openCommunity, openWithHooks, postAs } from './community';
-import { completeProfile } from './media';
+import { completeProfile, storedObjects } from './media';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -95,4 +95,41 @@ test('Enter in the reply editor starts a new line, and a closed editor keeps its
   // sent, the draft is gone
   await page.getByText('Add reply ...', { exact: true }).click();
   await expect(field).toHaveValue('');
+});
+
+async function openComposer(page: Page): Promise<void> {
+  await openCommunity(page);
+  await page.getByRole('button', { name: 'Say Something to community ...' }).click();
+  await expect(page.getByText('Create Post')).toBeVisible();
+}
+
+test('a file that is not an image ends the pick with a short message and stores nothing, in the composer and as a reply', async ({ page }) => {
+  await openWithHooks(page);
+  await completeProfile(page, 'Mika');
+  await openComposer(page);
+  const notImage = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture at all') };
+
+  await page.getByRole('button', { name: 'Add image' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Gallery', { exact: true }).click();
+  await (await chooser).setFiles(notImage);
+  await expect(page.getByRole('status')).toHaveText('That file is not an image.');
+  await expect(page.getByText('Crop', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('image-strip')).toHaveCount(0);
+  expect(await storedObjects(page)).toEqual([]);
+  // the composer is as it was: a picture can still be added
+  await expect(page.getByRole('button', { name: 'Add image' })).toBeEnabled();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await postAs(page, 'ann-uuid', 'Ann', ['a thread for a picture'], []);
+  await signInAs(page, 'mika-uuid', 'Mika');
+  await openThread(page, 'a thread for a picture');
+  const second = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Picture reply' }).click();
+  await (await second).setFiles(notImage);
+  await expect(page.getByRole('status')).toHaveText('That file is not an image.');
+  await expect(page.getByText('Crop', { exact: true })).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(rows(page)).toHaveCount(0);
+  expect(await storedObjects(page)).toEqual([]);
 });

@@ -6,12 +6,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Boot } from './boot';
 import { startMetrics } from './frame_metrics';
 import { AppNavigator } from './page/navigator';
+import { ToastHost } from './widget/toast';
 
 export function AppFrame() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <StatusBar style="light" />
       <AppNavigator home={Boot} />
+      <ToastHost />
     </SafeAreaProvider>
   );
 }

@@ -10,6 +10,7 @@ import { startMetrics } from './frame_metrics';
 import { afterStart } from './page/after_start';
 import { expectNavigator, shellCover } from './page/push';
 import { logError } from './platform/log';
+import { ToastHost } from './widget/toast';
 import { useObservable } from './widget/use_observable';
 
 type Navigator = ComponentType<{ home: ComponentType; isHomeSeeThrough?: boolean }>;
@@ -62,6 +63,7 @@ export function AppFrame() {
             <Navigator home={SeeThroughHome} isHomeSeeThrough />
           </View>
         ) : null}
+        <ToastHost />
       </View>
     </SafeAreaProvider>
   );

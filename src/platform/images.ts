@@ -17,8 +17,20 @@ export interface CropRect {
 
 export type ImageSource = 'gallery' | 'camera';
 
+/** The picked file is not an image that can be drawn (a text file, a video, a broken picture). */
+export class NotAnImageError extends Error {
+  constructor(
+    readonly file: string,
+    /** The local copy of the file, when one was made. */
+    readonly uri?: string,
+  ) {
+    super(`${file} is not an image`);
+    this.name = 'NotAnImageError';
+  }
+}
+
 export interface ImageTools {
-  /** One image from the gallery or the rear camera, at full size; null when cancelled. */
+  /** One image from the gallery or the rear camera, at full size; null when cancelled; NotAnImageError for another file. */
   pick(source: ImageSource): Promise<ImageFile | null>;
   /**
    * A new JPEG file of `rect` of the image, after scaling the whole image by

@@ -3,7 +3,7 @@
 // only the crop page needs it.
 import { launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
 
-import { scaledRect, type ImageTools } from './images';
+import { NotAnImageError, scaledRect, type ImageTools } from './images';
 
 export const expoImageTools: ImageTools = {
   pick: async (source) => {
@@ -13,9 +13,21 @@ export const expoImageTools: ImageTools = {
       const permission = await requestCameraPermissionsAsync();
       if (!permission.granted) return null;
     }
-    const result = source === 'camera' ? await launchCameraAsync(options) : await launchImageLibraryAsync(options);
+    let result: Awaited<ReturnType<typeof launchImageLibraryAsync>>;
+    try {
+      result = source === 'camera' ? await launchCameraAsync(options) : await launchImageLibraryAsync(options);
+    } catch (error) {
+      // the web picker refuses a file of another type outright
+      if (error instanceof Error && /unsupported file type/i.test(error.message)) throw new NotAnImageError('the picked file');
+      throw error;
+    }
     const asset = result.canceled ? undefined : result.assets[0];
-    return asset ? { uri: asset.uri, width: asset.width, height: asset.height } : null;
+    if (!asset) return null;
+    // a picture the browser could not decode has no size
+    if ((asset.type !== undefined && asset.type !== 'image') || !(asset.width > 0 && asset.height > 0)) {
+      throw new NotAnImageError(asset.fileName ?? 'the picked file', asset.uri);
+    }
+    return { uri: asset.uri, width: asset.width, height: asset.height };
   },
   cut: async (image, rect, scale) => {
     const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');

@@ -1,9 +1,10 @@
 // The image service: pick an image, let the user crop it, upload the cropped
 // file into the user's own folder, and delete images there again.
 import { StorageError } from '../../platform/files';
-import type { ImageFile, ImageSource } from '../../platform/images';
+import { NotAnImageError, type ImageFile, type ImageSource } from '../../platform/images';
 import { debugLog, logError } from '../../platform/log';
 import { platform } from '../../platform/platform';
+import { NOT_AN_IMAGE, notify } from '../notice';
 import { Cloud } from './cloud';
 
 /** Shows the crop page over a picked image; the path of the file to use, or undefined. */
@@ -69,7 +70,17 @@ export class StorageCloudState {
     onCropped: (path: string) => void,
   ): Promise<void> {
     const isGallery = source === 'gallery';
-    const picked = await platform().images.pick(source);
+    let picked: ImageFile | null;
+    try {
+      picked = await platform().images.pick(source);
+    } catch (error) {
+      if (!(error instanceof NotAnImageError)) throw error;
+      // no crop page for a file that is no picture, and nothing stored
+      logError('pick', error);
+      notify(NOT_AN_IMAGE);
+      if (error.uri) platform().files.remove(error.uri).catch((err: unknown) => logError('delete picked file', err));
+      return;
+    }
     if (isGallery) debugLog(picked ? picked.uri : 'null img');
     if (!picked) return;
     const cropped = await crop(picked);
