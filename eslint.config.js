@@ -4,7 +4,7 @@ const { defineConfig } = require('eslint/config');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.tmp/*', 'node_modules/*', 'public/*', '.expo/*'],
+    ignores: ['dist/*', '.tmp/*', 'node_modules/*', 'public/*', '.expo/*', 'functions/lib/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

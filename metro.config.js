@@ -1,8 +1,13 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // the web SQLite engine ships its wasm binary as an asset
 config.resolver.assetExts.push('wasm');
+// the backend in functions/ is a package of its own, never part of the app
+const backend = new RegExp(`^${path.join(__dirname, 'functions').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[\\/]`);
+config.resolver.blockList = [...[config.resolver.blockList].flat(), backend];
 
 // Without a Firebase project the build carries none of the Firebase SDK: its
 // modules resolve to empty ones and the code paths that load them never run.

@@ -1,7 +1,7 @@
 // Runs every check and closes with one line "N passed, N failed" that counts
 // each Jest test, each browser journey, and the type check, lint and exports.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from "node:fs";
 
 import { chromiumPath } from "./chromium";
 import { findEmulatorJar, startEmulator, type RunningEmulator } from "./firestore_emulator";
@@ -15,17 +15,19 @@ function run(
   command: string,
   args: string[],
   env: Record<string, string> = {},
+  cwd?: string,
 ): boolean {
-  console.log(`\n=== ${label}: ${command} ${args.join(" ")}`);
+  console.log(`\n=== ${label}: ${command} ${args.join(" ")}${cwd ? ` (in ${cwd})` : ""}`);
   const result = spawnSync(command, args, {
     stdio: "inherit",
+    cwd,
     env: { ...process.env, FORCE_COLOR: "0", ...env },
   });
   return result.status === 0;
 }
 
-function check(label: string, command: string, args: string[]): void {
-  const ok = run(label, command, args);
+function check(label: string, command: string, args: string[], cwd?: string): void {
+  const ok = run(label, command, args, {}, cwd);
   if (ok) passed += 1;
   else failed += 1;
   console.log(`=== ${label}: ${ok ? "ok" : "FAILED"}`);
@@ -39,10 +41,37 @@ function readJson(file: string): unknown {
   }
 }
 
+type JestReport = {
+  numPassedTests: number;
+  numFailedTests: number;
+  numPendingTests: number;
+  numRuntimeErrorTestSuites: number;
+} | null;
+
+/** Adds a Jest run's tests to the count; a run that failed without a failing test counts once. */
+function countJest(ok: boolean, report: JestReport): void {
+  if (report) {
+    passed += report.numPassedTests;
+    failed += report.numFailedTests + report.numRuntimeErrorTestSuites;
+    skipped += report.numPendingTests;
+  }
+  if (!report || (!ok && report.numFailedTests + report.numRuntimeErrorTestSuites === 0)) failed += 1;
+}
+
+/** True when functions/ has no packages yet, or older ones than its lock names. */
+function backendNeedsInstall(): boolean {
+  const installed = "functions/node_modules/.package-lock.json";
+  if (!existsSync(installed)) return true;
+  return statSync(installed).mtimeMs < statSync("functions/package-lock.json").mtimeMs;
+}
+
 mkdirSync(".tmp", { recursive: true });
 
 check("types", "npx", ["tsc", "--noEmit", "-p", "."]);
 check("lint", "npx", ["eslint", ".", "--max-warnings=0"]);
+// the backend in functions/ is a package of its own, with its own lock
+if (backendNeedsInstall()) check("functions install", "npm", ["ci", "--no-audit", "--no-fund"], "functions");
+check("functions types", "npx", ["tsc", "--noEmit", "-p", "tsconfig.test.json"], "functions");
 
 // The Firestore half of the document contract, the rules tests and the
 // counters under load run against the emulator while Jest runs.
@@ -76,23 +105,19 @@ const jestOk = run(
   ["jest", "--ci", "--json", "--outputFile=.tmp/jest.json"],
   emulatorEnv,
 );
+countJest(jestOk, readJson(".tmp/jest.json") as JestReport);
+
+// the push sender and the report counter, on the same emulator
+rmSync(".tmp/functions-jest.json", { force: true });
+const functionsOk = run(
+  "functions jest",
+  "npx",
+  ["jest", "--ci", "--json", "--outputFile=../.tmp/functions-jest.json"],
+  emulatorEnv,
+  "functions",
+);
 emulator?.stop();
-const jest = readJson(".tmp/jest.json") as {
-  numPassedTests: number;
-  numFailedTests: number;
-  numPendingTests: number;
-  numRuntimeErrorTestSuites: number;
-} | null;
-if (jest) {
-  passed += jest.numPassedTests;
-  failed += jest.numFailedTests + jest.numRuntimeErrorTestSuites;
-  skipped += jest.numPendingTests;
-}
-if (
-  !jest ||
-  (!jestOk && jest.numFailedTests + jest.numRuntimeErrorTestSuites === 0)
-)
-  failed += 1;
+countJest(functionsOk, readJson(".tmp/functions-jest.json") as JestReport);
 
 check("export web", "npx", [
   "expo",
