@@ -1,6 +1,6 @@
 // Firebase project options per platform, supplied at build time through
 // EXPO_PUBLIC_FIREBASE_* settings. Without them the app runs on the embedded engine.
-import { firebaseOptionsFromEnv, type FirebaseWebOptions } from './platform/firebase_config';
+import { firebaseOptionsFor, type FirebaseWebOptions } from './platform/firebase_config';
 
 export type FirebaseOptions = FirebaseWebOptions & {
   androidClientId?: string;
@@ -15,16 +15,12 @@ export class UnsupportedError extends Error {
   }
 }
 
-function withAppId(base: FirebaseWebOptions | null, appId: string | undefined): FirebaseWebOptions | null {
-  return base && appId ? { ...base, appId } : base;
-}
-
 export const DefaultFirebaseOptions = {
   get android(): FirebaseOptions | null {
-    return withAppId(firebaseOptionsFromEnv(), process.env.EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID);
+    return firebaseOptionsFor('android');
   },
   get ios(): FirebaseOptions | null {
-    const base = withAppId(firebaseOptionsFromEnv(), process.env.EXPO_PUBLIC_FIREBASE_IOS_APP_ID);
+    const base = firebaseOptionsFor('ios');
     if (!base) return null;
     return {
       ...base,
@@ -34,7 +30,7 @@ export const DefaultFirebaseOptions = {
     };
   },
   get web(): FirebaseOptions | null {
-    return firebaseOptionsFromEnv();
+    return firebaseOptionsFor('web');
   },
 
   /** The running platform's options; null when the build supplies none. */

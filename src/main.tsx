@@ -77,8 +77,8 @@ export function resetPrepare(): void {
 }
 
 async function initializeCloudApp(options: FirebaseOptions): Promise<void> {
-  const { getApps, initializeApp } = await import('firebase/app');
-  if (getApps().length === 0) initializeApp(options);
+  const { appFor } = await import('./platform/firebase_app');
+  appFor(options);
 }
 
 async function loadFonts(): Promise<void> {

@@ -1,9 +1,9 @@
 // Firebase Storage, for builds that name a Firebase project. Loaded only
 // through storage.ts, on first use.
-import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
 import type { CloudIdentity } from './cloud_identity';
+import { appFor } from './firebase_app';
 import type { FirebaseWebOptions } from './firebase_config';
 import { StorageError, type FileStorage } from './files';
 
@@ -40,11 +40,4 @@ async function storageCall<T>(call: () => Promise<T>): Promise<T> {
     }
     throw error;
   }
-}
-
-function appFor(options: FirebaseWebOptions): FirebaseApp {
-  const apps = getApps();
-  const same = apps.find((app) => app.options.projectId === options.projectId && app.options.appId === options.appId);
-  if (same) return same;
-  return apps.length === 0 ? initializeApp(options) : initializeApp(options, `${options.projectId}-${options.appId}`);
 }

@@ -35,6 +35,22 @@ export function firebaseOptionsFromEnv(): FirebaseWebOptions | null {
   return options;
 }
 
+/**
+ * The project's options as one platform's app: Android and iOS may be apps of
+ * their own in the project. The default app and every service take these, so a
+ * process holds one Firebase app.
+ */
+export function firebaseOptionsFor(os: string): FirebaseWebOptions | null {
+  const base = firebaseOptionsFromEnv();
+  const appId =
+    os === 'android'
+      ? setting(process.env.EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID)
+      : os === 'ios'
+        ? setting(process.env.EXPO_PUBLIC_FIREBASE_IOS_APP_ID)
+        : undefined;
+  return base && appId ? { ...base, appId } : base;
+}
+
 /** "host:port" of a Firestore emulator to use instead of the hosted database, or null. */
 export function firestoreEmulatorHost(): { host: string; port: number } | null {
   const value = setting(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST);

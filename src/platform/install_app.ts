@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 
 import { createStorage } from './storage';
 import { createDocuments, createIdentity } from './documents';
-import { firebaseOptionsFromEnv } from './firebase_config';
+import { firebaseOptionsFor } from './firebase_config';
 import { debugLog } from './log';
 import type { DocumentDatabase } from './docdb';
 import type { FileStorage, LocalFiles } from './files';
@@ -51,11 +51,12 @@ export function installAppPlatform(parts: {
   /** The system's URL handler unless given. */
   urls?: UrlOpener;
 }): void {
-  const firebase = firebaseOptionsFromEnv();
+  const os = Platform.OS as OsName;
+  // the same options as the default app that main() starts
+  const firebase = firebaseOptionsFor(os);
   const identity = createIdentity(firebase);
   let documents: DocumentDatabase | null = null;
   let storage: FileStorage | null = null;
-  const os = Platform.OS as OsName;
   const services: PlatformServices = {
     // expo-device (and its user-agent parser on the web) is loaded only when asked: only iOS asks
     device: {
