@@ -4,7 +4,7 @@
 // is large on the web.
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { CropZoom, type CropZoomRefType } from 'react-native-zoom-toolkit';
 
@@ -24,6 +24,13 @@ const RATIO_ENTRIES = [
   { label: '16:9', glyph: 0xf0e5f },
 ];
 const PADDING = 8;
+const APP_BAR = 56;
+const RATIO_BAR = 64;
+
+/** The side of the crop square in a body of width × height, inside its padding. */
+export function squareSide(width: number, height: number): number {
+  return Math.max(1, Math.floor(Math.min(width, height) - 2 * PADDING));
+}
 
 export interface PageCropProps {
   image: ImageFile;
@@ -43,7 +50,15 @@ export function PageCrop({ image, limit, handle }: PageCropProps) {
   const zoom = useRef<CropZoomRefType>(null);
   const [ratioIndex, setRatioIndex] = useState(0);
   const [isCutting, setCutting] = useState(false);
-  const side = Math.max(1, Math.min(window.width, window.height) - 2 * PADDING);
+  // the square fits the body between the bars; the window is a first guess
+  // until the body has been laid out (on a wide window it is far too tall)
+  const [body, setBody] = useState<{ width: number; height: number } | null>(null);
+  const space = body ?? { width: window.width, height: window.height - APP_BAR - RATIO_BAR };
+  const side = squareSide(space.width, space.height);
+  const onBodyLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (!body || body.width !== width || body.height !== height) setBody({ width, height });
+  };
   const frame = cropFrame(side, RATIOS[ratioIndex]);
 
   const confirm = async () => {
@@ -89,11 +104,11 @@ export function PageCrop({ image, limit, handle }: PageCropProps) {
           </Pressable>
         }
       />
-      <View style={styles.body}>
+      <View style={styles.body} onLayout={onBodyLayout}>
         <View style={{ width: side, height: side }} testID="crop-area">
           <CropZoom
-            // a new frame starts the view over, fitted to it
-            key={ratioIndex}
+            // a new frame or size starts the view over, fitted to it
+            key={`${ratioIndex}:${side}`}
             ref={zoom}
             cropSize={frame}
             resolution={{ width: image.width, height: image.height }}
@@ -154,12 +169,12 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -16 },
   barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 14, color: '#000' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: PADDING },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
   frame: { borderWidth: 1, borderColor: '#fff' },
   line: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.7)' },
-  bottomBar: { flexDirection: 'row', height: 64, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e0e0e0' },
+  bottomBar: { flexDirection: 'row', height: RATIO_BAR, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e0e0e0' },
   ratio: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   ratioLabel: { fontSize: 12, marginTop: 2 },
 });
