@@ -11,7 +11,7 @@ import { ToastHost } from './widget/toast';
 export function AppFrame() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <StatusBar style="light" />
+      <StatusBar style="dark" />
       <AppNavigator home={Boot} />
       <ToastHost />
     </SafeAreaProvider>

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useContext, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { goBack } from '../page/push';
 import { Glyph } from './glyph';
@@ -14,10 +15,22 @@ export interface AppBarProps {
   actions?: ReactNode;
 }
 
+/**
+ * Room for the status bar above a page's top bar: the bar's white runs up
+ * behind the clock while its content starts below it. Pages draw from the top
+ * of the screen (edge-to-edge on Android), so every top bar takes this.
+ */
+export function useTopInset(height: number): ViewStyle {
+  // no provider (a component test): no inset
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return { height: height + top, paddingTop: top };
+}
+
 /** The white app bar every page draws at its top. */
 export function AppBar({ title, titleStyle, elevation = 2, hasBack = true, actions }: AppBarProps) {
+  const inset = useTopInset(BAR_HEIGHT);
   return (
-    <View style={[styles.bar, shadow(elevation)]} accessibilityRole="header">
+    <View style={[styles.bar, inset, shadow(elevation)]} accessibilityRole="header">
       {hasBack ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.back}>
           <Glyph code={0xf004d} size={24} />
@@ -50,8 +63,10 @@ export function shadow(elevation: number) {
   };
 }
 
+const BAR_HEIGHT = 56;
+
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', zIndex: 2 },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', zIndex: 2 },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   gap: { width: 16 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center' },

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { PageHandle } from '../page/push';
-import { shadow } from './app_bar';
+import { shadow, useTopInset } from './app_bar';
 import { Glyph } from './glyph';
 
 export const REPORT_REASONS = [
@@ -62,9 +62,11 @@ export function EditScreen({ handle, title, initialText, maxLength, keyboardType
     setHasText(false);
   };
 
+  const barInset = useTopInset(56);
+
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, shadow(1)]} accessibilityRole="header">
+      <View style={[styles.bar, barInset, shadow(1)]} accessibilityRole="header">
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => handle.close(undefined)} style={styles.icon}>
           <Glyph code={CLOSE} size={24} />
         </Pressable>
@@ -133,7 +135,7 @@ export function reportScreen(handle: PageHandle<string>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GREY_100 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', zIndex: 2 },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', zIndex: 2 },
   icon: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: '#000' },
   body: { paddingVertical: 16, alignItems: 'stretch' },

@@ -8,7 +8,7 @@ import { Cloud } from '../../data/community/cloud';
 import { ListScroll, ScrollState } from '../../data/community/scroll_state';
 import { logError } from '../../platform/log';
 import { afterFrame } from '../../platform/platform';
-import { shadow } from '../../widget/app_bar';
+import { shadow, useTopInset } from '../../widget/app_bar';
 import { GREY } from '../../widget/colors';
 import { MyThreadState, SCOPE_LOCAL } from '../../widget/my_thread_state';
 import { ThreadColumn } from '../../widget/thread_column';
@@ -44,9 +44,11 @@ export function ActivityLayout() {
     };
   }, []);
 
+  const barInset = useTopInset(48);
+
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, shadow(2)]} accessibilityRole="tablist">
+      <View style={[styles.bar, barInset, shadow(2)]} accessibilityRole="tablist">
         {TABS.map(({ label }, i) => (
           <Pressable
             key={label}
@@ -85,7 +87,7 @@ export function ActivityLayout() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  bar: { flexDirection: 'row', backgroundColor: '#fff', height: 48, zIndex: 1 },
+  bar: { flexDirection: 'row', backgroundColor: '#fff', zIndex: 1 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   tabText: { fontSize: 14, fontWeight: '500', color: '#000', paddingBottom: 12 },
   indicator: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },

@@ -85,7 +85,7 @@ export function Index() {
   useEffect(() => keepPlanSnapshots(), []);
 
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+    <SafeAreaView edges={['left', 'right']} style={styles.page}>
       <AppBar
         hasBack={false}
         elevation={2}

@@ -18,7 +18,7 @@ import { isSwitchedOff, negateId, optionSlot, rowCount } from './option_slot';
 export function OptionScreen({ character }: { character: CharacterItem }) {
   const rows = Array.from({ length: rowCount(character) }, (_, i) => i);
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+    <SafeAreaView edges={['left', 'right']} style={styles.page}>
       <AppBar
         elevation={2}
         title={

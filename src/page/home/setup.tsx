@@ -63,7 +63,7 @@ export function Setup() {
   const current = Model().profile;
 
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+    <SafeAreaView edges={['left', 'right']} style={styles.page}>
       <AppBar
         title="Party"
         elevation={2}

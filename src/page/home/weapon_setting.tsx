@@ -35,7 +35,7 @@ export function MyWeaponSetting({ type }: { type: number }) {
   }, [live]);
 
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+    <SafeAreaView edges={['left', 'right']} style={styles.page}>
       <AppBar title="Weapon material" elevation={1} />
       {live.kind === 'error' ? (
         <View style={styles.center}>
