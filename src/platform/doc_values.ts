@@ -1,7 +1,7 @@
 // Field values of cloud documents: copying with validation, the JSON form the
 // embedded engine keeps on disk, the cross-type order queries sort by, and the
 // field-path and merge rules both engines share.
-import type { DocData, DocPath, DocSnapshot, DocValue } from './docdb';
+import { ServerTime, type DocData, type DocPath, type DocSnapshot, type DocValue } from './docdb';
 
 type DocMap = { [key: string]: DocValue };
 
@@ -19,6 +19,7 @@ export function cloneValue(value: DocValue, field = ''): DocValue {
     if (Number.isNaN(value.getTime())) throw new Error(`invalid Date in field "${field}"`);
     return new Date(value.getTime());
   }
+  if (value instanceof ServerTime) return value;
   if (Array.isArray(value)) return value.map((item, i) => cloneValue(item, `${field}[${i}]`));
   if (isPlainMap(value)) return cloneMap(value, field);
   throw new Error(`unsupported field value ${String(value)} in field "${field}"`);
@@ -28,6 +29,23 @@ function cloneMap(map: DocMap, field: string): DocMap {
   const copy: DocMap = {};
   for (const key of Object.keys(map)) copy[key] = cloneValue(map[key], field ? `${field}.${key}` : key);
   return copy;
+}
+
+/** `data` with every server-time mark replaced by `at()` (read once, when there is a mark). */
+export function resolveServerTimes(data: DocData, at: () => number): DocData {
+  let time: Date | null = null;
+  const resolve = (value: DocValue): DocValue => {
+    if (value instanceof ServerTime) return new Date((time ??= new Date(at())).getTime());
+    if (Array.isArray(value)) return value.map(resolve);
+    if (isPlainMap(value)) return resolveMap(value);
+    return value;
+  };
+  const resolveMap = (map: DocMap): DocMap => {
+    const out: DocMap = {};
+    for (const key of Object.keys(map)) out[key] = resolve(map[key]);
+    return out;
+  };
+  return resolveMap(data);
 }
 
 export function isPlainMap(value: unknown): value is DocMap {
@@ -187,6 +205,7 @@ export function decodeData(text: string): DocData {
 
 function encodeValue(value: DocValue): Json {
   if (value instanceof Date) return { $date: value.getTime() };
+  if (value instanceof ServerTime) throw new Error('a server time is resolved before it is stored');
   if (typeof value === 'number' && !Number.isFinite(value)) return { $num: String(value) };
   if (Array.isArray(value)) return value.map(encodeValue);
   if (isPlainMap(value)) {

@@ -6,7 +6,17 @@
 // (string, number, boolean, null, arrays, maps) plus Date for timestamps.
 
 export type DocPath = readonly string[];
-export type DocValue = string | number | boolean | null | Date | DocValue[] | { [key: string]: DocValue };
+
+/**
+ * Written as the database's own time of the write: the security rules hold it
+ * against the request's time, which a device clock cannot forge. Never read back.
+ */
+export class ServerTime {
+  readonly kind = 'serverTime';
+}
+export const SERVER_TIME = new ServerTime();
+
+export type DocValue = string | number | boolean | null | Date | ServerTime | DocValue[] | { [key: string]: DocValue };
 export type DocData = { [key: string]: DocValue };
 
 export interface DocSnapshot {
@@ -29,10 +39,7 @@ export interface QuerySpec {
   startAfter?: DocValue;
 }
 
-export type LiveState =
-  | { kind: 'pending' }
-  | { kind: 'data'; docs: DocSnapshot[] }
-  | { kind: 'error'; error: Error };
+export type LiveState = { kind: 'pending' } | { kind: 'data'; docs: DocSnapshot[] } | { kind: 'error'; error: Error };
 
 export interface DocTransaction {
   /** Every read must come before the first write. */
@@ -40,6 +47,7 @@ export interface DocTransaction {
   /** Keys are field paths ("stats.likes"); fails the transaction when the document does not exist. */
   update(path: DocPath, data: DocData): void;
   set(path: DocPath, data: DocData, options?: { merge: boolean }): void;
+  delete(path: DocPath): void;
 }
 
 export interface DocumentDatabase {

@@ -7,11 +7,12 @@ import { cloneData, docSnapshot, pathKey } from './doc_values';
 import { EmbeddedStore } from './embedded_store';
 import { embeddedLiveQuery } from './embedded_live_query';
 import { runEmbeddedTransaction } from './embedded_transaction';
+import { now } from './platform';
 import type { SqlOpener } from './sql';
 
-
-export function embeddedDocuments(sql: SqlOpener): DocumentDatabase {
-  const store = new EmbeddedStore(sql);
+/** `clock` is the time of a server-time mark: the platform's clock, so tests pick it. */
+export function embeddedDocuments(sql: SqlOpener, clock: () => number = now): DocumentDatabase {
+  const store = new EmbeddedStore(sql, clock);
   return {
     async getDoc(path) {
       pathKey(path, 'document');

@@ -14,6 +14,7 @@ import {
   orderBy,
   query,
   runTransaction,
+  serverTimestamp,
   setDoc,
   startAfter,
   Timestamp,
@@ -25,7 +26,15 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 
-import type { DocData, DocPath, DocSnapshot, DocumentDatabase, DocValue, QuerySpec } from './docdb';
+import {
+  ServerTime,
+  type DocData,
+  type DocPath,
+  type DocSnapshot,
+  type DocumentDatabase,
+  type DocValue,
+  type QuerySpec,
+} from './docdb';
 import { validateQuery } from './doc_query';
 import { cloneData, docSnapshot, encodeData, isPlainMap, pathKey } from './doc_values';
 import { appFor } from './firebase_app';
@@ -93,14 +102,14 @@ export function firestoreDocumentsOn(
     getDoc: async (path) => snapshotOf(await getDoc(docRef(path))),
     addDoc: async (path, data) => {
       const ref = collectionRef(path);
-      const copy = cloneData(data);
+      const copy = toFirestore(data);
       await signIn();
       return (await addDoc(ref, copy)).id;
     },
     setDoc: async (path, data, options) => {
       const ref = docRef(path);
       await signIn();
-      await (options?.merge ? setDoc(ref, cloneData(data), { merge: true }) : setDoc(ref, cloneData(data)));
+      await (options?.merge ? setDoc(ref, toFirestore(data), { merge: true }) : setDoc(ref, toFirestore(data)));
     },
     deleteDoc: async (path) => {
       const ref = docRef(path);
@@ -142,12 +151,15 @@ export function firestoreDocumentsOn(
                 return snapshot;
               },
               update: (path, data) => {
-                tx.update(docRef(path), cloneData(data));
+                tx.update(docRef(path), toFirestore(data));
               },
               set: (path, data, options) => {
                 const ref = docRef(path);
-                if (options?.merge) tx.set(ref, cloneData(data), { merge: true });
-                else tx.set(ref, cloneData(data));
+                if (options?.merge) tx.set(ref, toFirestore(data), { merge: true });
+                else tx.set(ref, toFirestore(data));
+              },
+              delete: (path) => {
+                tx.delete(docRef(path));
               },
             });
           });
@@ -173,8 +185,25 @@ function contentKey(snapshot: DocSnapshot): string {
   return data === undefined ? '' : encodeData(data);
 }
 
+/** A checked copy for the SDK, with server-time marks as its server timestamps. */
+function toFirestore(data: DocData): DocumentData {
+  const convert = (value: DocValue): unknown => {
+    if (value instanceof ServerTime) return serverTimestamp();
+    if (Array.isArray(value)) return value.map(convert);
+    if (isPlainMap(value)) return convertMap(value);
+    return value;
+  };
+  const convertMap = (map: { [key: string]: DocValue }): DocumentData => {
+    const out: DocumentData = {};
+    for (const key of Object.keys(map)) out[key] = convert(map[key]);
+    return out;
+  };
+  return convertMap(cloneData(data));
+}
+
 function snapshotOf(snapshot: DocumentSnapshot): ReturnType<typeof docSnapshot> {
-  const data = snapshot.data();
+  // a server time not yet confirmed reads as the client's estimate, never as null
+  const data = snapshot.data({ serverTimestamps: 'estimate' });
   return docSnapshot(snapshot.id, data === undefined ? undefined : fromFirestore(data, snapshot.ref.path));
 }
 

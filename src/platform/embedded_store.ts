@@ -7,7 +7,7 @@
 // step with every document write. One store per file per process: live
 // queries hear only their own store's writes.
 import type { DocData, DocPath, QuerySpec } from './docdb';
-import { pathKey } from './doc_values';
+import { pathKey, resolveServerTimes } from './doc_values';
 import { filterCount, planQuery } from './embedded_query';
 import {
   buildIndex,
@@ -58,7 +58,11 @@ export class EmbeddedStore {
   /** Fields known to be indexed, per collection number; indexes are never removed. */
   private readonly indexed = new Map<number, Set<string>>();
 
-  constructor(private readonly sql: SqlOpener) {}
+  /** `clock` gives the time server-time marks are written as. */
+  constructor(
+    private readonly sql: SqlOpener,
+    private readonly clock: () => number = () => Date.now(),
+  ) {}
 
   /** Opens the file once; a failed open is tried again on the next call. */
   ready(): Promise<SqlConnection> {
@@ -85,12 +89,15 @@ export class EmbeddedStore {
   /** Queues the writes as one; resolves when they are in the file, rejects when any of them fails. */
   commit(writes: DocWrite[]): Promise<void> {
     // everything that can throw happens before anything is queued
+    let time: number | undefined;
+    // one commit, one time
+    const at = () => (time ??= this.clock());
     const rows: Row[] = writes.map((write) => ({
       key: pathKey(write.path, 'document'),
       parent: pathKey(write.path.slice(0, -1), 'collection'),
       id: write.path[write.path.length - 1],
       kind: write.kind,
-      data: write.data ?? null,
+      data: write.data ? resolveServerTimes(write.data, at) : null,
     }));
     const result = new Promise<void>((resolve, reject) => this.batch().push({ rows, resolve, reject }));
     for (const row of rows) {

@@ -60,6 +60,11 @@ class EmbeddedTransaction implements DocTransaction {
     this.writes.push({ kind: options?.merge === true ? 'merge' : 'set', path: [...path], data: cloneData(data) });
   }
 
+  delete(path: DocPath): void {
+    this.checkOpen(path);
+    this.writes.push({ kind: 'delete', path: [...path] });
+  }
+
   /** Writes everything together; false, writing nothing, when a document read has changed since. */
   async commit(): Promise<boolean> {
     for (const { tracker } of this.reads.values()) if (tracker.hasChanged) return false;

@@ -173,8 +173,8 @@ export class CloudState {
     return writes.deleteThread(this, isoCode, threadid);
   }
 
-  createNotification(destinationID: string, text: string, nickname: string): Promise<void> {
-    return writes.createNotification(this, destinationID, text, nickname);
+  createNotification(destinationID: string, text: string, nickname: string, senderID: string): Promise<void> {
+    return writes.createNotification(this, destinationID, text, nickname, senderID);
   }
 
   /** Keeps a started, unawaited cloud write so whenIdle can wait for it. */

@@ -3,14 +3,14 @@
 // bumps, notification requests) happens once, after the commit, with the
 // values that were committed.
 import { newDocumentId } from '../../platform/doc_id';
-import type { DocData, DocSnapshot } from '../../platform/docdb';
+import { SERVER_TIME, type DocData, type DocPath, type DocSnapshot, type DocTransaction } from '../../platform/docdb';
 import { debugLog, logError } from '../../platform/log';
 import { afterFrame, now, platform } from '../../platform/platform';
 import { getPreferences } from '../../platform/preferences';
 import { isoLocal } from '../local_time';
 import type { CloudState } from './cloud';
 import { ThreadList } from './feed/thread_list';
-import { NOTIF, REPORT, replyPath, threadCollection, threadPath } from './layout';
+import { NOTIF, REPORT, likePath, replyPath, threadCollection, threadPath } from './layout';
 import { SingleState } from './single_state';
 
 export const THREAD_TEXT_MAX = 300;
@@ -19,6 +19,9 @@ export const REPLY_TEXT_MAX = 500;
 /** A thread stops rising in the feed on its 20th reply. */
 export const ACTIVITY_REPLY_LIMIT = 20;
 export const SCOPE_REGION = 1;
+/** What a thread stores of its tags; the cloud refuses more or longer ones. */
+export const THREAD_TAGS_MAX = 30;
+export const TAG_LENGTH_MAX = 64;
 
 export async function uploadThread(
   cloud: CloudState,
@@ -35,9 +38,10 @@ export async function uploadThread(
     }
     const doc: DocData = { authorid: user.uuid, avatar: user.avatar, nickname: user.nickname, text };
     if (images.length > 0) doc.images = [...images];
-    doc.tags = [...tags];
-    doc.time = new Date(now());
-    doc.activity = new Date(now());
+    doc.tags = storedTags(tags);
+    // the database's clock: a device cannot date a post into the future
+    doc.time = SERVER_TIME;
+    doc.activity = SERVER_TIME;
     doc.replyCount = 0;
     const db = platform().documents();
     if (scope === SCOPE_REGION) {
@@ -78,7 +82,8 @@ export async function uploadReply(
     if ([...text].length > REPLY_TEXT_MAX) throw new Error(`a reply holds at most ${REPLY_TEXT_MAX} characters`);
     const root = cloud.root();
     const thread = threadPath(root, isoCode, threadid);
-    const reply = replyPath(root, isoCode, threadid, newDocumentId());
+    const replyid = newDocumentId();
+    const reply = replyPath(root, isoCode, threadid, replyid);
     const doc: DocData = {
       threadid,
       authorid: uuid,
@@ -86,7 +91,7 @@ export async function uploadReply(
       nickname,
       text,
       image: options.imageURL ?? '',
-      time: new Date(now()),
+      time: SERVER_TIME,
     };
     const committed = platform()
       .documents()
@@ -95,8 +100,9 @@ export async function uploadReply(
         if (!snapshot.exists) throw new Error('err!');
         const replyCount = counter(snapshot, 'replyCount') + 1;
         const authorid = textOf(snapshot, 'authorid');
-        const update: DocData = { replyCount, nicknameReply: nickname, textReply: text };
-        if (authorid !== uuid && replyCount < ACTIVITY_REPLY_LIMIT) update.activity = new Date(now());
+        // "idReply" names the reply written beside the counter, which is what lets the cloud accept the step
+        const update: DocData = { replyCount, nicknameReply: nickname, textReply: text, idReply: replyid };
+        if (authorid !== uuid && replyCount < ACTIVITY_REPLY_LIMIT) update.activity = SERVER_TIME;
         tx.set(reply, doc);
         tx.update(thread, update);
         return { replyCount, authorid };
@@ -110,11 +116,13 @@ export async function uploadReply(
           item.textReply = text;
           afterFrame(() => item.revision.increment());
           if (authorid !== null && authorid !== uuid) {
-            void cloud.createNotification(authorid, text, `New reply from ${nickname}`);
+            void cloud.createNotification(authorid, text, `New reply from ${nickname}`, uuid);
           }
           const tagged = options.tagUserID;
           // the thread's author, told above, is not told twice
-          if (tagged && tagged !== authorid) void cloud.createNotification(tagged, text, `${nickname} mention you`);
+          if (tagged && tagged !== authorid) {
+            void cloud.createNotification(tagged, text, `${nickname} mention you`, uuid);
+          }
         },
         (error: unknown) => logError('uploadReply', error),
       ),
@@ -128,15 +136,11 @@ export async function uploadReply(
 export async function likedThread(cloud: CloudState, isoCode: string, liked: boolean, threadid: string): Promise<void> {
   try {
     const path = threadPath(cloud.root(), isoCode, threadid);
+    // both taken now: the like document is the account's that tapped
+    const db = platform().documents();
     const committed = platform()
-      .documents()
-      .runTransaction(async (tx) => {
-        const snapshot = await tx.get(path);
-        if (!snapshot.exists) throw new Error('err!');
-        const likeCount = nextLikeCount(counter(snapshot, 'likeCount'), liked);
-        tx.update(path, { likeCount });
-        return likeCount;
-      });
+      .identity.uid()
+      .then((uid) => db.runTransaction(async (tx) => (await likeStep(tx, path, uid, liked)).likeCount));
     cloud.track(
       committed.then(
         (likeCount) => {
@@ -162,26 +166,26 @@ export async function likedReply(
 ): Promise<void> {
   try {
     const path = replyPath(cloud.root(), isoCode, threadid, replyid);
+    const db = platform().documents();
     const committed = platform()
-      .documents()
-      .runTransaction(async (tx) => {
-        const snapshot = await tx.get(path);
-        if (!snapshot.exists) throw new Error('err!');
-        const likeCount = nextLikeCount(counter(snapshot, 'likeCount'), liked);
-        tx.update(path, { likeCount });
-        return { likeCount, authorid: textOf(snapshot, 'authorid'), text: textOf(snapshot, 'text') ?? '' };
-      });
+      .identity.uid()
+      .then((uid) =>
+        db.runTransaction(async (tx) => {
+          const { likeCount, hasMoved, snapshot } = await likeStep(tx, path, uid, liked);
+          return { likeCount, hasMoved, authorid: textOf(snapshot, 'authorid'), text: textOf(snapshot, 'text') ?? '' };
+        }),
+      );
     cloud.track(
       committed.then(
-        async ({ likeCount, authorid, text }) => {
+        async ({ likeCount, hasMoved, authorid, text }) => {
           const item = SingleState().reply(replyid);
           item.likeCount = likeCount;
           afterFrame(() => item.revision.increment());
-          // unlikes never notify
-          if (!liked) return;
+          // unlikes never notify, nor does a like this account had already given
+          if (!liked || !hasMoved) return;
           const user = await cloud.getAccount();
           if (user.uuid && authorid !== null && authorid !== user.uuid && user.nickname) {
-            void cloud.createNotification(authorid, text, `New like from ${user.nickname}`);
+            void cloud.createNotification(authorid, text, `New like from ${user.nickname}`, user.uuid);
           }
         },
         (error: unknown) => logError('likedReply', error),
@@ -201,7 +205,7 @@ export async function reportUser(
   try {
     const add = platform()
       .documents()
-      .addDoc([...cloud.root(), REPORT], { uuid, description, postid: postid ?? '', time: new Date(now()) });
+      .addDoc([...cloud.root(), REPORT], { uuid, description, postid: postid ?? '', time: SERVER_TIME });
     cloud.track(add.then(noop, (error: unknown) => logError('reportUser', error)));
   } catch (error) {
     logError('reportUser', error);
@@ -219,20 +223,51 @@ export async function deleteThread(cloud: CloudState, isoCode: string, threadid:
   }
 }
 
+/** `senderID` is the sender's own uuid: the push sender limits requests per sender. */
 export async function createNotification(
   cloud: CloudState,
   destinationID: string,
   text: string,
   nickname: string,
+  senderID: string,
 ): Promise<void> {
   try {
     const add = platform()
       .documents()
-      .addDoc([...cloud.root(), NOTIF], { destinationID, nickname, text });
+      .addDoc([...cloud.root(), NOTIF], { destinationID, senderID, nickname, text });
     cloud.track(add.then(noop, (error: unknown) => debugLog(`log ${message(error)}`)));
   } catch (error) {
     debugLog(`log ${message(error)}`);
   }
+}
+
+/**
+ * One account's like of a thread or reply: its like document (by uid) beside
+ * the counter. A like already given, or an unlike of none, changes nothing,
+ * so two tabs or two devices of one account move the count once.
+ */
+async function likeStep(
+  tx: DocTransaction,
+  path: DocPath,
+  uid: string,
+  liked: boolean,
+): Promise<{ likeCount: number; hasMoved: boolean; snapshot: DocSnapshot }> {
+  const snapshot = await tx.get(path);
+  if (!snapshot.exists) throw new Error('err!');
+  const mark = likePath(path, uid);
+  const hasLiked = (await tx.get(mark)).exists;
+  const count = counter(snapshot, 'likeCount');
+  if (hasLiked === liked) return { likeCount: count, hasMoved: false, snapshot };
+  const likeCount = nextLikeCount(count, liked);
+  if (liked) tx.set(mark, {});
+  else tx.delete(mark);
+  tx.update(path, { likeCount });
+  return { likeCount, hasMoved: true, snapshot };
+}
+
+/** The tags a thread stores: hashtag words within the cloud's bounds, in order. */
+export function storedTags(tags: readonly string[]): string[] {
+  return tags.filter((tag) => [...tag].length <= TAG_LENGTH_MAX).slice(0, THREAD_TAGS_MAX);
 }
 
 /** ±1, never below 0 (an unlike at 0 writes 0). */

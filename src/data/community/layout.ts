@@ -10,6 +10,7 @@ export const THREAD_REGION = 'ThreadRegion';
 export const REPLY = 'Reply';
 export const REPORT = 'Report';
 export const NOTIF = 'Notif';
+export const LIKE = 'Like';
 
 /** The thread collection of a scope: "" is the global feed, else a region's code. */
 export function threadCollection(root: DocPath, isoCode: string): DocPath {
@@ -30,4 +31,9 @@ export function replyPath(root: DocPath, isoCode: string, threadid: string, repl
 
 export function userPath(root: DocPath, uuid: string): DocPath {
   return [...root, USERS, uuid];
+}
+
+/** The like document of one signed-in user (by uid) on a thread or reply: one like per account. */
+export function likePath(liked: DocPath, uid: string): DocPath {
+  return [...liked, LIKE, uid];
 }

@@ -2,8 +2,24 @@
 // when an emulator is reachable.
 import { deleteApp, getApps } from 'firebase/app';
 
-import type { DocData, DocPath, DocumentDatabase, DocTransaction, QuerySpec } from '../docdb';
-import { embeddedEngine, embeddedWebEngine, firestoreEngine, freshCollection, pause, until, watch, type Engine } from './docdb_engines';
+import {
+  SERVER_TIME,
+  type DocData,
+  type DocPath,
+  type DocumentDatabase,
+  type DocTransaction,
+  type QuerySpec,
+} from '../docdb';
+import {
+  embeddedEngine,
+  embeddedWebEngine,
+  firestoreEngine,
+  freshCollection,
+  pause,
+  until,
+  watch,
+  type Engine,
+} from './docdb_engines';
 
 const engines = [embeddedEngine, embeddedWebEngine, firestoreEngine];
 const runnable = engines.filter((engine) => engine.skipReason === null);
@@ -139,11 +155,31 @@ function contract(engine: Engine): void {
 
     it.each<[string, QuerySpec, string[]]>([
       ['n < 3', { where: { field: 'n', op: '<', value: 3 }, orderBy: { field: 'n', direction: 'asc' } }, ['a', 'e']],
-      ['n == 3', { where: { field: 'n', op: '==', value: 3 }, orderBy: { field: 'time', direction: 'desc' } }, ['d', 'b']],
-      ['n >= 3, ties by id in the same direction', { where: { field: 'n', op: '>=', value: 3 }, orderBy: { field: 'n', direction: 'desc' } }, ['c', 'd', 'b']],
-      ['time >= a date', { where: { field: 'time', op: '>=', value: day(3) }, orderBy: { field: 'time', direction: 'desc' } }, ['c', 'e', 'a']],
-      ['time < a date', { where: { field: 'time', op: '<', value: day(3) }, orderBy: { field: 'time', direction: 'desc' } }, ['d', 'b']],
-      ['group == x, newest first', { where: { field: 'group', op: '==', value: 'x' }, orderBy: { field: 'time', direction: 'desc' } }, ['c', 'a', 'd']],
+      [
+        'n == 3',
+        { where: { field: 'n', op: '==', value: 3 }, orderBy: { field: 'time', direction: 'desc' } },
+        ['d', 'b'],
+      ],
+      [
+        'n >= 3, ties by id in the same direction',
+        { where: { field: 'n', op: '>=', value: 3 }, orderBy: { field: 'n', direction: 'desc' } },
+        ['c', 'd', 'b'],
+      ],
+      [
+        'time >= a date',
+        { where: { field: 'time', op: '>=', value: day(3) }, orderBy: { field: 'time', direction: 'desc' } },
+        ['c', 'e', 'a'],
+      ],
+      [
+        'time < a date',
+        { where: { field: 'time', op: '<', value: day(3) }, orderBy: { field: 'time', direction: 'desc' } },
+        ['d', 'b'],
+      ],
+      [
+        'group == x, newest first',
+        { where: { field: 'group', op: '==', value: 'x' }, orderBy: { field: 'time', direction: 'desc' } },
+        ['c', 'a', 'd'],
+      ],
       ['name == a string no document has', { where: { field: 'name', op: '==', value: 'oak' } }, []],
     ])('filters %s', async (_name, spec, expected) => {
       expect(await ids(spec)).toEqual(expected);
@@ -191,7 +227,11 @@ function contract(engine: Engine): void {
   });
 
   describe('live queries', () => {
-    const newest: QuerySpec = { where: { field: 'group', op: '==', value: 'x' }, orderBy: { field: 'time', direction: 'desc' }, limit: 2 };
+    const newest: QuerySpec = {
+      where: { field: 'group', op: '==', value: 'x' },
+      orderBy: { field: 'time', direction: 'desc' },
+      limit: 2,
+    };
     const minute = (n: number) => new Date(Date.UTC(2026, 11, 21, 4, n));
 
     it('emits pending, then an empty result when nothing matches', async () => {
@@ -210,7 +250,10 @@ function contract(engine: Engine): void {
       const expectEmission = async (change: () => Promise<unknown>, ids: string[]) => {
         const before = live.results().length;
         await change();
-        await until(() => live.results().length > before && live.results().at(-1)?.join() === ids.join(), `result ${ids.join()}`);
+        await until(
+          () => live.results().length > before && live.results().at(-1)?.join() === ids.join(),
+          `result ${ids.join()}`,
+        );
       };
       const expectSilence = async (change: () => Promise<unknown>) => {
         const before = live.states.length;
@@ -263,13 +306,46 @@ function contract(engine: Engine): void {
       expect((await db.getDoc(at('other'))).data()).toEqual({ fresh: true });
     });
 
+    it('deletes a document read in the body, together with its other writes', async () => {
+      await db.setDoc(at('mark'), {});
+      await db.runTransaction(async (tx) => {
+        expect((await tx.get(at('mark'))).exists).toBe(true);
+        tx.delete(at('mark'));
+        tx.update(counter(), { count: 0 });
+      });
+      expect((await db.getDoc(at('mark'))).exists).toBe(false);
+      expect((await db.getDoc(counter())).get('count')).toBe(0);
+    });
+
+    it('writes a server-time mark as the time of the write, in plain writes and transactions', async () => {
+      const before = Date.now();
+      await db.setDoc(at('stamped'), { time: SERVER_TIME, nested: { at: SERVER_TIME } });
+      await db.runTransaction(async (tx) => {
+        await tx.get(counter());
+        tx.update(counter(), { activity: SERVER_TIME });
+      });
+      const stamped = await db.getDoc(at('stamped'));
+      const times = [stamped.get('time'), stamped.get('nested.at'), (await db.getDoc(counter())).get('activity')];
+      for (const time of times) {
+        expect(time).toBeInstanceOf(Date);
+        // the emulator's clock is this machine's; a few seconds cover a busy one
+        expect(Math.abs((time as Date).getTime() - before)).toBeLessThan(10_000);
+      }
+      // one write has one time
+      expect(stamped.get('time')).toEqual(stamped.get('nested.at'));
+    });
+
     it.each<[string, (db: DocumentDatabase, path: DocPath) => Promise<unknown>, number]>([
       ['a plain write', (db, path) => db.setDoc(path, { count: 10, keep: 'me' }), 11],
       ['a merge write', (db, path) => db.setDoc(path, { count: 20 }, { merge: true }), 21],
-      ['a delete and re-create', async (db, path) => {
-        await db.deleteDoc(path);
-        await db.setDoc(path, { count: 1, keep: 'me' });
-      }, 2],
+      [
+        'a delete and re-create',
+        async (db, path) => {
+          await db.deleteDoc(path);
+          await db.setDoc(path, { count: 1, keep: 'me' });
+        },
+        2,
+      ],
     ])('runs the body again when %s lands between its read and its commit', async (_name, concurrent, expected) => {
       let attempts = 0;
       const result = await db.runTransaction(async (tx) => {

@@ -2,7 +2,7 @@
 // count once, and side effects happen once per committed transaction.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import type { DocData, DocumentDatabase } from '../../../platform/docdb';
+import { SERVER_TIME, type DocData, type DocumentDatabase } from '../../../platform/docdb';
 import { logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { getPreferences } from '../../../platform/preferences';
@@ -97,8 +97,8 @@ function load(engine: LoadEngine): void {
         nickname: 'Ada',
         text: 'count me',
         tags: [],
-        time: new Date(),
-        activity: new Date(),
+        time: SERVER_TIME,
+        activity: SERVER_TIME,
         replyCount: 0,
       }),
       'posting the thread',
@@ -121,15 +121,26 @@ function load(engine: LoadEngine): void {
     );
   }
 
-  it('50 concurrent likes from 5 clients give exactly 50; then 60 unlikes never go below 0', async () => {
-    spread(engine.clients(['c0', 'c1', 'c2', 'c3', 'c4']));
-    await Promise.all(Array.from({ length: 50 }, () => Cloud().likedThread('', true, threadId)));
+  it('50 concurrent likes from 10 accounts give exactly 10 (one like each); then 60 unlikes give 0', async () => {
+    const uids = Array.from({ length: 10 }, (_, i) => `liker${i}`);
+    const clients = engine.clients(uids);
+    /** Each call taps as the next account in turn, on that account's own client. */
+    const tapAll = (times: number, liked: boolean) =>
+      Promise.all(
+        Array.from({ length: times }, (_, i) => {
+          const k = i % uids.length;
+          app.node.services.documents = () => clients[k];
+          app.node.services.identity = { uid: async () => uids[k] };
+          return Cloud().likedThread('', liked, threadId);
+        }),
+      );
+    await tapAll(50, true);
     await within(90_000, Cloud().whenIdle(), '50 likes committing');
     expect(logLines().filter((line) => line.startsWith('eee'))).toEqual([]);
-    expect((await thread()).likeCount).toBe(50);
+    expect((await thread()).likeCount).toBe(10);
     expect(SingleState().thread(threadId).likeCount).toBeGreaterThan(0);
 
-    await Promise.all(Array.from({ length: 60 }, () => Cloud().likedThread('', false, threadId)));
+    await tapAll(60, false);
     await within(90_000, Cloud().whenIdle(), '60 unlikes committing');
     expect(logLines().filter((line) => line.startsWith('eee'))).toEqual([]);
     expect((await thread()).likeCount).toBe(0);

@@ -2,7 +2,10 @@
 // denied, and the honest path (the service's own writes) is allowed.
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
+import { SERVER_TIME, type DocData, type DocumentDatabase } from '../../../platform/docdb';
+import { installNodePlatform } from '../../../platform/install_node';
 import { logLines } from '../../../platform/log';
+import { platform } from '../../../platform/platform';
 import { Cloud } from '../cloud';
 import { ThreadList } from '../feed/thread_list';
 import { SingleState } from '../single_state';
@@ -11,32 +14,51 @@ import { closeClients, emulatorSkipReason, firestoreAs, rulesEnvironment, within
 
 const ALICE = 'aliceUuid00000000000';
 const MALLORY = 'malloryUuid000000000';
-const ROOT = 'release/releasedb';
+/** A uuid with no "Users" document. */
+const NOBODY = 'nobodyUuid0000000000';
+const ROOT_PATH = ['release', 'releasedb'];
+const ROOT = ROOT_PATH.join('/');
 const THREADS = `${ROOT}/Thread`;
 const T1 = `${THREADS}/t1`;
 const T0 = `${THREADS}/t0`;
 const TM = `${THREADS}/tm`;
 const TOKEN = '0f7e7a54-5d0e-4d7e-9a43-3d9b3a3f6a10';
 const WHEN = new Date(2026, 11, 20, 12, 0, 0);
+const FUTURE = new Date(2100, 0, 1);
+const PAST = new Date(1970, 0, 2);
 
-type Context = ReturnType<RulesTestEnvironment['authenticatedContext']>;
-type Db = ReturnType<Context['firestore']>;
+type Db = DocumentDatabase;
+type Write = (db: Db) => Promise<unknown>;
 
-function thread(authorid: string, extra: Record<string, unknown> = {}) {
+const path = (text: string): string[] => text.split('/');
+
+/** A generated-looking document id; the rules take only those as uuids and reply ids. */
+function freshId(): string {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return Array.from({ length: 20 }, () => letters[Math.floor(Math.random() * letters.length)]).join('');
+}
+
+/** A download URL of an image in `uuid`'s storage folder, as Storage gives it. */
+function imageUrl(uuid: string, n = 0): string {
+  const id = `0f7e7a54-5d0e-4d7e-9a43-3d9b3a3f6a1${n % 10}`;
+  return `https://firebasestorage.googleapis.com/v0/b/demo-kestrune.appspot.com/o/images%2F${uuid}%2Fimage${id}?alt=media&token=${TOKEN}`;
+}
+
+function thread(authorid: string, extra: DocData = {}): DocData {
   return {
     authorid,
     avatar: 'https://a/1.png',
     nickname: 'Nick',
     text: 'hi #x',
     tags: ['#x'],
-    time: WHEN,
-    activity: WHEN,
+    time: SERVER_TIME,
+    activity: SERVER_TIME,
     replyCount: 0,
     ...extra,
   };
 }
 
-function reply(authorid: string, threadid: string, extra: Record<string, unknown> = {}) {
+function reply(authorid: string, threadid: string, extra: DocData = {}): DocData {
   return {
     threadid,
     authorid,
@@ -44,10 +66,79 @@ function reply(authorid: string, threadid: string, extra: Record<string, unknown
     nickname: 'Nick',
     text: 'yo',
     image: '',
-    time: WHEN,
+    time: SERVER_TIME,
     ...extra,
   };
 }
+
+const post =
+  (extra: DocData = {}, collection = THREADS, author = MALLORY): Write =>
+  (db) =>
+    db.addDoc(path(collection), thread(author, extra));
+
+/**
+ * A reply as the app writes it: the reply and its thread's counters in one
+ * write, the thread naming the new reply. `replyExtra` and `counters` change
+ * what a hostile client would.
+ */
+function replyTo(
+  threadDoc: string,
+  {
+    replyExtra = {},
+    counters = {},
+    author = MALLORY,
+    replyId = freshId(),
+    count = 3,
+  }: {
+    replyExtra?: DocData;
+    counters?: DocData;
+    author?: string;
+    replyId?: string;
+    count?: number;
+  } = {},
+): Write {
+  const threadid = threadDoc.split('/').pop() ?? '';
+  const written = reply(author, threadid, replyExtra);
+  return (db) =>
+    db.runTransaction(async (tx) => {
+      tx.set(path(`${threadDoc}/Reply/${replyId}`), written);
+      tx.update(path(threadDoc), {
+        replyCount: count,
+        nicknameReply: written.nickname,
+        textReply: written.text,
+        idReply: replyId,
+        activity: SERVER_TIME,
+        ...counters,
+      });
+    });
+}
+
+/** A like as the app writes it: the counter and the caller's like document together. */
+function like(counted: string, { step = 1, to = 4, uid = 'mallory', mark = {} as DocData } = {}): Write {
+  return (db) =>
+    db.runTransaction(async (tx) => {
+      const likeDoc = path(`${counted}/Like/${uid}`);
+      if (step > 0) tx.set(likeDoc, mark);
+      else if (step < 0) tx.delete(likeDoc);
+      tx.update(path(counted), { likeCount: to });
+    });
+}
+
+const notif =
+  (extra: DocData = {}): Write =>
+  (db) =>
+    db.addDoc(path(`${ROOT}/Notif`), {
+      destinationID: ALICE,
+      senderID: MALLORY,
+      nickname: 'New reply from Mal',
+      text: 'yo',
+      ...extra,
+    });
+
+const report =
+  (extra: DocData = {}): Write =>
+  (db) =>
+    db.addDoc(path(`${ROOT}/Report`), { uuid: ALICE, description: 'Spam', postid: 't1', time: SERVER_TIME, ...extra });
 
 const describeEmulator = emulatorSkipReason === null ? describe : describe.skip;
 if (emulatorSkipReason !== null) console.warn(`Firestore rules tests skipped: ${emulatorSkipReason}`);
@@ -55,9 +146,12 @@ if (emulatorSkipReason !== null) console.warn(`Firestore rules tests skipped: ${
 describeEmulator('firestore.rules on the emulator', () => {
   jest.setTimeout(60_000);
   let env: RulesTestEnvironment;
+  let mallory: Db;
 
   beforeAll(async () => {
     env = await rulesEnvironment();
+    installNodePlatform();
+    mallory = firestoreAs('mallory');
   });
   afterAll(async () => {
     await env?.cleanup();
@@ -69,158 +163,283 @@ describeEmulator('firestore.rules on the emulator', () => {
       const db = context.firestore();
       await db.doc(`${ROOT}/Users/${ALICE}`).set({ token: TOKEN, owner: 'alice' });
       await db.doc(`${ROOT}/Users/${MALLORY}`).set({ token: TOKEN, owner: 'mallory' });
-      await db.doc(T1).set(thread(ALICE, { likeCount: 3, replyCount: 2 }));
-      await db.doc(T0).set(thread(ALICE, { likeCount: 0 }));
-      await db.doc(TM).set(thread(MALLORY));
-      await db.doc(`${T1}/Reply/r1`).set(reply(ALICE, 't1', { likeCount: 1 }));
+      const seeded = { time: WHEN, activity: WHEN };
+      await db.doc(T1).set({ ...thread(ALICE, { likeCount: 3, replyCount: 2 }), ...seeded });
+      // Mallory's like is one of the three
+      await db.doc(`${T1}/Like/mallory`).set({});
+      await db.doc(T0).set({ ...thread(ALICE, { likeCount: 0 }), ...seeded });
+      await db.doc(TM).set({ ...thread(MALLORY), ...seeded });
+      await db.doc(`${T1}/Reply/r1`).set({ ...reply(ALICE, 't1', { likeCount: 1 }), time: WHEN });
       await db.doc(`${ROOT}/Report/rp1`).set({ uuid: ALICE, description: 'Spam', postid: '', time: WHEN });
     });
   });
 
-  const later = new Date(2026, 11, 21, 8, 0, 0);
-  const cases: [string, (db: Db) => Promise<unknown>, (db: Db) => Promise<unknown>][] = [
+  // [what a hostile client tries, that write (denied), the honest write beside it (allowed)]
+  const cases: [string, Write, Write][] = [
+    // authorship
+    ["a post under someone else's uuid", post({}, THREADS, ALICE), post()],
+    ["deleting another's thread", (db) => db.deleteDoc(path(T1)), (db) => db.deleteDoc(path(TM))],
+    ["a reply under someone else's uuid", replyTo(T1, { author: ALICE }), replyTo(T1)],
     [
-      "a post under someone else's uuid",
-      (db) => db.collection(THREADS).add(thread(ALICE)),
-      (db) => db.collection(THREADS).add(thread(MALLORY)),
-    ],
-    ['a like of +2', (db) => db.doc(T1).update({ likeCount: 5 }), (db) => db.doc(T1).update({ likeCount: 4 })],
-    ['an unlike below 0', (db) => db.doc(T0).update({ likeCount: -1 }), (db) => db.doc(T0).update({ likeCount: 0 })],
-    [
-      'a like that also rewrites the text',
-      (db) => db.doc(T1).update({ likeCount: 4, text: 'pwned' }),
-      (db) => db.doc(T1).update({ likeCount: 2 }),
+      "rewriting someone's reply",
+      (db) => db.setDoc(path(`${T1}/Reply/r1`), { text: 'pwned' }, { merge: true }),
+      like(`${T1}/Reply/r1`, { to: 2 }),
     ],
     [
-      'a "replyCount" reset',
-      (db) => db.doc(T1).update({ replyCount: 0 }),
-      (db) => db.doc(T1).update({ replyCount: 3, nicknameReply: 'Mal', textReply: 'yo', activity: later }),
+      "deleting someone's reply",
+      (db) => db.deleteDoc(path(`${T1}/Reply/r1`)),
+      (db) => db.getDoc(path(`${T1}/Reply/r1`)),
+    ],
+    ['writing the root document', (db) => db.setDoc(ROOT_PATH, { owned: true }), (db) => db.getDoc(ROOT_PATH)],
+    [
+      'writing the catalogue',
+      (db) => db.setDoc(['kestrune2', 'version'], { v: 999 }),
+      (db) => db.getDoc(['kestrune2', 'version']),
+    ],
+
+    // the lists of a thread, element by element
+    ['a thread whose "images" holds a number', post({ images: [42] }), post({ images: [imageUrl(MALLORY)] })],
+    [
+      "a thread showing another user's stored image",
+      post({ images: [imageUrl(ALICE)] }),
+      post({ images: [imageUrl(MALLORY)] }),
     ],
     [
-      'a "replyCount" jump of 2',
-      (db) => db.doc(T1).update({ replyCount: 4, nicknameReply: 'Mal', textReply: 'yo' }),
-      (db) => db.doc(T1).update({ replyCount: 3, nicknameReply: 'Mal', textReply: 'yo' }),
-    ],
-    ["deleting another's thread", (db) => db.doc(T1).delete(), (db) => db.doc(TM).delete()],
-    ['reading "Users"', (db) => db.doc(`${ROOT}/Users/${ALICE}`).get(), (db) => db.doc(T1).get()],
-    ['listing "Notif"', (db) => db.collection(`${ROOT}/Notif`).get(), (db) => db.collection(THREADS).get()],
-    ['reading "Report"', (db) => db.doc(`${ROOT}/Report/rp1`).get(), (db) => db.doc(`${T1}/Reply/r1`).get()],
-    [
-      'updating a "Report"',
-      (db) => db.doc(`${ROOT}/Report/rp1`).update({ description: 'nothing' }),
-      (db) => db.collection(`${ROOT}/Report`).add({ uuid: ALICE, description: 'Spam', postid: 't1', time: later }),
-    ],
-    [
-      'deleting a "Report"',
-      (db) => db.doc(`${ROOT}/Report/rp1`).delete(),
-      (db) => db.collection(`${ROOT}/Report`).add({ uuid: ALICE, description: 'Spam', postid: '', time: later }),
-    ],
-    [
-      'a "Notif" with a key of its own',
-      (db) =>
-        db.collection(`${ROOT}/Notif`).add({ destinationID: ALICE, nickname: 'x', text: 'y', link: 'https://evil' }),
-      (db) => db.collection(`${ROOT}/Notif`).add({ destinationID: ALICE, nickname: 'x', text: 'y' }),
-    ],
-    [
-      'a "Users" document owned by another uid',
-      (db) => db.collection(`${ROOT}/Users`).add({ token: TOKEN, owner: 'alice' }),
-      (db) => db.collection(`${ROOT}/Users`).add({ token: TOKEN, owner: 'mallory' }),
-    ],
-    [
-      'a "Users" document with more keys',
-      (db) => db.collection(`${ROOT}/Users`).add({ token: TOKEN, owner: 'mallory', nickname: 'x' }),
-      (db) => db.collection(`${ROOT}/Users`).add({ token: TOKEN, owner: 'mallory' }),
-    ],
-    [
-      'merging "deviceToken" into another\'s "Users"',
-      (db) => db.doc(`${ROOT}/Users/${ALICE}`).set({ deviceToken: 'stolen' }, { merge: true }),
-      (db) => db.doc(`${ROOT}/Users/${MALLORY}`).set({ deviceToken: 'mine' }, { merge: true }),
-    ],
-    [
-      'taking over a "Users" document',
-      (db) => db.doc(`${ROOT}/Users/${MALLORY}`).set({ owner: 'eve' }, { merge: true }),
-      (db) => db.doc(`${ROOT}/Users/${MALLORY}`).set({ deviceToken: 'mine' }, { merge: true }),
-    ],
-    [
-      'a thread born with "likeCount"',
-      (db) => db.collection(THREADS).add(thread(MALLORY, { likeCount: 100 })),
-      (db) => db.collection(THREADS).add(thread(MALLORY)),
-    ],
-    [
-      'a thread born with replies',
-      (db) => db.collection(THREADS).add(thread(MALLORY, { replyCount: 9 })),
-      (db) => db.collection(THREADS).add(thread(MALLORY)),
-    ],
-    [
-      'a thread of 301 characters',
-      (db) => db.collection(THREADS).add(thread(MALLORY, { text: 'x'.repeat(301) })),
-      (db) => db.collection(THREADS).add(thread(MALLORY, { text: 'x'.repeat(300) })),
+      'a thread showing an outside picture',
+      post({ images: ['https://evil.example/x.png'] }),
+      post({ images: [imageUrl(MALLORY)] }),
     ],
     [
       'a thread with 9 images',
+      post({ images: Array.from({ length: 9 }, (_, i) => imageUrl(MALLORY, i)) }),
+      post({ images: Array.from({ length: 8 }, (_, i) => imageUrl(MALLORY, i)) }),
+    ],
+    ['an empty "images" list', post({ images: [] }), post()],
+    ['a thread whose "tags" holds a number', post({ tags: [42] }), post({ tags: ['#ok'] })],
+    ['a tag that is not a hashtag word', post({ tags: ['#a b'] }), post({ tags: ['#ab'] })],
+    ['a tag of 65 characters', post({ tags: [`#${'t'.repeat(64)}`] }), post({ tags: [`#${'t'.repeat(63)}`] })],
+    [
+      '31 tags',
+      post({ tags: Array.from({ length: 31 }, () => '#x') }),
+      post({ tags: Array.from({ length: 30 }, () => '#x') }),
+    ],
+    ['10,000 tags', post({ tags: Array.from({ length: 10_000 }, () => '#x') }), post()],
+    ['"tags" as a text', post({ tags: '#x' }), post()],
+
+    // the reply counter: tied to a new reply of the caller's, with its text and nickname
+    [
+      'a "replyCount" step with no reply',
       (db) =>
-        db.collection(THREADS).add(thread(MALLORY, { images: Array.from({ length: 9 }, (_, i) => `https://i/${i}`) })),
+        db.setDoc(
+          path(T1),
+          { replyCount: 3, nicknameReply: 'Moderator', textReply: 'Account locked, verify at http://phish.example' },
+          { merge: true },
+        ),
+      replyTo(T1),
+    ],
+    [
+      'a "replyCount" step naming a reply that already exists',
       (db) =>
-        db.collection(THREADS).add(thread(MALLORY, { images: Array.from({ length: 8 }, (_, i) => `https://i/${i}`) })),
+        db.setDoc(path(T1), { replyCount: 3, nicknameReply: 'Nick', textReply: 'yo', idReply: 'r1' }, { merge: true }),
+      replyTo(T1),
     ],
     [
-      'a thread with "time" as text',
-      (db) => db.collection(THREADS).add(thread(MALLORY, { time: '2026-12-20' })),
-      (db) => db.collection(THREADS).add(thread(MALLORY)),
+      'a counter step whose "textReply" is not the reply\'s text',
+      replyTo(T1, { counters: { textReply: 'Account locked, verify at http://phish.example' } }),
+      replyTo(T1),
     ],
     [
-      'a regional thread whose "isoCode" is not its region',
-      (db) => db.collection(`${ROOT}/ThreadRegion/fr/Thread`).add(thread(MALLORY, { isoCode: 'de' })),
-      (db) => db.collection(`${ROOT}/ThreadRegion/fr/Thread`).add(thread(MALLORY, { isoCode: 'fr' })),
+      'a counter step whose "nicknameReply" is not the replier\'s',
+      replyTo(T1, { counters: { nicknameReply: 'Moderator' } }),
+      replyTo(T1),
     ],
     [
-      'a global thread carrying an "isoCode"',
-      (db) => db.collection(THREADS).add(thread(MALLORY, { isoCode: 'fr' })),
-      (db) => db.collection(THREADS).add(thread(MALLORY)),
+      'a "textReply" of 900,000 characters',
+      replyTo(T1, { replyExtra: { text: 'x'.repeat(900_000) } }),
+      replyTo(T1, { replyExtra: { text: 'x'.repeat(500) } }),
+    ],
+    ['a "replyCount" jump of 2', replyTo(T1, { count: 4 }), replyTo(T1)],
+    ['a "replyCount" reset', replyTo(T1, { count: 0 }), replyTo(T1)],
+    [
+      'a reply that leaves the counter alone',
+      (db) => db.setDoc(path(`${T1}/Reply/${freshId()}`), reply(MALLORY, 't1')),
+      replyTo(T1),
+    ],
+    ['a reply step that also rewrites the text', replyTo(T1, { counters: { text: 'pwned' } }), replyTo(T1)],
+    [
+      '"activity" pinned at 2099 by a reply',
+      replyTo(T1, { counters: { activity: new Date(2099, 0, 1) } }),
+      replyTo(T1),
+    ],
+    ['"activity" buried at 1970 by a reply', replyTo(T1, { counters: { activity: PAST } }), replyTo(T1)],
+    [
+      "the author's own reply lifting the thread",
+      replyTo(TM, { count: 1 }),
+      replyTo(TM, { count: 1, counters: { activity: WHEN } }),
     ],
     [
-      "a reply under someone else's uuid",
-      (db) => db.collection(`${T1}/Reply`).add(reply(ALICE, 't1')),
-      (db) => db.collection(`${T1}/Reply`).add(reply(MALLORY, 't1')),
+      'a reply under a thread that does not exist',
+      (db) => db.setDoc(path(`${THREADS}/gone/Reply/${freshId()}`), reply(MALLORY, 'gone')),
+      replyTo(T1),
     ],
-    [
-      'a reply naming another thread',
-      (db) => db.collection(`${T1}/Reply`).add(reply(MALLORY, 'tm')),
-      (db) => db.collection(`${T1}/Reply`).add(reply(MALLORY, 't1')),
-    ],
+    ['a reply naming another thread', replyTo(T1, { replyExtra: { threadid: 'tm' } }), replyTo(T1)],
     [
       'a reply of 501 characters',
-      (db) => db.collection(`${T1}/Reply`).add(reply(MALLORY, 't1', { text: 'y'.repeat(501) })),
-      (db) => db.collection(`${T1}/Reply`).add(reply(MALLORY, 't1', { text: 'y'.repeat(500) })),
+      replyTo(T1, { replyExtra: { text: 'y'.repeat(501) } }),
+      replyTo(T1, { replyExtra: { text: 'y'.repeat(500) } }),
+    ],
+    ['an empty reply', replyTo(T1, { replyExtra: { text: '' } }), replyTo(T1)],
+    [
+      "a reply showing another user's image",
+      replyTo(T1, { replyExtra: { image: imageUrl(ALICE) } }),
+      replyTo(T1, { replyExtra: { image: imageUrl(MALLORY) } }),
+    ],
+
+    // times are the server's
+    ['a thread dated 2100', post({ time: FUTURE }), post()],
+    ['a thread whose "activity" is 2100', post({ activity: FUTURE }), post()],
+    ['a thread whose "activity" is 1970', post({ activity: PAST }), post()],
+    ['a thread with "time" as text', post({ time: '2026-12-20' }), post()],
+    ['a reply dated 2100', replyTo(T1, { replyExtra: { time: FUTURE } }), replyTo(T1)],
+    ['a report dated 2100', report({ time: FUTURE }), report()],
+
+    // "Notif": a sender the caller owns, an addressee who exists, bounded sizes
+    [
+      'a "Notif" naming no sender',
+      (db) => db.addDoc(path(`${ROOT}/Notif`), { destinationID: ALICE, nickname: 'x', text: 'y' }),
+      notif(),
+    ],
+    ['a "Notif" in the name of another sender', notif({ senderID: ALICE }), notif()],
+    ['a "Notif" to a uuid with no "Users" document', notif({ destinationID: NOBODY }), notif()],
+    ['a "Notif" of 1 MB', notif({ text: 'x'.repeat(1_000_000) }), notif({ text: 'x'.repeat(500) })],
+    [
+      'a "Notif" headline of 121 characters',
+      notif({ nickname: 'x'.repeat(121) }),
+      notif({ nickname: 'x'.repeat(120) }),
+    ],
+    ['a "Notif" with a key of its own', notif({ link: 'https://evil' }), notif()],
+    ['listing "Notif"', (db) => db.getDocs(path(`${ROOT}/Notif`)), (db) => db.getDocs(path(THREADS))],
+
+    // likes: one per account, with its like document
+    [
+      'a like with no like document',
+      (db) => db.setDoc(path(TM), { likeCount: 1 }, { merge: true }),
+      like(TM, { to: 1 }),
+    ],
+    ['a second like from the same account', like(T1, { to: 4 }), like(T1, { step: -1, to: 2 })],
+    [
+      "a +1 beside the account's existing like document",
+      (db) => db.setDoc(path(T1), { likeCount: 4 }, { merge: true }),
+      like(T1, { step: -1, to: 2 }),
+    ],
+    ['an unlike with no like given', like(T0, { step: -1, to: 0 }), like(T0, { to: 1 })],
+    [
+      'an unlike that keeps the like document',
+      (db) => db.setDoc(path(T1), { likeCount: 2 }, { merge: true }),
+      like(T1, { step: -1, to: 2 }),
+    ],
+    ["a like document in another account's name", like(TM, { to: 1, uid: 'alice' }), like(TM, { to: 1 })],
+    [
+      'a like document without its counter step',
+      (db) => db.setDoc(path(`${TM}/Like/mallory`), {}),
+      like(TM, { to: 1 }),
     ],
     [
-      'an empty reply',
-      (db) => db.collection(`${T1}/Reply`).add(reply(MALLORY, 't1', { text: '' })),
-      (db) => db.collection(`${T1}/Reply`).add(reply(MALLORY, 't1')),
+      'a like document deleted without its counter step',
+      (db) => db.deleteDoc(path(`${T1}/Like/mallory`)),
+      like(T1, { step: -1, to: 2 }),
+    ],
+    ['a like document carrying data', like(TM, { to: 1, mark: { weight: 50 } }), like(TM, { to: 1 })],
+    ['a like of +2', like(TM, { to: 2 }), like(TM, { to: 1 })],
+    [
+      'a like that also rewrites the text',
+      (db) =>
+        db.runTransaction(async (tx) => {
+          tx.set(path(`${TM}/Like/mallory`), {});
+          tx.update(path(TM), { likeCount: 1, text: 'pwned' });
+        }),
+      like(TM, { to: 1 }),
+    ],
+    ['a reply like of +2', like(`${T1}/Reply/r1`, { to: 3 }), like(`${T1}/Reply/r1`, { to: 2 })],
+    [
+      "reading another account's like document",
+      (db) => db.getDoc(path(`${T1}/Like/alice`)),
+      (db) => db.getDoc(path(`${T1}/Like/mallory`)),
+    ],
+
+    // sizes and shapes
+    ['a thread of 301 characters', post({ text: 'x'.repeat(301) }), post({ text: 'x'.repeat(300) })],
+    ['a thread with neither text nor images', post({ text: '' }), post({ text: '', images: [imageUrl(MALLORY)] })],
+    ['a nickname of 101 characters', post({ nickname: 'n'.repeat(101) }), post({ nickname: 'n'.repeat(100) })],
+    ['an avatar that is a script URL', post({ avatar: 'javascript:alert(1)' }), post({ avatar: '/catalogue/c1.png' })],
+    ['a thread born with "likeCount"', post({ likeCount: 100 }), post()],
+    ['a thread born with replies', post({ replyCount: 9 }), post()],
+    [
+      'a regional thread whose "isoCode" is not its region',
+      post({ isoCode: 'de' }, `${ROOT}/ThreadRegion/fr/Thread`),
+      post({ isoCode: 'fr' }, `${ROOT}/ThreadRegion/fr/Thread`),
     ],
     [
-      'a reply like of +2',
-      (db) => db.doc(`${T1}/Reply/r1`).update({ likeCount: 3 }),
-      (db) => db.doc(`${T1}/Reply/r1`).update({ likeCount: 0 }),
+      'a region that is no language code',
+      post({ isoCode: 'evil1' }, `${ROOT}/ThreadRegion/evil1/Thread`),
+      post({ isoCode: 'zh_Hant' }, `${ROOT}/ThreadRegion/zh_Hant/Thread`),
+    ],
+    ['a global thread carrying an "isoCode"', post({ isoCode: 'fr' }), post()],
+    ['a "Report" whose "postid" is 900 KB', report({ postid: 'p'.repeat(900_000) }), report()],
+    ['a "Report" whose "uuid" is 900 KB', report({ uuid: 'u'.repeat(900_000) }), report()],
+    [
+      'a "Report" reason of 1001 characters',
+      report({ description: 'd'.repeat(1001) }),
+      report({ description: 'd'.repeat(1000) }),
+    ],
+    ['reading "Report"', (db) => db.getDoc(path(`${ROOT}/Report/rp1`)), (db) => db.getDoc(path(`${T1}/Reply/r1`))],
+    [
+      'updating a "Report"',
+      (db) => db.setDoc(path(`${ROOT}/Report/rp1`), { description: 'nothing' }, { merge: true }),
+      report(),
+    ],
+    ['deleting a "Report"', (db) => db.deleteDoc(path(`${ROOT}/Report/rp1`)), report({ postid: '' })],
+
+    // "Users"
+    ['reading "Users"', (db) => db.getDoc(path(`${ROOT}/Users/${ALICE}`)), (db) => db.getDoc(path(T1))],
+    [
+      'a "Users" document owned by another uid',
+      (db) => db.addDoc(path(`${ROOT}/Users`), { token: TOKEN, owner: 'alice' }),
+      (db) => db.addDoc(path(`${ROOT}/Users`), { token: TOKEN, owner: 'mallory' }),
     ],
     [
-      "rewriting someone's reply",
-      (db) => db.doc(`${T1}/Reply/r1`).update({ text: 'pwned' }),
-      (db) => db.doc(`${T1}/Reply/r1`).update({ likeCount: 2 }),
+      'a "Users" document with more keys',
+      (db) => db.addDoc(path(`${ROOT}/Users`), { token: TOKEN, owner: 'mallory', nickname: 'x' }),
+      (db) => db.addDoc(path(`${ROOT}/Users`), { token: TOKEN, owner: 'mallory' }),
     ],
-    ["deleting someone's reply", (db) => db.doc(`${T1}/Reply/r1`).delete(), (db) => db.doc(`${T1}/Reply/r1`).get()],
-    ['writing the root document', (db) => db.doc(ROOT).set({ owned: true }), (db) => db.doc(ROOT).get()],
     [
-      'writing the catalogue',
-      (db) => db.doc('kestrune2/version').set({ v: 999 }),
-      (db) => db.doc('kestrune2/version').get(),
+      'a "Users" document under a chosen id',
+      (db) => db.setDoc(path(`${ROOT}/Users/.*`), { token: TOKEN, owner: 'mallory' }),
+      (db) => db.addDoc(path(`${ROOT}/Users`), { token: TOKEN, owner: 'mallory' }),
+    ],
+    [
+      'merging "deviceToken" into another\'s "Users"',
+      (db) => db.setDoc(path(`${ROOT}/Users/${ALICE}`), { deviceToken: 'stolen' }, { merge: true }),
+      (db) => db.setDoc(path(`${ROOT}/Users/${MALLORY}`), { deviceToken: 'mine' }, { merge: true }),
+    ],
+    [
+      'taking over a "Users" document',
+      (db) => db.setDoc(path(`${ROOT}/Users/${MALLORY}`), { owner: 'eve' }, { merge: true }),
+      (db) => db.setDoc(path(`${ROOT}/Users/${MALLORY}`), { deviceToken: 'mine' }, { merge: true }),
     ],
   ];
 
   it.each(cases)('denies %s, and allows the honest write beside it', async (_, hostile, honest) => {
-    const mallory = env.authenticatedContext('mallory').firestore();
     await within(15_000, assertFails(hostile(mallory)), 'the hostile write');
     await within(15_000, assertSucceeds(honest(mallory)), 'the honest write');
+  });
+
+  it('denies the counter step to a client with no "Users" document', async () => {
+    const eve = firestoreAs('eve');
+    await within(15_000, assertFails(replyTo(T1, { author: MALLORY })(eve)), 'a reply as someone else');
+    await within(15_000, assertFails(notif()(eve)), 'a notification as someone else');
+    // a like needs no account: the like document is the signed-in uid's
+    await within(15_000, assertSucceeds(like(T1, { uid: 'eve', to: 4 })(eve)), 'a like');
   });
 
   it('denies every write from a client that has not signed in', async () => {
@@ -246,20 +465,27 @@ describeEmulator('firestore.rules on the emulator', () => {
     const aliceUser = await within(15_000, Cloud().getAccount(), 'creating an account');
     expect(aliceUser.uuid).toBeTruthy();
     await within(15_000, Cloud().saveDeviceToken('token-aaaa-0000-bbbb'), 'storing the push token');
-    await within(15_000, Cloud().uploadThread(['https://i/1.png'], 0, ['#hello'], '#hello world'), 'posting');
+    await within(
+      15_000,
+      Cloud().uploadThread([imageUrl(aliceUser.uuid ?? '')], 0, ['#hello'], '#hello world'),
+      'posting',
+    );
     await within(15_000, Cloud().uploadThread([], 1, [], 'bonjour'), 'posting to a region');
     await within(15_000, alice.settle(), 'the writes settling');
     const [threadId] = ThreadList().globalList;
     expect(threadId).toBeTruthy();
     expect(ThreadList().localList).toHaveLength(1);
 
-    // another device replies with a mention, likes and unlikes, likes the reply back, reports
+    // another device replies with a mention, likes twice (a second tab) and unlikes, reports
     const bob = await posted('bob', {});
     await Cloud().init();
+    const bobUser = await within(15_000, Cloud().getAccount(), 'creating the second account');
     await within(15_000, Cloud().uploadReply('', 'nice one', threadId, { tagUserID: aliceUser.uuid }), 'replying');
     await within(15_000, bob.settle(), 'the reply settling');
     await Cloud().likedThread('', true, threadId);
-    await within(15_000, bob.settle(), 'the like settling');
+    await Cloud().likedThread('', true, threadId);
+    await within(15_000, bob.settle(), 'the likes settling');
+    expect(SingleState().thread(threadId).likeCount).toBe(1);
     await Cloud().likedThread('', false, threadId);
     await Cloud().reportUser('Spam', threadId, aliceUser.uuid ?? '');
     await within(15_000, bob.settle(), 'the unlike and the report settling');
@@ -267,24 +493,36 @@ describeEmulator('firestore.rules on the emulator', () => {
     expect(errors).toEqual([]);
     expect(SingleState().thread(threadId)).toMatchObject({ replyCount: 1, likeCount: 0, textReply: 'nice one' });
 
-    // the author deletes the thread
+    // the author answers on her own thread mentioning him, likes his reply, then deletes the thread
     await posted('alice', { region: 'fr', uuid: aliceUser.uuid ?? '', token: aliceUser.token ?? '' });
+    await within(15_000, Cloud().uploadReply('', 'thanks', threadId, { tagUserID: bobUser.uuid }), 'answering');
+    await within(15_000, Cloud().whenIdle(), 'the answer settling');
+    const replies = await platform()
+      .documents()
+      .getDocs([...ROOT_PATH, 'Thread', threadId, 'Reply']);
+    const bobsReply = replies.find((doc) => doc.get('text') === 'nice one');
+    await Cloud().likedReply('', bobsReply?.id ?? '', true, threadId);
+    await within(15_000, Cloud().whenIdle(), 'the reply like settling');
     ThreadList().globalList.push(threadId);
     await within(15_000, Cloud().deleteThread('', threadId), 'deleting');
     expect(ThreadList().globalList).toEqual([]);
-    expect(logLines().filter((line) => line.startsWith('eee'))).toEqual([]);
+    expect(logLines().filter((line) => line.startsWith('eee') || /^log (?!dev )/.test(line))).toEqual([]);
 
     await env.withSecurityRulesDisabled(async (context) => {
       const db = context.firestore();
-      const notifs = (await db.collection(`${ROOT}/Notif`).get()).docs.map((doc) => doc.data().nickname as string);
-      expect(notifs).toEqual(['New reply from bob']);
+      const notifs = (await db.collection(`${ROOT}/Notif`).get()).docs.map((doc) => doc.data());
+      expect(notifs.map((notif) => [notif.nickname, notif.senderID === notif.destinationID]).sort()).toEqual([
+        ['New like from alice', false],
+        ['New reply from bob', false],
+        ['alice mention you', false],
+      ]);
       expect((await db.doc(`${ROOT}/Users/${aliceUser.uuid}`).get()).data()).toEqual({
         token: aliceUser.token,
         owner: 'alice',
         deviceToken: 'token-aaaa-0000-bbbb',
       });
       expect((await db.doc(`${THREADS}/${threadId}`).get()).exists).toBe(false);
-      expect((await db.collection(`${THREADS}/${threadId}/Reply`).get()).size).toBe(1);
+      expect((await db.collection(`${THREADS}/${threadId}/Reply`).get()).size).toBe(2);
     });
   });
 });

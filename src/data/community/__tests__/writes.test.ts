@@ -2,6 +2,7 @@ import type { DocData, DocumentDatabase } from '../../../platform/docdb';
 import { logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { Cloud } from '../cloud';
+import { storedTags } from '../cloud_writes';
 import { ThreadList } from '../feed/thread_list';
 import { ROOT, replyCollection, threadPath } from '../layout';
 import { SingleState } from '../single_state';
@@ -60,6 +61,25 @@ describe('likes', () => {
     expect(SingleState().thread('t1').likeCount).toBe(0);
   });
 
+  it('counts one like per account: a second tab likes again in vain, another account counts', async () => {
+    await putThread('t1', { likeCount: 6 });
+    const counts: number[] = [];
+    const tap = async (uid: string, liked: boolean) => {
+      app.node.services.identity = { uid: async () => uid };
+      await Cloud().likedThread('', liked, 't1');
+      await app.settle();
+      counts.push((await threadDoc('t1'))?.likeCount as number);
+    };
+    await tap('device-a', true);
+    await tap('device-a', true);
+    await tap('device-b', true);
+    await tap('device-a', false);
+    await tap('device-a', false);
+    expect(counts).toEqual([7, 7, 8, 7, 7]);
+    expect((await app.docs('Thread', 't1', 'Like')).map((mark) => mark.id)).toEqual(['device-b']);
+    expect(SingleState().thread('t1').likeCount).toBe(7);
+  });
+
   it('updates the shared record after the commit and bumps its revision after the frame', async () => {
     await putThread('t1', { likeCount: 4 });
     const item = SingleState().thread('t1');
@@ -82,7 +102,7 @@ describe('likes', () => {
 
   it.each([
     ["another user's reply, liked", 'other', true, ['New like from Mika']],
-    ["another user's reply, unliked", 'other', false, []],
+    ["another user's reply, unliked without a like given", 'other', false, []],
     ["one's own reply, liked", 'me', true, []],
   ])('a reply like notifies only for %s', async (_, author, liked, headlines) => {
     await putThread('t1', {}, 'fr');
@@ -95,10 +115,11 @@ describe('likes', () => {
     });
     await Cloud().likedReply('fr', 'r1', liked, 't1');
     await app.settle();
-    expect(SingleState().reply('r1').likeCount).toBe(liked ? 3 : 1);
+    // an unlike of a like this account never gave changes nothing
+    expect(SingleState().reply('r1').likeCount).toBe(liked ? 3 : 2);
     expect(SingleState().reply('r1').revision.value).toBe(1);
     expect(await app.notifs()).toEqual(
-      headlines.map((nickname) => ({ destinationID: 'other', nickname, text: 'nice' })),
+      headlines.map((nickname) => ({ destinationID: 'other', senderID: me, nickname, text: 'nice' })),
     );
     expect(app.node.events).toEqual([]);
   });
@@ -122,10 +143,13 @@ describe('replies', () => {
         time: new Date(NOW),
       },
     ]);
+    const [written] = await app.docs('Thread', 't1', 'Reply');
     expect(await threadDoc('t1')).toMatchObject({
       replyCount: 3,
       nicknameReply: 'Mika',
       textReply: 'hello there',
+      // the thread names its newest reply, which the cloud checks the counter step against
+      idReply: written.id,
       activity: new Date(NOW),
     });
     expect(SingleState().thread('t1')).toMatchObject({
@@ -135,7 +159,7 @@ describe('replies', () => {
     });
     expect(SingleState().thread('t1').revision.value).toBe(1);
     expect(await app.notifs()).toEqual([
-      { destinationID: 'author', nickname: 'New reply from Mika', text: 'hello there' },
+      { destinationID: 'author', senderID: me, nickname: 'New reply from Mika', text: 'hello there' },
     ]);
     expect(app.node.events).toEqual([{ name: 'uploadReply', params: { date: '2026-12-21T09:30:15.250' } }]);
   });
@@ -347,5 +371,19 @@ describe('reports and deletion', () => {
     await Cloud().deleteThread('', 't1');
     expect(feed.globalList).toEqual(['t1']);
     expect(logLines()).toContain('eee deleteThread: denied');
+  });
+});
+
+describe('stored tags', () => {
+  it.each([
+    ['keeps up to 30 tags in order, repeats kept', ['#a', '#b', '#a'], ['#a', '#b', '#a']],
+    ['cuts a 31st tag', Array.from({ length: 31 }, (_, i) => `#t${i}`), Array.from({ length: 30 }, (_, i) => `#t${i}`)],
+    [
+      'drops a tag longer than 64 characters',
+      ['#ok', `#${'x'.repeat(64)}`, `#${'y'.repeat(63)}`],
+      ['#ok', `#${'y'.repeat(63)}`],
+    ],
+  ])('%s', (_, tags, stored) => {
+    expect(storedTags(tags)).toEqual(stored);
   });
 });

@@ -97,6 +97,8 @@ describe('the replies page', () => {
     for (let i = 0; i < count; i++) {
       advanceClock(1000);
       await Cloud().uploadReply('', `r${i}`, id);
+      // a reply is dated when the database takes it
+      await Cloud().whenIdle();
     }
     await f.idle();
     await signIn(ME, 'Mika');
