@@ -6,13 +6,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Boot } from './boot';
 import { startMetrics } from './frame_metrics';
 import { AppNavigator } from './page/navigator';
+import { KeyboardFrame } from './widget/keyboard';
 import { ToastHost } from './widget/toast';
 
 export function AppFrame() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <StatusBar style="dark" />
-      <AppNavigator home={Boot} />
+      <KeyboardFrame>
+        <AppNavigator home={Boot} />
+      </KeyboardFrame>
       <ToastHost />
     </SafeAreaProvider>
   );

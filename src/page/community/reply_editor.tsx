@@ -3,10 +3,11 @@
 // the editor only, never the page. Enter starts a new line; what was typed is
 // handed back on every change, so closing never loses it.
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ORANGE } from '../../widget/colors';
 import { Glyph } from '../../widget/glyph';
+import { KeyboardAvoider } from '../../widget/keyboard';
 import { NetImage } from '../../widget/net_image';
 import { GREY_100 } from './reply_rows';
 
@@ -56,11 +57,7 @@ export function ReplyEditor({ initialText, avatarUrl, onSend, onClose, onDraft }
   };
 
   return (
-    <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={StyleSheet.absoluteFill}
-      testID="reply-editor"
-    >
+    <KeyboardAvoider style={StyleSheet.absoluteFill} testID="reply-editor">
       <Pressable accessibilityLabel="Close editor" style={styles.above} onPress={close} />
       <View style={styles.divider} />
       <View style={styles.panel}>
@@ -112,7 +109,7 @@ export function ReplyEditor({ initialText, avatarUrl, onSend, onClose, onDraft }
           <Glyph code={SEND} size={20} color="#fff" />
         </Pressable>
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardAvoider>
   );
 }
 

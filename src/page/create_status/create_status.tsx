@@ -2,7 +2,7 @@
 // hashtags, up to 8 images uploaded while the user writes, and the choice of a
 // global or a regional post. Closes with the scope after a post.
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
 
 import { Cloud } from '../../data/community/cloud';
 import { tokenize } from '../../data/community/text_spans';
@@ -15,6 +15,7 @@ import { AppBar } from '../../widget/app_bar';
 import { blurOnTapOutside } from '../../widget/tap_outside';
 import { LIGHT_BLUE, LIGHT_GREY, ORANGE } from '../../widget/colors';
 import { Glyph } from '../../widget/glyph';
+import { KeyboardScrollView } from '../../widget/keyboard';
 import { LanguagePicker } from '../../widget/language_picker';
 import { NetImage } from '../../widget/net_image';
 import { pickRegion } from '../account/account_state';
@@ -158,7 +159,7 @@ export function CreateStatus({ handle }: CreateStatusProps) {
         }
       />
       <Pressable accessible={false} style={styles.body} onPress={unfocus}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <KeyboardScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View style={styles.author}>
             <View style={styles.avatar} testID="author-avatar">
               {avatarURL ? <NetImage uri={avatarURL} style={styles.fill} contentFit="cover" /> : null}
@@ -212,7 +213,7 @@ export function CreateStatus({ handle }: CreateStatusProps) {
               {isSharing ? <ActivityIndicator testID="share-spinner" size="small" color="#fff" /> : <Text style={styles.shareLabel}>SHARE</Text>}
             </Pressable>
           </View>
-        </ScrollView>
+        </KeyboardScrollView>
       </Pressable>
       <SourceSheet visible={isChoosingSource} onSource={(source) => draft.add(source)} onClose={() => setChoosingSource(false)} />
       <LanguagePicker visible={isPickingLanguage} onSelected={onLanguage} onClose={() => setPickingLanguage(false)} />
