@@ -453,6 +453,28 @@ describeEmulator('firestore.rules on the emulator', () => {
     await within(15_000, assertSucceeds(anonymous.doc(T1).get()), 'an unsigned read');
   });
 
+  it('the feed lists every readable thread around ones written past the rules, and logs the others', async () => {
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore();
+      const at = (minute: number) => new Date(WHEN.getTime() + minute * 60_000);
+      await db
+        .doc(`${THREADS}/poisonImages`)
+        .set({ ...thread(MALLORY, { images: [42] }), time: at(5), activity: at(5) });
+      await db.doc(`${THREADS}/poisonTime`).set({ ...thread(MALLORY), time: 'soon', activity: at(4) });
+      await db.doc(`${THREADS}/later`).set({ ...thread(ALICE), time: at(3), activity: at(3) });
+    });
+    const db = firestoreAs('reader');
+    const app = await community({}, { uid: 'reader' });
+    app.node.services.documents = () => db;
+    await within(15_000, ThreadList().loadFirst(), 'the first page');
+    // the seeded three share one activity, so they come by id, descending
+    expect(ThreadList().globalList).toEqual(['later', 'tm', 't1', 't0']);
+    expect(logLines().filter((line) => line.startsWith('eee'))).toEqual([
+      'eee loadFirst: thread poisonImages: "images" is not a list of texts',
+      'eee loadFirst: thread poisonTime: "time" is not a timestamp',
+    ]);
+  });
+
   it("lets the service's own writes through, from two devices", async () => {
     const posted = async (uid: string, prefs: Record<string, string>) => {
       const app = await community({ charNickname: uid, ...prefs }, { uid });

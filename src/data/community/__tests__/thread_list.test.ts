@@ -135,15 +135,22 @@ describe('global feed', () => {
     expect(feed.globalList).toEqual(range(12, 3));
   });
 
-  it('ends a page at a document that cannot be decoded; later pages go on past it', async () => {
-    await seed(14, '', (i): DocData => (i === 11 ? { likeCount: 'many' } : {}));
+  it.each<[string, DocData, string]>([
+    ['a number in "images"', { images: [42] }, '"images" is not a list of texts'],
+    ['a text "likeCount"', { likeCount: 'many' }, '"likeCount" is not an integer'],
+    ['no "time"', { time: null }, '"time" is not a timestamp'],
+  ])('skips and logs a thread with %s and lists every other one, on every page', async (_, poison, reason) => {
+    await seed(14, '', (i): DocData => (i === 11 || i === 3 ? poison : {}));
     const feed = ThreadList();
     await feed.loadFirst();
-    expect(feed.globalList).toEqual(['t14', 't13', 't12']);
-    expect(logLines()).toContain('eee loadFirst: thread t11: "likeCount" is not an integer');
+    expect(feed.globalList).toEqual(['t14', 't13', 't12', 't10', 't9', 't8', 't7', 't6', 't5']);
+    expect(logLines()).toContain(`eee loadFirst: thread t11: ${reason}`);
     expect(feed.loading.value).toBe(false);
     await feed.loadAfter();
-    expect(feed.globalList).toEqual(['t14', 't13', 't12', 't4', 't3', 't2', 't1']);
+    expect(feed.globalList).toEqual(['t14', 't13', 't12', 't10', 't9', 't8', 't7', 't6', 't5', 't4', 't2', 't1']);
+    expect(logLines()).toContain(`eee loadAfter: thread t3: ${reason}`);
+    // the bad document never reached the shared record
+    expect(SingleState().of('threadt11')).toBeUndefined();
   });
 
   it('logs a failed read, keeps the list empty and clears the loading flag', async () => {

@@ -8,7 +8,7 @@ import { getPreferences } from '../../../platform/preferences';
 import { Counter, Observable } from '../../observable';
 import { Cloud } from '../cloud';
 import { threadCollection } from '../layout';
-import { fillThread } from '../model/thread';
+import { fillThread, ThreadItem } from '../model/thread';
 import { SingleState } from '../single_state';
 
 export const PAGE_SIZE = 10;
@@ -63,8 +63,12 @@ export class ThreadListState {
     await this.loadPage(region, true, false);
   }
 
-  /** Fills the thread's shared record from `document` and appends its id. */
+  /**
+   * Fills the thread's shared record from `document` and appends its id. A
+   * document that cannot be read throws before the shared record is touched.
+   */
   decode(document: DocSnapshot, decodeRegion = false): void {
+    fillThread(new ThreadItem(), document);
     const item = SingleState().thread(document.id);
     fillThread(item, document);
     (decodeRegion ? this.localList : this.globalList).push(document.id);
@@ -98,17 +102,19 @@ export class ThreadListState {
         const next = docs[docs.length - 1].get('activity');
         if (isRegion) this.localCursor = next;
         else this.globalCursor = next;
-        try {
-          for (const doc of docs) this.decode(doc, isRegion);
-        } finally {
-          this.bumpAfterFrame();
+        // anyone can write a thread: one that cannot be read is logged and left
+        // out, and the rest of the page is still listed
+        for (const doc of docs) {
+          try {
+            this.decode(doc, isRegion);
+          } catch (error) {
+            logError(loadName(isRegion, isFirst), error);
+          }
         }
+        this.bumpAfterFrame();
       }
     } catch (error) {
-      logError(
-        isFirst ? (isRegion ? 'loadFirstRegion' : 'loadFirst') : isRegion ? 'loadAfterRegion' : 'loadAfter',
-        error,
-      );
+      logError(loadName(isRegion, isFirst), error);
     } finally {
       this.running -= 1;
       this.loading.set(this.running > 0);
@@ -119,6 +125,10 @@ export class ThreadListState {
   private bumpAfterFrame(): void {
     afterFrame(() => this.changes.increment());
   }
+}
+
+function loadName(isRegion: boolean, isFirst: boolean): string {
+  return isFirst ? (isRegion ? 'loadFirstRegion' : 'loadFirst') : isRegion ? 'loadAfterRegion' : 'loadAfter';
 }
 
 async function readRegion(): Promise<string> {
