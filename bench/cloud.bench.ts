@@ -9,11 +9,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import type { DocPath, DocumentDatabase, LiveState, QuerySpec } from '../src/platform/docdb';
-import { embeddedDocuments } from '../src/platform/docdb_embedded';
-import { installNodePlatform } from '../src/platform/install_node';
+import type { DocPath, DocumentDatabase, LiveState, QuerySpec } from '../src/platform/docdb/docdb';
+import { embeddedDocuments } from '../src/platform/docdb/embedded/engine';
+import { installNodePlatform } from '../src/platform/install/node';
 import { setConsoleLogging } from '../src/platform/log';
-import { nodeSqlOpener } from '../src/platform/sql_node';
+import { nodeSqlOpener } from '../src/platform/sql/node';
 import { print, timeMedian } from './measure';
 
 const RUNS = 51;

@@ -11,7 +11,7 @@ import { Cloud, resetCloud } from '../src/data/community/cloud';
 import { ThreadList, resetThreadList } from '../src/data/community/feed/thread_list';
 import { ROOT, threadCollection } from '../src/data/community/layout';
 import { resetSingleState, SingleState } from '../src/data/community/single_state';
-import { installNodePlatform } from '../src/platform/install_node';
+import { installNodePlatform } from '../src/platform/install/node';
 import { logLines, setConsoleLogging } from '../src/platform/log';
 import { platform } from '../src/platform/platform';
 import { median, print, timeMedian } from './measure';

@@ -8,8 +8,8 @@ import path from 'node:path';
 
 import { MyDB, resetMyDB } from '../src/data/database';
 import { buildProfile, shippedCatalogue, storeItems, storeProfile } from '../src/data/__tests__/fixtures/catalogue_profile';
-import { installNodePlatform } from '../src/platform/install_node';
-import { damageOf } from '../src/platform/sql_serial';
+import { installNodePlatform } from '../src/platform/install/node';
+import { damageOf } from '../src/platform/sql/serial';
 import { print, timeMedian } from './measure';
 
 const WARM_UP = 10;

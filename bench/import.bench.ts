@@ -15,7 +15,7 @@ import { CREATE_STATEMENTS, MyDB } from '../src/data/database';
 import { RawCharacter } from '../src/data/model/character';
 import { RawItem } from '../src/data/model/item';
 import { resetModel } from '../src/data/model/model';
-import { installNodePlatform } from '../src/platform/install_node';
+import { installNodePlatform } from '../src/platform/install/node';
 import { logLines, setConsoleLogging } from '../src/platform/log';
 import { platform } from '../src/platform/platform';
 import { median, print } from './measure';

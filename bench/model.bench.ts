@@ -6,7 +6,7 @@ import { MyDB } from '../src/data/database';
 import { EVERY_DAY, ModelState, type ItemLookup } from '../src/data/model/model';
 import { buildProfile, shippedCatalogue, storeItems, storeProfile } from '../src/data/__tests__/fixtures/catalogue_profile';
 import { modelReference } from '../src/data/__tests__/fixtures/model_reference';
-import { installNodePlatform } from '../src/platform/install_node';
+import { installNodePlatform } from '../src/platform/install/node';
 import { print, timeMedian } from './measure';
 
 const TRACKED = 100;

@@ -13,7 +13,7 @@ import { ROOT, threadCollection } from '../src/data/community/layout';
 import { resetSingleState } from '../src/data/community/single_state';
 import { MyDB, resetMyDB } from '../src/data/database';
 import type { JourneyHooks } from '../src/page/community/journey_hooks';
-import { installNodePlatform } from '../src/platform/install_node';
+import { installNodePlatform } from '../src/platform/install/node';
 import { setConsoleLogging } from '../src/platform/log';
 import { platform } from '../src/platform/platform';
 import { median, print } from './measure';

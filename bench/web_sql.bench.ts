@@ -15,7 +15,7 @@ import type { Page, Worker } from 'playwright-core';
 import { Data, resetData } from '../src/data/data';
 import { MyDB } from '../src/data/database';
 import { resetModel } from '../src/data/model/model';
-import { installNodePlatform } from '../src/platform/install_node';
+import { installNodePlatform } from '../src/platform/install/node';
 import { setConsoleLogging } from '../src/platform/log';
 import { oldEngineImage } from '../e2e/web_sqlite_store';
 import { median, print } from './measure';

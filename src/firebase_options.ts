@@ -1,6 +1,6 @@
 // Firebase project options per platform, supplied at build time through
 // EXPO_PUBLIC_FIREBASE_* settings. Without them the app runs on the embedded engine.
-import { firebaseOptionsFor, type FirebaseWebOptions } from './platform/firebase_config';
+import { firebaseOptionsFor, type FirebaseWebOptions } from './platform/firebase/config';
 
 export type FirebaseOptions = FirebaseWebOptions & {
   androidClientId?: string;

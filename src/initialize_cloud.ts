@@ -6,7 +6,7 @@ import { Data } from './data/data';
 import { isoLocal } from './data/local_time';
 import { logError } from './platform/log';
 import { now, platform } from './platform/platform';
-import { getPreferences } from './platform/preferences';
+import { getPreferences } from './platform/prefs/preferences';
 
 export async function initializeCloud(): Promise<void> {
   try {

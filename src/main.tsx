@@ -3,9 +3,9 @@ import { View } from 'react-native';
 
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options';
 import { AppFrame } from './app_frame';
-import { installDefaultPlatform } from './platform/install';
-import { registerRoot } from './platform/register_root';
-import { FONTS_BLOCK_FIRST_SCREEN, loadAppFonts } from './platform/fonts';
+import { installDefaultPlatform } from './platform/install/install';
+import { registerRoot } from './platform/start/register_root';
+import { FONTS_BLOCK_FIRST_SCREEN, loadAppFonts } from './platform/start/fonts';
 import { debugLog, logError } from './platform/log';
 import { platform } from './platform/platform';
 import { OwnerGate } from './widget/owner_gate';
@@ -77,7 +77,7 @@ export function resetPrepare(): void {
 }
 
 async function initializeCloudApp(options: FirebaseOptions): Promise<void> {
-  const { appFor } = await import('./platform/firebase_app');
+  const { appFor } = await import('./platform/firebase/app');
   appFor(options);
 }
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { Data, resetData } from '../data/data';
 import { Boot } from '../boot';
-import { installNodePlatform, type NodePlatform } from '../platform/install_node';
+import { installNodePlatform, type NodePlatform } from '../platform/install/node';
 
 // the shell's pages are tested on their own; here only the switch to it matters
 jest.mock('../page/navigation', () => {

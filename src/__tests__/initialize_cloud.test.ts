@@ -1,7 +1,7 @@
 import { Cloud, resetCloud } from '../data/community/cloud';
 import { Data, resetData } from '../data/data';
 import { initializeCloud, isoLocal } from '../initialize_cloud';
-import { installNodePlatform, type NodePlatform } from '../platform/install_node';
+import { installNodePlatform, type NodePlatform } from '../platform/install/node';
 import { clearLog, logLines } from '../platform/log';
 
 const NOW = new Date(2026, 11, 21, 9, 30, 15, 250).getTime();

@@ -3,15 +3,15 @@ import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 
 import { main, MyApp, resetPrepare } from '../main';
-import { installNodePlatform } from '../platform/install_node';
+import { installNodePlatform } from '../platform/install/node';
 import { clearLog, logLines } from '../platform/log';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
 let mockOs = 'ios';
-jest.mock('../platform/install', () => ({
+jest.mock('../platform/install/install', () => ({
   installDefaultPlatform: () => {
-    const { installNodePlatform: install } = jest.requireActual<typeof import('../platform/install_node')>('../platform/install_node');
+    const { installNodePlatform: install } = jest.requireActual<typeof import('../platform/install/node')>('../platform/install/node');
     install({ os: mockOs as 'ios' });
   },
 }));

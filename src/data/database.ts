@@ -1,7 +1,7 @@
 // The app's local database "mydb.db": the catalogue, the four profiles'
 // characters and the community's local memory (likes, blocks).
 import { onPlatformInstalled, platform } from '../platform/platform';
-import type { SqlConnection, SqlExecutor, SqlRow, SqlTransaction } from '../platform/sql';
+import type { SqlConnection, SqlExecutor, SqlRow, SqlTransaction } from '../platform/sql/sql';
 import { CharacterItem, type CharacterRow } from './model/character';
 import { RawItem, type ItemRow } from './model/item';
 import { Weapon } from './model/weapon';

@@ -6,9 +6,9 @@
 // and catalogue is left aside with a debug-log line.
 import { logError } from '../platform/log';
 import { onPlatformInstalled } from '../platform/platform';
-import { getPreferences } from '../platform/preferences';
-import type { PreferencesStore } from '../platform/prefs';
-import { quickTexts } from '../platform/quick_texts';
+import { getPreferences } from '../platform/prefs/preferences';
+import type { PreferencesStore } from '../platform/prefs/prefs';
+import { quickTexts } from '../platform/prefs/quick_texts';
 import { Model } from './model/model';
 import {
   checkPlanSnapshot,

@@ -4,11 +4,11 @@
 // the farming model. Imports run one at a time, and one that fails leaves the
 // stored catalogue, the profiles and the preferences as they were, so the
 // next start tries again.
-import type { DocPath } from '../platform/docdb';
+import type { DocPath } from '../platform/docdb/docdb';
 import { debugLog, logError } from '../platform/log';
 import { onPlatformInstalled, platform } from '../platform/platform';
-import { getPreferences } from '../platform/preferences';
-import type { PreferencesStore } from '../platform/prefs';
+import { getPreferences } from '../platform/prefs/preferences';
+import type { PreferencesStore } from '../platform/prefs/prefs';
 import { decodeCharacters, decodeItems, writeCatalogue } from './catalogue_import';
 import type { DataState } from './data';
 import { MyDB, type CatalogueState } from './database';

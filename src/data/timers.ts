@@ -1,7 +1,7 @@
 // Timer reminders (iOS only) and the activity marks behind the Activity badge.
 import { debugLog, logError } from '../platform/log';
 import { afterFrame, now, platform } from '../platform/platform';
-import { getPreferences } from '../platform/preferences';
+import { getPreferences } from '../platform/prefs/preferences';
 import type { DataState } from './data';
 import { CRYSTAL_REMINDER, RESIN_REMINDER, reminderPlan } from './reminder_plan';
 

@@ -8,7 +8,7 @@ import type { CharacterItem } from '../data/model/character';
 import { Model } from '../data/model/model';
 import { logError } from '../platform/log';
 import { afterFrame } from '../platform/platform';
-import { getPreferences } from '../platform/preferences';
+import { getPreferences } from '../platform/prefs/preferences';
 import { AppBar } from '../widget/app_bar';
 import { Glyph } from '../widget/glyph';
 import { NetImage } from '../widget/net_image';

@@ -1,14 +1,14 @@
 // The one place where the running platform's services are installed: the app
 // installs the device or web set at start, tests install the Node set.
-import type { CloudIdentity } from './cloud_identity';
-import type { DocumentDatabase } from './docdb';
-import type { FileStorage, LocalFiles } from './files';
-import type { ImageTools } from './images';
-import type { PushMessaging } from './push';
-import type { KeyValueBackend } from './prefs';
+import type { CloudIdentity } from './docdb/identity';
+import type { DocumentDatabase } from './docdb/docdb';
+import type { FileStorage, LocalFiles } from './files/files';
+import type { ImageTools } from './images/images';
+import type { PushMessaging } from './push/push';
+import type { KeyValueBackend } from './prefs/prefs';
 import type { Analytics, AssetReader, DeviceInfo, LocalNotifications, TrackingPrompt, UrlOpener } from './services';
-import type { SqlOpener } from './sql';
-import type { TabOwner } from './tab_owner';
+import type { SqlOpener } from './sql/sql';
+import type { TabOwner } from './tab_owner/tab_owner';
 
 export interface PlatformServices {
   device: DeviceInfo;

@@ -1,6 +1,6 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { GLYPH_FONT } from '../platform/fonts';
+import { GLYPH_FONT } from '../platform/start/fonts';
 
 export { GLYPH_FONT };
 

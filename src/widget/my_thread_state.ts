@@ -7,7 +7,7 @@ import type { ThreadItem } from '../data/community/model/thread';
 import { Data } from '../data/data';
 import { logError } from '../platform/log';
 import { now } from '../platform/platform';
-import { getPreferences } from '../platform/preferences';
+import { getPreferences } from '../platform/prefs/preferences';
 
 export const SCOPE_LOCAL = 'local';
 

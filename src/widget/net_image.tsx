@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 
 import { shippedImage } from '../data/catalogue_images';
 import { webUrl } from '../data/web_host';
-import { isEmbeddedURL } from '../platform/files';
+import { isEmbeddedURL } from '../platform/files/files';
 import { logError } from '../platform/log';
 import { onPlatformInstalled, platform } from '../platform/platform';
 

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '../platform/log';
 import { platform } from '../platform/platform';
-import type { TabOwner } from '../platform/tab_owner';
+import type { TabOwner } from '../platform/tab_owner/tab_owner';
 import { DARK_GREY, LIGHT_BLUE } from './colors';
 
 export function OwnerGate({ children }: { children: ReactNode }) {

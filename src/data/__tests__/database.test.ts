@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { installNodePlatform, type NodePlatform } from '../../platform/install_node';
-import type { SqlOpener, SqlTransaction } from '../../platform/sql';
+import { installNodePlatform, type NodePlatform } from '../../platform/install/node';
+import type { SqlOpener, SqlTransaction } from '../../platform/sql/sql';
 import { CREATE_STATEMENTS, DB_NAME, MyDB, resetMyDB } from '../database';
 import { CharacterItem } from '../model/character';
 import { RawItem } from '../model/item';

@@ -1,4 +1,4 @@
-import { installNodePlatform } from '../../platform/install_node';
+import { installNodePlatform } from '../../platform/install/node';
 import { MyDB, resetMyDB } from '../database';
 import { CharacterItem } from '../model/character';
 import { RawItem } from '../model/item';

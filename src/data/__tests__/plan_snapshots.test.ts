@@ -1,6 +1,6 @@
-import { installNodePlatform, type NodePlatform } from '../../platform/install_node';
+import { installNodePlatform, type NodePlatform } from '../../platform/install/node';
 import { clearLog, logLines } from '../../platform/log';
-import { quickTexts } from '../../platform/quick_texts';
+import { quickTexts } from '../../platform/prefs/quick_texts';
 import { Model, ModelList, resetModel } from '../model/model';
 import { decodePlanSnapshot, encodePlanSnapshot, type PlanSnapshotInput } from '../model/plan_snapshot';
 import { PLAN_SNAPSHOT_KEY, PlanSnapshots } from '../plan_snapshots';

@@ -1,5 +1,5 @@
 import { clearLog, logLines } from '../../platform/log';
-import { installNodePlatform, type NodePlatform } from '../../platform/install_node';
+import { installNodePlatform, type NodePlatform } from '../../platform/install/node';
 import type { OsName } from '../../platform/services';
 import { Data, resetData } from '../data';
 

@@ -1,9 +1,9 @@
 // The community service: its root in the cloud, the signed-in user's account
 // and push token, and (cloud_writes.ts) the write operations.
-import type { DocPath } from '../../platform/docdb';
+import type { DocPath } from '../../platform/docdb/docdb';
 import { debugLog, logError, shorten } from '../../platform/log';
 import { platform } from '../../platform/platform';
-import { getPreferences } from '../../platform/preferences';
+import { getPreferences } from '../../platform/prefs/preferences';
 import { MyDB } from '../database';
 import { Counter } from '../observable';
 import * as writes from './cloud_writes';

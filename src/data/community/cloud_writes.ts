@@ -2,11 +2,11 @@
 // what a transaction causes outside the database (record updates, revision
 // bumps, notification requests) happens once, after the commit, with the
 // values that were committed.
-import { newDocumentId } from '../../platform/doc_id';
-import { SERVER_TIME, type DocData, type DocPath, type DocSnapshot, type DocTransaction } from '../../platform/docdb';
+import { newDocumentId } from '../../platform/docdb/id';
+import { SERVER_TIME, type DocData, type DocPath, type DocSnapshot, type DocTransaction } from '../../platform/docdb/docdb';
 import { debugLog, logError } from '../../platform/log';
 import { afterFrame, now, platform } from '../../platform/platform';
-import { getPreferences } from '../../platform/preferences';
+import { getPreferences } from '../../platform/prefs/preferences';
 import { isoLocal } from '../local_time';
 import type { CloudState } from './cloud';
 import { ThreadList } from './feed/thread_list';

@@ -1,6 +1,6 @@
 // Where the community's documents live: everything below the root document
 // "release"/"releasedb". Every path is built here from the root.
-import type { DocPath } from '../../platform/docdb';
+import type { DocPath } from '../../platform/docdb/docdb';
 
 export const ROOT: DocPath = ['release', 'releasedb'];
 

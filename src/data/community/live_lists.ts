@@ -2,7 +2,7 @@
 // and the recent global threads. Each opens one live query, decodes every
 // emission into the shared records and hands the list on; the returned
 // function closes the query.
-import type { DocSnapshot, LiveState, QuerySpec } from '../../platform/docdb';
+import type { DocSnapshot, LiveState, QuerySpec } from '../../platform/docdb/docdb';
 import { logError } from '../../platform/log';
 import { afterFrame, platform } from '../../platform/platform';
 import { MyConfig } from '../config';

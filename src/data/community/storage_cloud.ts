@@ -1,7 +1,7 @@
 // The image service: pick an image, let the user crop it, upload the cropped
 // file into the user's own folder, and delete images there again.
-import { StorageError } from '../../platform/files';
-import { NotAnImageError, type ImageFile, type ImageSource } from '../../platform/images';
+import { StorageError } from '../../platform/files/files';
+import { NotAnImageError, type ImageFile, type ImageSource } from '../../platform/images/images';
 import { debugLog, logError } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { NOT_AN_IMAGE, notify } from '../notice';

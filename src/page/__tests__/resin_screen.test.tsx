@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Data, resetData } from '../../data/data';
-import { installNodePlatform, type NodePlatform } from '../../platform/install_node';
+import { installNodePlatform, type NodePlatform } from '../../platform/install/node';
 import type { PageHandle } from '../push';
 import { ResinScreen } from '../resin/resin_screen';
 

@@ -2,7 +2,7 @@ import { Cloud, resetCloud } from '../../data/community/cloud';
 import { resetThreadList, ThreadList } from '../../data/community/feed/thread_list';
 import { resetScrollState, ScrollState } from '../../data/community/scroll_state';
 import { Data, resetData } from '../../data/data';
-import { installNodePlatform, type NodePlatform } from '../../platform/install_node';
+import { installNodePlatform, type NodePlatform } from '../../platform/install/node';
 import { tapTab } from '../shell_taps';
 
 let node: NodePlatform;

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { MyDB } from '../../data/database';
 import { CharacterItem } from '../../data/model/character';
 import { RawItem } from '../../data/model/item';
-import { installNodePlatform, type NodePlatform } from '../../platform/install_node';
+import { installNodePlatform, type NodePlatform } from '../../platform/install/node';
 import { ItemAscImage, Wiki } from '../wiki';
 
 function character(uuid: string, name: string, image: string, ascension: string[], talent: string[]): CharacterItem {

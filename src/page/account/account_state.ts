@@ -7,7 +7,7 @@ import { MyDB } from '../../data/database';
 import { languageName, type Language } from '../../data/languages';
 import type { CharacterItem } from '../../data/model/character';
 import { logError } from '../../platform/log';
-import { getPreferences } from '../../platform/preferences';
+import { getPreferences } from '../../platform/prefs/preferences';
 
 export const LANGUAGE_LABEL = 'Language';
 /** Characters that are no avatars. */

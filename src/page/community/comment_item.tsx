@@ -9,7 +9,7 @@ import { FEED_GLOBAL, FEED_LOCAL, ThreadList } from '../../data/community/feed/t
 import { Data } from '../../data/data';
 import { MyDB } from '../../data/database';
 import { logError } from '../../platform/log';
-import { getPreferences } from '../../platform/preferences';
+import { getPreferences } from '../../platform/prefs/preferences';
 import { BLUE, GREY, LIGHT_BLUE, LIGHT_GREY, ORANGE } from '../../widget/colors';
 import { Glyph } from '../../widget/glyph';
 import { LanguagePicker } from '../../widget/language_picker';

@@ -8,7 +8,7 @@ import { SingleState, USER_KEY } from '../../data/community/single_state';
 import { MyDB } from '../../data/database';
 import { logError } from '../../platform/log';
 import { now } from '../../platform/platform';
-import { getPreferences } from '../../platform/preferences';
+import { getPreferences } from '../../platform/prefs/preferences';
 
 export interface JourneyHooks {
   /** Signs the device in as `uuid` with `nickname` (and an avatar, when none is chosen). */

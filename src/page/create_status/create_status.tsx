@@ -10,7 +10,7 @@ import { MyDB } from '../../data/database';
 import type { Language } from '../../data/languages';
 import { debugLog, logError } from '../../platform/log';
 import { afterFrame, now } from '../../platform/platform';
-import { getPreferences } from '../../platform/preferences';
+import { getPreferences } from '../../platform/prefs/preferences';
 import { AppBar } from '../../widget/app_bar';
 import { blurOnTapOutside } from '../../widget/tap_outside';
 import { LIGHT_BLUE, LIGHT_GREY, ORANGE } from '../../widget/colors';

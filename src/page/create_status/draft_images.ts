@@ -2,7 +2,7 @@
 // user goes on writing. The page shows them and waits for them before a post.
 import { CloudStatus } from '../../data/community/cloud_status';
 import { StorageCloud, type Cropper } from '../../data/community/storage_cloud';
-import type { ImageSource } from '../../platform/images';
+import type { ImageSource } from '../../platform/images/images';
 import { debugLog, logError } from '../../platform/log';
 
 export const MAX_IMAGES = 8;

@@ -2,7 +2,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ImageSource } from '../../platform/images';
+import type { ImageSource } from '../../platform/images/images';
 import { Glyph } from '../../widget/glyph';
 
 const CAMERA = 0xf0100;

@@ -1,8 +1,8 @@
 // The to-do marks: per weekday, the weapon-material ids the user farms, kept
 // in the preferences store under "<type>-<weekday>" (e.g. "1-monday").
 import { logError } from '../../platform/log';
-import { getPreferences } from '../../platform/preferences';
-import type { PreferencesStore } from '../../platform/prefs';
+import { getPreferences } from '../../platform/prefs/preferences';
+import type { PreferencesStore } from '../../platform/prefs/prefs';
 
 /** The weapon-material documents, one per material id used in the marks. */
 export const WEAPON_COLLECTION = ['kestrune2', 'item', 'weapon'] as const;

@@ -9,7 +9,7 @@ import type { ModelItem } from '../../data/model/item';
 import { EVERY_DAY, Model, ModelList } from '../../data/model/model';
 import type { WeaponRowDoc } from '../../data/model/plan_snapshot';
 import { PlanSnapshots } from '../../data/plan_snapshots';
-import type { DocSnapshot } from '../../platform/docdb';
+import type { DocSnapshot } from '../../platform/docdb/docdb';
 import { logError } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { shadow } from '../../widget/app_bar';

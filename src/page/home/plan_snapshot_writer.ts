@@ -4,7 +4,7 @@
 import type { WeaponRowDoc } from '../../data/model/plan_snapshot';
 import { Model } from '../../data/model/model';
 import { PlanSnapshots } from '../../data/plan_snapshots';
-import type { DocSnapshot } from '../../platform/docdb';
+import type { DocSnapshot } from '../../platform/docdb/docdb';
 import { logError } from '../../platform/log';
 import { onPlatformInstalled, platform } from '../../platform/platform';
 import { MyData, WEAPON_COLLECTION } from './data';

@@ -10,7 +10,7 @@ import { Counter } from '../../data/observable';
 import { PlanSnapshots } from '../../data/plan_snapshots';
 import { logError } from '../../platform/log';
 import { afterFrame } from '../../platform/platform';
-import { getPreferences } from '../../platform/preferences';
+import { getPreferences } from '../../platform/prefs/preferences';
 import { AppBar } from '../../widget/app_bar';
 import { Glyph } from '../../widget/glyph';
 import { useObservable } from '../../widget/use_observable';

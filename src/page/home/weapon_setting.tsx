@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { DocSnapshot, LiveState } from '../../platform/docdb';
+import type { DocSnapshot, LiveState } from '../../platform/docdb/docdb';
 import { logError } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { AppBar } from '../../widget/app_bar';

@@ -6,8 +6,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { Data } from '../../data/data';
 import { logError } from '../../platform/log';
 import { now } from '../../platform/platform';
-import { getPreferences } from '../../platform/preferences';
-import type { PreferencesStore } from '../../platform/prefs';
+import { getPreferences } from '../../platform/prefs/preferences';
+import type { PreferencesStore } from '../../platform/prefs/prefs';
 import { AppBar, shadow } from '../../widget/app_bar';
 import { BannerAds } from '../../widget/banner_ads';
 import { Glyph } from '../../widget/glyph';

@@ -5,7 +5,7 @@ import { Pressable } from 'react-native';
 
 import { PageHost, pageOptions, setNavigator } from '../../page/push';
 import { clearLog, logLines } from '../../platform/log';
-import { installNodePlatform } from '../../platform/install_node';
+import { installNodePlatform } from '../../platform/install/node';
 import { Carousel } from '../carousel';
 import { LIGHT_BLUE } from '../colors';
 import { FormattedText } from '../formatted_text';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { StyleSheet, Text } from 'react-native';
 
 import { webUrl } from '../../data/web_host';
-import { installNodePlatform } from '../../platform/install_node';
+import { installNodePlatform } from '../../platform/install/node';
 import { BannerAds } from '../banner_ads';
 import { Legal } from '../legal';
 

@@ -3,8 +3,8 @@ import { Image } from 'expo-image';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { embeddedURL } from '../../platform/files';
-import { installNodePlatform } from '../../platform/install_node';
+import { embeddedURL } from '../../platform/files/files';
+import { installNodePlatform } from '../../platform/install/node';
 import { platform } from '../../platform/platform';
 
 import { shippedImage } from '../../data/catalogue_images';

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { installNodePlatform } from '../../platform/install_node';
+import { installNodePlatform } from '../../platform/install/node';
 import { clearLog, logLines } from '../../platform/log';
-import type { Ownership, TabOwner } from '../../platform/tab_owner';
+import type { Ownership, TabOwner } from '../../platform/tab_owner/tab_owner';
 import { OwnerGate } from '../owner_gate';
 
 function switchableOwner(initial: Ownership) {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { Data, resetData } from '../../data/data';
-import { installNodePlatform } from '../../platform/install_node';
+import { installNodePlatform } from '../../platform/install/node';
 import { TickerView, TimerView } from '../timer_view';
 
 const T = Date.UTC(2026, 11, 21, 3, 0, 0);

@@ -21,7 +21,7 @@ import { MyWeaponSetting } from '../../page/home/weapon_setting';
 import { RecentScreen } from '../../page/recent/recent_screen';
 import { ResinScreen } from '../../page/resin/resin_screen';
 import { Wiki } from '../../page/wiki';
-import { installNodePlatform } from '../../platform/install_node';
+import { installNodePlatform } from '../../platform/install/node';
 import { reportScreen } from '../edit_screen';
 
 const NOTCH = 47;

@@ -1,6 +1,6 @@
 import { clearLog, logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
-import { getPreferences } from '../../../platform/preferences';
+import { getPreferences } from '../../../platform/prefs/preferences';
 import { Cloud } from '../cloud';
 import { SingleState } from '../single_state';
 import { AVATAR_IMAGE, community } from './community_fixture';

@@ -1,7 +1,7 @@
 // A community on the embedded engine: fresh singletons, a stored avatar
 // character, the service initialised; helpers to read what reached the cloud.
-import type { DocData, DocPath } from '../../../platform/docdb';
-import { installNodePlatform, type NodePlatform, type NodePlatformOptions } from '../../../platform/install_node';
+import type { DocData, DocPath } from '../../../platform/docdb/docdb';
+import { installNodePlatform, type NodePlatform, type NodePlatformOptions } from '../../../platform/install/node';
 import { clearLog } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { MyDB, resetMyDB } from '../../database';

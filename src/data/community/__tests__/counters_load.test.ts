@@ -2,10 +2,10 @@
 // count once, and side effects happen once per committed transaction.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { SERVER_TIME, type DocData, type DocumentDatabase } from '../../../platform/docdb';
+import { SERVER_TIME, type DocData, type DocumentDatabase } from '../../../platform/docdb/docdb';
 import { logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
-import { getPreferences } from '../../../platform/preferences';
+import { getPreferences } from '../../../platform/prefs/preferences';
 import { Cloud, resetCloud } from '../cloud';
 import { ROOT, replyCollection, threadPath } from '../layout';
 import { resetSingleState, SingleState } from '../single_state';

@@ -9,10 +9,10 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { deleteApp, getApps, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore';
 
-import type { DocumentDatabase } from '../../../platform/docdb';
-import { firestoreDocumentsOn } from '../../../platform/docdb_firestore';
-import { firestoreEmulatorHost } from '../../../platform/firebase_config';
-import { firestoreEngine } from '../../../platform/__tests__/docdb_engines';
+import type { DocumentDatabase } from '../../../platform/docdb/docdb';
+import { firestoreDocumentsOn } from '../../../platform/docdb/firestore';
+import { firestoreEmulatorHost } from '../../../platform/firebase/config';
+import { firestoreEngine } from '../../../platform/docdb/__tests__/engines';
 
 /** Each test file has a project of its own, so clearing one never disturbs another running beside it. */
 export const RULES_PROJECT = 'demo-kestrune-rules';

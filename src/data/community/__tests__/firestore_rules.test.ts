@@ -2,8 +2,8 @@
 // denied, and the honest path (the service's own writes) is allowed.
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { SERVER_TIME, type DocData, type DocumentDatabase } from '../../../platform/docdb';
-import { installNodePlatform } from '../../../platform/install_node';
+import { SERVER_TIME, type DocData, type DocumentDatabase } from '../../../platform/docdb/docdb';
+import { installNodePlatform } from '../../../platform/install/node';
 import { logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { Cloud } from '../cloud';

@@ -1,8 +1,8 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { embeddedURL, StorageError } from '../../../platform/files';
-import type { ImageFile } from '../../../platform/images';
+import { embeddedURL, StorageError } from '../../../platform/files/files';
+import type { ImageFile } from '../../../platform/images/images';
 import { logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { valURL } from '../../prepare_data';

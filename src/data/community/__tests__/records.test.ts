@@ -1,5 +1,5 @@
-import type { DocData } from '../../../platform/docdb';
-import { docSnapshot } from '../../../platform/doc_values';
+import type { DocData } from '../../../platform/docdb/docdb';
+import { docSnapshot } from '../../../platform/docdb/values';
 import { replyCollection, ROOT, threadPath } from '../layout';
 import { BlockItem } from '../model/block';
 import { fillReply, ReplyItem } from '../model/reply';

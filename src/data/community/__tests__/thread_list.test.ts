@@ -1,7 +1,7 @@
-import type { DocData } from '../../../platform/docdb';
+import type { DocData } from '../../../platform/docdb/docdb';
 import { logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
-import { getPreferences } from '../../../platform/preferences';
+import { getPreferences } from '../../../platform/prefs/preferences';
 import { Cloud } from '../cloud';
 import { FEED_LOCAL, ThreadList } from '../feed/thread_list';
 import { ROOT, threadCollection } from '../layout';

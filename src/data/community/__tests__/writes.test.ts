@@ -1,4 +1,4 @@
-import type { DocData, DocumentDatabase } from '../../../platform/docdb';
+import type { DocData, DocumentDatabase } from '../../../platform/docdb/docdb';
 import { logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { Cloud } from '../cloud';

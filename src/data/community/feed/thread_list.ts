@@ -1,10 +1,10 @@
 // The feed state: which threads the Community tab lists, ten at a time,
 // newest activity first, from the global collection or from the collection
 // of the user's region. The records live in SingleState; the lists hold ids.
-import type { DocSnapshot, DocValue, QuerySpec } from '../../../platform/docdb';
+import type { DocSnapshot, DocValue, QuerySpec } from '../../../platform/docdb/docdb';
 import { logError } from '../../../platform/log';
 import { afterFrame, platform } from '../../../platform/platform';
-import { getPreferences } from '../../../platform/preferences';
+import { getPreferences } from '../../../platform/prefs/preferences';
 import { Counter, Observable } from '../../observable';
 import { Cloud } from '../cloud';
 import { threadCollection } from '../layout';

@@ -1,6 +1,6 @@
 // Typed reads of cloud document keys for the record fills: an absent key gives
 // the default, a present one of another kind is an error naming the key.
-import type { DocSnapshot, DocValue } from '../../../platform/docdb';
+import type { DocSnapshot, DocValue } from '../../../platform/docdb/docdb';
 
 interface Kinds {
   text: string;

@@ -1,5 +1,5 @@
 // One reply to a thread, shared through the record cache like threads.
-import type { DocSnapshot } from '../../../platform/docdb';
+import type { DocSnapshot } from '../../../platform/docdb/docdb';
 import { Counter } from '../../observable';
 import { readField } from './fields';
 

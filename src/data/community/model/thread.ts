@@ -1,6 +1,6 @@
 // One thread (post) as the screens show it, filled in place from its cloud
 // document so every screen that holds it sees the same object.
-import type { DocSnapshot } from '../../../platform/docdb';
+import type { DocSnapshot } from '../../../platform/docdb/docdb';
 import { Counter } from '../../observable';
 import { readField } from './fields';
 

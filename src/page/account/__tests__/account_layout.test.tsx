@@ -5,7 +5,7 @@ import { community, type Community } from '../../../data/community/__tests__/com
 import { Cloud } from '../../../data/community/cloud';
 import { ThreadList } from '../../../data/community/feed/thread_list';
 import { MyDB } from '../../../data/database';
-import { getPreferences } from '../../../platform/preferences';
+import { getPreferences } from '../../../platform/prefs/preferences';
 import { AccountLayout } from '../account_layout';
 
 const CHARACTERS = [

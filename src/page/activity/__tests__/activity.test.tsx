@@ -6,7 +6,7 @@ import { resetScrollState, ScrollState } from '../../../data/community/scroll_st
 import { UserItem } from '../../../data/community/model/user';
 import { SingleState, USER_KEY } from '../../../data/community/single_state';
 import { Data, resetData } from '../../../data/data';
-import { getPreferences } from '../../../platform/preferences';
+import { getPreferences } from '../../../platform/prefs/preferences';
 import { advanceClock, feed, type Feed } from '../../community/__tests__/feed_fixture';
 import { RecentScreen } from '../../recent/recent_screen';
 import { ActivityLayout, activityDividers } from '../activity_layout';

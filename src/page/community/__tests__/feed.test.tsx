@@ -9,7 +9,7 @@ import { ThreadList, resetThreadList } from '../../../data/community/feed/thread
 import { UserItem } from '../../../data/community/model/user';
 import { resetSingleState, SingleState, USER_KEY } from '../../../data/community/single_state';
 import { MyDB, resetMyDB } from '../../../data/database';
-import { getPreferences } from '../../../platform/preferences';
+import { getPreferences } from '../../../platform/prefs/preferences';
 import { PageHost, setNavigator } from '../../push';
 import { LIKED, NOT_LIKED } from '../../../widget/thread_like_button';
 import { Community } from '../community';

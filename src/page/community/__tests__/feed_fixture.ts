@@ -7,8 +7,8 @@ import { community, type Community } from '../../../data/community/__tests__/com
 import { ThreadList } from '../../../data/community/feed/thread_list';
 import { UserItem } from '../../../data/community/model/user';
 import { SingleState, USER_KEY } from '../../../data/community/single_state';
-import type { NodePlatformOptions } from '../../../platform/install_node';
-import { getPreferences } from '../../../platform/preferences';
+import type { NodePlatformOptions } from '../../../platform/install/node';
+import { getPreferences } from '../../../platform/prefs/preferences';
 
 export const ME = 'me-uuid';
 

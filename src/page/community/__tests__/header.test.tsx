@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ThreadList } from '../../../data/community/feed/thread_list';
 import { Data, resetData } from '../../../data/data';
 import { logLines } from '../../../platform/log';
-import { getPreferences } from '../../../platform/preferences';
+import { getPreferences } from '../../../platform/prefs/preferences';
 import { ListScroll } from '../../../data/community/scroll_state';
 import { PushList, rowKeys } from '../../../widget/push_list';
 import { Community } from '../community';

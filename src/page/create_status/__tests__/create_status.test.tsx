@@ -6,10 +6,10 @@ import { StyleSheet, Text } from 'react-native';
 import { community, type Community } from '../../../data/community/__tests__/community_fixture';
 import { Cloud } from '../../../data/community/cloud';
 import { ThreadList } from '../../../data/community/feed/thread_list';
-import type { ImageFile } from '../../../platform/images';
+import type { ImageFile } from '../../../platform/images/images';
 import { logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
-import { getPreferences } from '../../../platform/preferences';
+import { getPreferences } from '../../../platform/prefs/preferences';
 import { GREY } from '../../../widget/colors';
 import { CreateStatus } from '../create_status';
 

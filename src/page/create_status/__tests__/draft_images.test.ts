@@ -2,8 +2,8 @@ import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { community, type Community } from '../../../data/community/__tests__/community_fixture';
-import { StorageError } from '../../../platform/files';
-import type { ImageFile } from '../../../platform/images';
+import { StorageError } from '../../../platform/files/files';
+import type { ImageFile } from '../../../platform/images/images';
 import { platform } from '../../../platform/platform';
 import { logLines } from '../../../platform/log';
 import { DraftImages } from '../draft_images';

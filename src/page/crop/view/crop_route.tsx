@@ -1,6 +1,6 @@
 // Opens the crop page. The page and its gesture stack are a chunk of their
 // own, fetched when a crop is first asked for.
-import type { ImageFile } from '../../../platform/images';
+import type { ImageFile } from '../../../platform/images/images';
 import { lazyPage } from '../../lazy_page';
 import { push } from '../../push';
 

@@ -10,7 +10,7 @@ import { CropZoom, type CropZoomRefType } from 'react-native-zoom-toolkit';
 
 import { logError } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
-import type { ImageFile } from '../../../platform/images';
+import type { ImageFile } from '../../../platform/images/images';
 import { AppBar } from '../../../widget/app_bar';
 import { LIGHT_BLUE } from '../../../widget/colors';
 import { Glyph } from '../../../widget/glyph';

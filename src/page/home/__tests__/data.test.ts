@@ -1,4 +1,4 @@
-import { installNodePlatform, type NodePlatform } from '../../../platform/install_node';
+import { installNodePlatform, type NodePlatform } from '../../../platform/install/node';
 import { MyData } from '../data';
 
 const marks = MyData.instance;

@@ -4,7 +4,7 @@ import { MyDB } from '../../../data/database';
 import { CharacterItem } from '../../../data/model/character';
 import { RawItem } from '../../../data/model/item';
 import { Model, resetModel } from '../../../data/model/model';
-import { installNodePlatform } from '../../../platform/install_node';
+import { installNodePlatform } from '../../../platform/install/node';
 import { clearLog, logLines } from '../../../platform/log';
 import { OptionScreen } from '../option';
 

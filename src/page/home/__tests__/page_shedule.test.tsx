@@ -5,7 +5,7 @@ import { MyDB } from '../../../data/database';
 import type { CharacterItem } from '../../../data/model/character';
 import { booksAndChip, character, storeRows } from '../../../data/__tests__/fixtures/plan_rows';
 import { Model, resetModel } from '../../../data/model/model';
-import { installNodePlatform, type NodePlatform } from '../../../platform/install_node';
+import { installNodePlatform, type NodePlatform } from '../../../platform/install/node';
 import { PlanSnapshots } from '../../../data/plan_snapshots';
 import { PageSchedule } from '../page_shedule';
 import { keepPlan } from '../plan_snapshot_writer';

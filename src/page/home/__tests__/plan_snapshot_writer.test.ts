@@ -15,8 +15,8 @@ import {
   type SyncApp,
 } from '../../../data/__tests__/fixtures/sync_app';
 import { logLines } from '../../../platform/log';
-import { getPreferences } from '../../../platform/preferences';
-import { quickTexts } from '../../../platform/quick_texts';
+import { getPreferences } from '../../../platform/prefs/preferences';
+import { quickTexts } from '../../../platform/prefs/quick_texts';
 import { MARK_TYPE, MyData } from '../data';
 import { keepPlanSnapshots, whenPlanKept } from '../plan_snapshot_writer';
 import { whenPlanned } from '../planned';

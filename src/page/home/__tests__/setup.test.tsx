@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MyDB } from '../../../data/database';
 import { CharacterItem } from '../../../data/model/character';
 import { Model, resetModel } from '../../../data/model/model';
-import { installNodePlatform, type NodePlatform } from '../../../platform/install_node';
+import { installNodePlatform, type NodePlatform } from '../../../platform/install/node';
 import { Setup } from '../setup';
 
 function character(uuid: string, name: string, isEnabled = false): CharacterItem {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installNodePlatform, type NodePlatform } from '../../../platform/install_node';
-import type { DocumentDatabase } from '../../../platform/docdb';
+import { installNodePlatform, type NodePlatform } from '../../../platform/install/node';
+import type { DocumentDatabase } from '../../../platform/docdb/docdb';
 import { clearLog, logLines } from '../../../platform/log';
 import { MyData } from '../data';
 import { MyWeaponSetting } from '../weapon_setting';

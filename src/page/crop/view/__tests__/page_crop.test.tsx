@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { installNodePlatform, type NodePlatform } from '../../../../platform/install_node';
-import type { ImageFile } from '../../../../platform/images';
+import { installNodePlatform, type NodePlatform } from '../../../../platform/install/node';
+import type { ImageFile } from '../../../../platform/images/images';
 import { clearLog, logLines } from '../../../../platform/log';
 import { cropFrame, PageCrop } from '../page_crop';
 

@@ -1,0 +1,43 @@
+// Firebase Storage, for builds that name a Firebase project. Loaded only
+// through storage.ts, on first use.
+import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
+
+import type { CloudIdentity } from '../docdb/identity';
+import { appFor } from '../firebase/app';
+import type { FirebaseWebOptions } from '../firebase/config';
+import { StorageError, type FileStorage } from './files';
+
+export function firebaseStorage(options: FirebaseWebOptions, identity: CloudIdentity): FileStorage {
+  const storage = getStorage(appFor(options));
+  return {
+    upload: (localUri, remotePath) =>
+      storageCall(async () => {
+        // storage.rules let only the signed-in owner of the folder write
+        await identity.uid();
+        // React Native cannot build a Blob from bytes, so uploadBytes(Uint8Array)
+        // and uploadString fail there; a fetched Blob works on every platform.
+        const blob = await (await fetch(localUri)).blob();
+        await uploadBytes(ref(storage, remotePath), blob, { contentType: blob.type || 'image/jpeg' });
+      }),
+    downloadURL: (remotePath) => storageCall(() => getDownloadURL(ref(storage, remotePath))),
+    delete: (remotePath) =>
+      storageCall(async () => {
+        await identity.uid();
+        await deleteObject(ref(storage, remotePath));
+      }),
+    resolve: async (url) => url,
+  };
+}
+
+/** Storage's own failures become StorageErrors; anything else passes unchanged. */
+async function storageCall<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    const code = (error as { code?: unknown } | null)?.code;
+    if (typeof code === 'string' && code.startsWith('storage/')) {
+      throw new StorageError(code, error instanceof Error ? error.message : code);
+    }
+    throw error;
+  }
+}

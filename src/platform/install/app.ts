@@ -1,0 +1,106 @@
+// Services shared by the device and web builds; each build adds its SQL
+// engine and reminders.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Crypto from 'expo-crypto';
+import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
+
+import { createStorage } from '../files/storage';
+import { createDocuments, createIdentity } from '../docdb/documents';
+import { firebaseOptionsFor } from '../firebase/config';
+import { debugLog } from '../log';
+import type { DocumentDatabase } from '../docdb/docdb';
+import type { FileStorage, LocalFiles } from '../files/files';
+import { expoImageTools } from '../images/expo';
+import { installPlatform, type PlatformServices } from '../platform';
+import type { KeyValueBackend } from '../prefs/prefs';
+import type { PushMessaging } from '../push/push';
+import type { Analytics, LocalNotifications, OsName, TrackingPrompt, UrlOpener } from '../services';
+import type { SqlOpener } from '../sql/sql';
+import { singleOwner, type TabOwner } from '../tab_owner/tab_owner';
+
+const ASSETS: Record<string, () => unknown> = {
+  'assets/items.json': () => require('../../../assets/items.json'),
+  'assets/character.json': () => require('../../../assets/character.json'),
+};
+
+export const asyncStorageBackend: KeyValueBackend = {
+  loadAll: async () => {
+    const keys = await AsyncStorage.getAllKeys();
+    const pairs = await AsyncStorage.multiGet(keys);
+    const out: Record<string, string> = {};
+    for (const [key, value] of pairs) if (value !== null) out[key] = value;
+    return out;
+  },
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
+};
+
+export function installAppPlatform(parts: {
+  sql: SqlOpener;
+  /** AsyncStorage unless given. */
+  keyValue?: KeyValueBackend;
+  tabOwner?: TabOwner;
+  notifications: LocalNotifications;
+  tracking: TrackingPrompt;
+  analytics: (hasFirebase: boolean) => Analytics;
+  files: LocalFiles;
+  /** The embedded file store, used when no Firebase project is configured. */
+  embeddedStorage: () => FileStorage;
+  push: PushMessaging;
+  /** The system's URL handler unless given. */
+  urls?: UrlOpener;
+}): void {
+  const os = Platform.OS as OsName;
+  // the same options as the default app that main() starts
+  const firebase = firebaseOptionsFor(os);
+  const identity = createIdentity(firebase);
+  let documents: DocumentDatabase | null = null;
+  let storage: FileStorage | null = null;
+  const services: PlatformServices = {
+    // expo-device (and its user-agent parser on the web) is loaded only when asked: only iOS asks
+    device: {
+      os,
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+      osVersion: () => (require('expo-device') as typeof import('expo-device')).osVersion ?? null,
+    },
+    keyValue: parts.keyValue ?? asyncStorageBackend,
+    sql: parts.sql,
+    tabOwner: parts.tabOwner ?? singleOwner,
+    storage: () => (storage ??= createStorage(parts.embeddedStorage, firebase, identity)),
+    files: parts.files,
+    images: expoImageTools,
+    documents: () => (documents ??= createDocuments(parts.sql, firebase, identity)),
+    identity,
+    push: parts.push,
+    analytics: parts.analytics(firebase !== null),
+    tracking: parts.tracking,
+    urls: parts.urls ?? {
+      canOpen: (url) => Linking.canOpenURL(url),
+      open: async (url) => {
+        await Linking.openURL(url);
+      },
+    },
+    notifications: parts.notifications,
+    assets: {
+      readText: async (path) => {
+        const load = ASSETS[path];
+        if (!load) throw new Error(`no shipped asset "${path}"`);
+        return JSON.stringify(load());
+      },
+    },
+    uuid: () => Crypto.randomUUID(),
+    now: () => Date.now(),
+    afterFrame: (job) => {
+      requestAnimationFrame(() => job());
+    },
+  };
+  installPlatform(services);
+}
+
+/** Analytics where no SDK runs (native builds, or no Firebase project): the debug log. */
+export const logAnalytics: Analytics = {
+  logEvent: async (name, params) => {
+    debugLog(`log event ${name} ${JSON.stringify(params)}`);
+  },
+};

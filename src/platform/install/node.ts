@@ -1,0 +1,180 @@
+// Node services for tests and benchmarks: real SQLite (better-sqlite3), the
+// embedded document engine, and recorders for what cannot run here.
+import { randomUUID } from 'node:crypto';
+import { copyFileSync, mkdtempSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { LOCAL_OWNER } from '../docdb/identity';
+import { embeddedDocuments } from '../docdb/embedded/engine';
+import { folderStorage, nodeLocalFiles } from '../files/node';
+import type { CropRect, ImageFile, ImageSource } from '../images/images';
+import { installPlatform, type PlatformServices } from '../platform';
+import { memoryBackend } from '../prefs/prefs';
+import { unavailablePush, type PushMessaging, type PushPermission } from '../push/push';
+import type { OsName } from '../services';
+import { nodeSqlOpener } from '../sql/node';
+import { singleOwner } from '../tab_owner/tab_owner';
+
+export interface NodePlatformOptions {
+  os?: OsName;
+  osVersion?: string | null;
+  /** Stored preferences as JSON texts, e.g. { startup: "3" }. */
+  prefs?: Record<string, string>;
+  /** Folder for database files; ":memory:" keeps every database in memory. */
+  dbDir?: string;
+  now?: () => number;
+  trackingAnswer?: string;
+  canOpenUrls?: boolean;
+  notificationPermission?: boolean;
+  /** Folder of the embedded file store; a fresh temporary folder when absent. */
+  storageDir?: string;
+  /** What the image picker hands out, one entry per pick; null = cancelled. */
+  picks?: (ImageFile | null)[];
+  /** A fake push service; without it push is unavailable, as on the web. */
+  push?: { permission: PushPermission; token: string };
+  /** The signed-in cloud user's id. */
+  uid?: string;
+}
+
+export interface NodePlatform {
+  services: PlatformServices;
+  prefs: ReturnType<typeof memoryBackend>;
+  events: { name: string; params: Record<string, string | number> }[];
+  trackingRequests: number;
+  openedUrls: string[];
+  notifications: {
+    op: 'init' | 'permission' | 'cancel' | 'schedule';
+    id?: number;
+    at?: number;
+    title?: string;
+    body?: string;
+  }[];
+  /** Folder of the embedded file store. */
+  storageDir: string;
+  /** Images still to be handed out by the picker, and the picks asked for. */
+  picks: (ImageFile | null)[];
+  pickRequests: ImageSource[];
+  /** Every cut asked for; each gives a copy of the source file (Node decodes no images). */
+  cuts: { image: ImageFile; rect: CropRect; scale: number; result: ImageFile }[];
+  /** How often the push token was asked for. */
+  pushTokenRequests: number;
+  /** Sends a new token down the push token-refresh stream. */
+  refreshPushToken(token: string): void;
+  /** Runs the jobs queued with afterFrame. */
+  flushFrames(): void;
+}
+
+export function installNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+  const prefs = memoryBackend(options.prefs);
+  const frames: (() => void)[] = [];
+  const dbDir = options.dbDir ?? ':memory:';
+  const state: NodePlatform = {
+    services: undefined as unknown as PlatformServices,
+    prefs,
+    events: [],
+    trackingRequests: 0,
+    openedUrls: [],
+    notifications: [],
+    storageDir: options.storageDir ?? mkdtempSync(path.join(os.tmpdir(), 'kestrune-files-')),
+    picks: [...(options.picks ?? [])],
+    pickRequests: [],
+    cuts: [],
+    pushTokenRequests: 0,
+    refreshPushToken(token) {
+      for (const listener of [...tokenListeners]) listener(token);
+    },
+    flushFrames() {
+      while (frames.length) frames.shift()?.();
+    },
+  };
+  const tokenListeners = new Set<(token: string) => void>();
+  const fakePush = options.push;
+  const push: PushMessaging = fakePush
+    ? {
+        requestPermission: async () => fakePush.permission,
+        getToken: async () => {
+          state.pushTokenRequests += 1;
+          return fakePush.token;
+        },
+        onTokenRefresh: (listener) => {
+          tokenListeners.add(listener);
+          return () => tokenListeners.delete(listener);
+        },
+      }
+    : unavailablePush;
+  const sql = nodeSqlOpener(dbDir);
+  let documents: ReturnType<typeof embeddedDocuments> | null = null;
+  let storage: ReturnType<typeof folderStorage> | null = null;
+  let cutCount = 0;
+  const services: PlatformServices = {
+    device: { os: options.os ?? 'node', osVersion: () => options.osVersion ?? null },
+    keyValue: prefs,
+    sql,
+    tabOwner: singleOwner,
+    documents: () => (documents ??= embeddedDocuments(sql)),
+    storage: () => (storage ??= folderStorage(path.join(state.storageDir, 'store'))),
+    files: nodeLocalFiles,
+    images: {
+      pick: async (source) => {
+        state.pickRequests.push(source);
+        return state.picks.shift() ?? null;
+      },
+      cut: async (image, rect, scale) => {
+        cutCount += 1;
+        const uri = path.join(state.storageDir, `cut${cutCount}.jpg`);
+        copyFileSync(image.uri, uri);
+        const result = { uri, width: Math.round(rect.width * scale), height: Math.round(rect.height * scale) };
+        state.cuts.push({ image, rect, scale, result });
+        return result;
+      },
+    },
+    identity: { uid: async () => options.uid ?? LOCAL_OWNER },
+    push,
+    analytics: {
+      logEvent: async (name, params) => {
+        state.events.push({ name, params });
+      },
+    },
+    tracking: {
+      request: async () => {
+        state.trackingRequests += 1;
+        return options.trackingAnswer ?? 'unavailable';
+      },
+    },
+    urls: {
+      canOpen: async () => options.canOpenUrls ?? true,
+      open: async (url) => {
+        state.openedUrls.push(url);
+      },
+    },
+    notifications: {
+      initialize: async () => {
+        state.notifications.push({ op: 'init' });
+      },
+      requestPermission: async () => {
+        state.notifications.push({ op: 'permission' });
+        return options.notificationPermission ?? true;
+      },
+      cancel: async (id) => {
+        state.notifications.push({ op: 'cancel', id });
+      },
+      scheduleAt: async (id, title, body, at) => {
+        state.notifications.push({ op: 'schedule', id, at, title, body });
+      },
+    },
+    assets: {
+      readText: (asset) => readFile(path.join(__dirname, '..', '..', '..', asset), 'utf8'),
+    },
+    uuid: () => randomUUID(),
+    now: options.now ?? (() => Date.now()),
+    afterFrame: (job) => {
+      frames.push(job);
+      setTimeout(() => state.flushFrames(), 0);
+    },
+  };
+  state.services = services;
+  installPlatform(services);
+  return state;
+}

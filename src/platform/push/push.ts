@@ -1,0 +1,29 @@
+// Push messaging: permission, the device's push token and its refresh
+// stream. Android and iOS answer through expo-notifications; the web and Node
+// have no push and answer "unavailable", so nothing above breaks there.
+import { debugLog } from '../log';
+
+export type PushPermission = 'authorized' | 'provisional' | 'denied' | 'notDetermined' | 'unavailable';
+
+export interface PushMessaging {
+  /** Asks for alert, badge and sound permission (the service's defaults). */
+  requestPermission(): Promise<PushPermission>;
+  /** The device's push token; fails where there is no push. */
+  getToken(): Promise<string>;
+  /** Every new token until the returned cancel is called. */
+  onTokenRefresh(listener: (token: string) => void, onError: (error: unknown) => void): () => void;
+}
+
+export const unavailablePush: PushMessaging = {
+  requestPermission: async () => {
+    debugLog('log push messaging unavailable');
+    return 'unavailable';
+  },
+  getToken: async () => {
+    throw new Error('push messaging is unavailable here');
+  },
+  onTokenRefresh: () => {
+    debugLog('log push messaging unavailable: no token refresh');
+    return () => {};
+  },
+};
