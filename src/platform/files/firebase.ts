@@ -1,14 +1,27 @@
 // Firebase Storage, for builds that name a Firebase project. Loaded only
 // through storage.ts, on first use.
-import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
+import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
 import type { CloudIdentity } from '../docdb/identity';
 import { appFor } from '../firebase/app';
-import type { FirebaseWebOptions } from '../firebase/config';
+import { storageEmulatorHost, type FirebaseWebOptions } from '../firebase/config';
 import { StorageError, type FileStorage } from './files';
+
+export const UPLOAD_RETRY_MS = 15_000;
+
+const connected = new WeakSet<ReturnType<typeof getStorage>>();
 
 export function firebaseStorage(options: FirebaseWebOptions, identity: CloudIdentity): FileStorage {
   const storage = getStorage(appFor(options));
+  // the SDK retries for 10 minutes by default, holding the composer's SHARE
+  // that long; an upload that cannot get through gives up after seconds
+  storage.maxUploadRetryTime = UPLOAD_RETRY_MS;
+  storage.maxOperationRetryTime = UPLOAD_RETRY_MS;
+  const emulator = storageEmulatorHost();
+  if (emulator && !connected.has(storage)) {
+    connectStorageEmulator(storage, emulator.host, emulator.port);
+    connected.add(storage);
+  }
   return {
     upload: (localUri, remotePath) =>
       storageCall(async () => {

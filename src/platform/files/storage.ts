@@ -3,7 +3,7 @@
 // first use only, so a build without a Firebase project never loads it.
 import type { CloudIdentity } from '../docdb/identity';
 import type { FileStorage } from './files';
-import type { FirebaseWebOptions } from '../firebase/config';
+import { isEmulatorBuild, storageEmulatorHost, type FirebaseWebOptions } from '../firebase/config';
 
 export function createStorage(
   embedded: () => FileStorage,

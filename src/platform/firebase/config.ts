@@ -70,6 +70,23 @@ export function authEmulatorUrl(): string | null {
   return value.startsWith('http://') || value.startsWith('https://') ? value : `http://${value}`;
 }
 
+/** "host:port" of a Storage emulator, or null. */
+export function storageEmulatorHost(): { host: string; port: number } | null {
+  const value = setting(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST);
+  if (!value) return null;
+  const match = /^(.+):(\d{1,5})$/.exec(value);
+  if (!match) throw new Error(`EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST must be "host:port", got "${value}"`);
+  return { host: match[1], port: Number(match[2]) };
+}
+
+/**
+ * A build pointed at an emulator talks to no outside host: no analytics (nor
+ * the installations service it calls), and Storage only on its emulator.
+ */
+export function isEmulatorBuild(): boolean {
+  return firestoreEmulatorHost() !== null || authEmulatorUrl() !== null || storageEmulatorHost() !== null;
+}
+
 function setting(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;

@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 
 import { createStorage } from '../files/storage';
 import { createDocuments, createIdentity } from '../docdb/documents';
-import { firebaseOptionsFor } from '../firebase/config';
+import { firebaseOptionsFor, isEmulatorBuild } from '../firebase/config';
 import { debugLog } from '../log';
 import type { DocumentDatabase } from '../docdb/docdb';
 import type { FileStorage, LocalFiles } from '../files/files';
@@ -73,7 +73,8 @@ export function installAppPlatform(parts: {
     documents: () => (documents ??= createDocuments(parts.sql, firebase, identity)),
     identity,
     push: parts.push,
-    analytics: parts.analytics(firebase !== null),
+    // an emulator build sends no events to the hosted analytics
+    analytics: parts.analytics(firebase !== null && !isEmulatorBuild()),
     tracking: parts.tracking,
     urls: parts.urls ?? {
       canOpen: (url) => Linking.canOpenURL(url),

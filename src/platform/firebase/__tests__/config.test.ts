@@ -1,5 +1,7 @@
 // Build-time Firebase settings: which builds get Firestore, and the emulator address.
-import { firebaseOptionsFromEnv, firestoreEmulatorHost } from '../config';
+import { firebaseOptionsFromEnv, firestoreEmulatorHost, isEmulatorBuild } from '../config';
+import type { FileStorage } from '../../files/files';
+import { createStorage } from '../../files/storage';
 
 const KEYS = [
   'API_KEY',
@@ -14,7 +16,13 @@ const KEYS = [
 const saved = { ...process.env };
 
 function settings(values: Record<string, string>): void {
-  for (const key of [...KEYS, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST']) delete process.env[key];
+  for (const key of [
+    ...KEYS,
+    'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
+    'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST',
+    'EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST',
+  ])
+    delete process.env[key];
   for (const [key, value] of Object.entries(values)) process.env[`EXPO_PUBLIC_${key}`] = value;
 }
 
@@ -66,4 +74,32 @@ describe('firestoreEmulatorHost', () => {
       expect(() => firestoreEmulatorHost()).toThrow('host:port');
     },
   );
+});
+
+describe('a build pointed at emulators', () => {
+  const project = {
+    apiKey: 'key',
+    appId: '1:2:web:3',
+    projectId: 'demo-kestrune',
+    messagingSenderId: '',
+    storageBucket: '',
+  };
+  const embedded = { upload: jest.fn() } as unknown as FileStorage;
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['no emulator', {}, false],
+    ['the Firestore emulator', { FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' }, true],
+    ['the Auth emulator', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, true],
+    ['the Storage emulator', { FIREBASE_STORAGE_EMULATOR_HOST: '127.0.0.1:9199' }, true],
+  ])('with %s is an emulator build: %p', (_name, values, isEmulator) => {
+    settings(values);
+    expect(isEmulatorBuild()).toBe(isEmulator);
+  });
+
+  it('keeps its pictures on the device when no Storage emulator is named, so no upload leaves the machine', () => {
+    settings({ FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' });
+    expect(createStorage(() => embedded, project, { uid: async () => 'u' })).toBe(embedded);
+    settings({});
+    expect(createStorage(() => embedded, project, { uid: async () => 'u' })).not.toBe(embedded);
+  });
 });
