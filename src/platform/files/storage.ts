@@ -11,6 +11,8 @@ export function createStorage(
   identity: CloudIdentity,
 ): FileStorage {
   if (!options) return embedded();
+  // an emulator build without a Storage emulator keeps its pictures on the device
+  if (isEmulatorBuild() && storageEmulatorHost() === null) return embedded();
   return lazyStorage(() => import('./firebase').then((module) => module.firebaseStorage(options, identity)));
 }
 
