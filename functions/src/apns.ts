@@ -61,7 +61,9 @@ export function apnsTransport(options: ApnsOptions): ApnsTransport {
 
   function post(message: PushMessage, token: string): Promise<{ status: number; body: string; id: string }> {
     return new Promise((resolve, reject) => {
-      const payload = JSON.stringify({ aps: { alert: { title: message.title, body: message.body }, sound: 'default' } });
+      const payload = JSON.stringify({
+        aps: { alert: { title: message.title, body: message.body }, sound: 'default' },
+      });
       const request = connection().request({
         ':method': 'POST',
         ':path': `/3/device/${encodeURIComponent(message.token)}`,

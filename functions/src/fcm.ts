@@ -14,10 +14,7 @@ export interface FcmMessaging {
 }
 
 // the token is gone for good: the app was removed, or the token was never one
-const BAD_TOKEN = new Set([
-  'messaging/registration-token-not-registered',
-  'messaging/invalid-registration-token',
-]);
+const BAD_TOKEN = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
 // the service will likely take the same message a little later
 const TRANSIENT = new Set([
   'messaging/server-unavailable',

@@ -87,7 +87,11 @@ export async function restoreThread(db: Firestore, id: string): Promise<boolean>
     tx.delete(held);
     const reporters = (count.get('reporters') as string[] | undefined) ?? [];
     const reviewed = (count.get('reviewed') as string[] | undefined) ?? [];
-    tx.set(counter, { held: false, reporters: [], reviewed: [...new Set([...reviewed, ...reporters])] }, { merge: true });
+    tx.set(
+      counter,
+      { held: false, reporters: [], reviewed: [...new Set([...reviewed, ...reporters])] },
+      { merge: true },
+    );
     return true;
   });
 }

@@ -54,13 +54,22 @@ describeOnEmulator('the push sender', () => {
   const db = () => store.db;
 
   async function addressee(fields: Record<string, unknown>, uuid = ADDRESSEE) {
-    await db().collection(USERS).doc(uuid).set({ token: '0f7e7a54-5d0e-4d7e-9a43-3d9b3a3f6a10', owner: 'u1', ...fields });
+    await db()
+      .collection(USERS)
+      .doc(uuid)
+      .set({ token: '0f7e7a54-5d0e-4d7e-9a43-3d9b3a3f6a10', owner: 'u1', ...fields });
   }
 
   async function request(fields: Record<string, unknown> = {}): Promise<string> {
     const ref = await db()
       .collection(NOTIF)
-      .add({ destinationID: ADDRESSEE, nickname: 'New reply from Aster', text: 'see you at 4', senderID: SENDER, ...fields });
+      .add({
+        destinationID: ADDRESSEE,
+        nickname: 'New reply from Aster',
+        text: 'see you at 4',
+        senderID: SENDER,
+        ...fields,
+      });
     return ref.id;
   }
 
@@ -127,10 +136,20 @@ describeOnEmulator('the push sender', () => {
   });
 
   it.each([
-    { name: 'FCM: not registered', kind: 'fcm', token: FCM_TOKEN, fcmError: 'messaging/registration-token-not-registered' },
+    {
+      name: 'FCM: not registered',
+      kind: 'fcm',
+      token: FCM_TOKEN,
+      fcmError: 'messaging/registration-token-not-registered',
+    },
     { name: 'FCM: invalid token', kind: 'fcm', token: FCM_TOKEN, fcmError: 'messaging/invalid-registration-token' },
     { name: 'APNs: 410 Unregistered', kind: 'apns', token: APNS_TOKEN, apns: { status: 410, reason: 'Unregistered' } },
-    { name: 'APNs: 400 BadDeviceToken', kind: 'apns', token: APNS_TOKEN, apns: { status: 400, reason: 'BadDeviceToken' } },
+    {
+      name: 'APNs: 400 BadDeviceToken',
+      kind: 'apns',
+      token: APNS_TOKEN,
+      apns: { status: 400, reason: 'BadDeviceToken' },
+    },
   ])('removes a token that the service refuses ($name)', async ({ kind, token, fcmError, apns: answer }) => {
     await addressee({ deviceToken: token, deviceTokenKind: kind, platform: kind === 'fcm' ? 'android' : 'ios' });
     if (fcmError) fcm.errors.set(token, fcmError);
@@ -155,16 +174,23 @@ describeOnEmulator('the push sender', () => {
     expect((await db().collection(USERS).doc(ADDRESSEE).get()).get('deviceToken')).toBe('fcm-token:fresh');
   });
 
-  it.each<{ name: string; user: Record<string, unknown> | null; fields: Record<string, unknown>; status: NotifStatus }>([
-    { name: 'no such addressee', user: null, fields: {}, status: 'noAddressee' },
-    { name: 'no addressee named', user: { deviceToken: FCM_TOKEN }, fields: { destinationID: '' }, status: 'noAddressee' },
-    { name: 'an addressee without a token', user: {}, fields: {}, status: 'noToken' },
-    { name: 'an empty token', user: { deviceToken: '' }, fields: {}, status: 'noToken' },
-    { name: 'an empty text', user: { deviceToken: FCM_TOKEN }, fields: { text: '' }, status: 'emptyText' },
-    { name: 'a text of spaces', user: { deviceToken: FCM_TOKEN }, fields: { text: '  \n ' }, status: 'emptyText' },
-    { name: 'a text that is not text', user: { deviceToken: FCM_TOKEN }, fields: { text: 42 }, status: 'emptyText' },
-    { name: 'no sender', user: { deviceToken: FCM_TOKEN }, fields: { senderID: null }, status: 'noSender' },
-  ])('ends a request with $name without a message', async ({ user, fields, status }) => {
+  it.each<{ name: string; user: Record<string, unknown> | null; fields: Record<string, unknown>; status: NotifStatus }>(
+    [
+      { name: 'no such addressee', user: null, fields: {}, status: 'noAddressee' },
+      {
+        name: 'no addressee named',
+        user: { deviceToken: FCM_TOKEN },
+        fields: { destinationID: '' },
+        status: 'noAddressee',
+      },
+      { name: 'an addressee without a token', user: {}, fields: {}, status: 'noToken' },
+      { name: 'an empty token', user: { deviceToken: '' }, fields: {}, status: 'noToken' },
+      { name: 'an empty text', user: { deviceToken: FCM_TOKEN }, fields: { text: '' }, status: 'emptyText' },
+      { name: 'a text of spaces', user: { deviceToken: FCM_TOKEN }, fields: { text: '  \n ' }, status: 'emptyText' },
+      { name: 'a text that is not text', user: { deviceToken: FCM_TOKEN }, fields: { text: 42 }, status: 'emptyText' },
+      { name: 'no sender', user: { deviceToken: FCM_TOKEN }, fields: { senderID: null }, status: 'noSender' },
+    ],
+  )('ends a request with $name without a message', async ({ user, fields, status }) => {
     if (user) await addressee(user);
     const id = await request(fields);
 

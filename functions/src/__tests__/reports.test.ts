@@ -18,7 +18,16 @@ describeOnEmulator('reports and held threads', () => {
   beforeEach(() => store.clear());
 
   const db = () => store.db;
-  const thread = { authorid: AUTHOR, avatar: 'https://a/1.png', nickname: 'Nick', text: 'buy now', tags: [], time: WHEN, activity: WHEN, replyCount: 1 };
+  const thread = {
+    authorid: AUTHOR,
+    avatar: 'https://a/1.png',
+    nickname: 'Nick',
+    text: 'buy now',
+    tags: [],
+    time: WHEN,
+    activity: WHEN,
+    replyCount: 1,
+  };
 
   async function report(postid: string, reporter: string | undefined): Promise<ReportOutcome> {
     reports += 1;
