@@ -4,6 +4,7 @@ import type { DocPath } from '../../platform/docdb/docdb';
 import { debugLog, logError, shorten } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { getPreferences } from '../../platform/prefs/preferences';
+import type { DeviceToken } from '../../platform/push/push';
 import { MyDB } from '../database';
 import { Counter } from '../observable';
 import * as writes from './cloud_writes';
@@ -93,7 +94,8 @@ export class CloudState {
     this.profileChanges.increment();
   }
 
-  async saveDeviceToken(token: string): Promise<void> {
+  /** Stores the token with what a sender needs to reach it: its kind and the platform. */
+  async saveDeviceToken({ token, kind, platform: os }: DeviceToken): Promise<void> {
     try {
       const user = await this.getAccount();
       if (!isSignedIn(user)) {
@@ -103,7 +105,11 @@ export class CloudState {
       debugLog(`log dev ${shorten(token)}`);
       const write = platform()
         .documents()
-        .setDoc(userPath(this.root(), user.uuid), { deviceToken: token }, { merge: true });
+        .setDoc(
+          userPath(this.root(), user.uuid),
+          { deviceToken: token, deviceTokenKind: kind, platform: os },
+          { merge: true },
+        );
       this.track(write.catch((error: unknown) => debugLog(`log ${message(error)}`)));
     } catch (error) {
       debugLog(`log ${message(error)}`);
@@ -118,7 +124,7 @@ export class CloudState {
     try {
       const push = platform().push;
       const token = await push.getToken();
-      debugLog(`log ${shorten(token)}`);
+      debugLog(`log ${shorten(token.token)}`);
       void this.saveDeviceToken(token);
       push.onTokenRefresh(
         (next) => void this.saveDeviceToken(next),

@@ -12,7 +12,7 @@ import { folderStorage, nodeLocalFiles } from '../files/node';
 import type { CropRect, ImageFile, ImageSource } from '../images/images';
 import { installPlatform, type PlatformServices } from '../platform';
 import { memoryBackend } from '../prefs/prefs';
-import { unavailablePush, type PushMessaging, type PushPermission } from '../push/push';
+import { unavailablePush, type DeviceToken, type PushMessaging, type PushPermission } from '../push/push';
 import type { OsName } from '../services';
 import { nodeSqlOpener } from '../sql/node';
 import { singleOwner } from '../tab_owner/tab_owner';
@@ -32,8 +32,8 @@ export interface NodePlatformOptions {
   storageDir?: string;
   /** What the image picker hands out, one entry per pick; null = cancelled. */
   picks?: (ImageFile | null)[];
-  /** A fake push service; without it push is unavailable, as on the web. */
-  push?: { permission: PushPermission; token: string };
+  /** A fake push service (an Android phone's unless told); without it push is unavailable, as on the web. */
+  push?: { permission: PushPermission; token: string; kind?: DeviceToken['kind']; platform?: DeviceToken['platform'] };
   /** The signed-in cloud user's id. */
   uid?: string;
 }
@@ -60,7 +60,7 @@ export interface NodePlatform {
   cuts: { image: ImageFile; rect: CropRect; scale: number; result: ImageFile }[];
   /** How often the push token was asked for. */
   pushTokenRequests: number;
-  /** Sends a new token down the push token-refresh stream. */
+  /** Sends a new token, of the fake's kind, down the push token-refresh stream. */
   refreshPushToken(token: string): void;
   /** Runs the jobs queued with afterFrame. */
   flushFrames(): void;
@@ -83,20 +83,25 @@ export function installNodePlatform(options: NodePlatformOptions = {}): NodePlat
     cuts: [],
     pushTokenRequests: 0,
     refreshPushToken(token) {
-      for (const listener of [...tokenListeners]) listener(token);
+      for (const listener of [...tokenListeners]) listener(deviceToken(token));
     },
     flushFrames() {
       while (frames.length) frames.shift()?.();
     },
   };
-  const tokenListeners = new Set<(token: string) => void>();
+  const tokenListeners = new Set<(token: DeviceToken) => void>();
   const fakePush = options.push;
+  const deviceToken = (token: string): DeviceToken => ({
+    token,
+    kind: fakePush?.kind ?? 'fcm',
+    platform: fakePush?.platform ?? 'android',
+  });
   const push: PushMessaging = fakePush
     ? {
         requestPermission: async () => fakePush.permission,
         getToken: async () => {
           state.pushTokenRequests += 1;
-          return fakePush.token;
+          return deviceToken(fakePush.token);
         },
         onTokenRefresh: (listener) => {
           tokenListeners.add(listener);

@@ -5,13 +5,23 @@ import { debugLog } from '../log';
 
 export type PushPermission = 'authorized' | 'provisional' | 'denied' | 'notDetermined' | 'unavailable';
 
+/**
+ * What a sender needs to reach the device: Android's token is an FCM
+ * registration token, iOS's the raw APNs device token.
+ */
+export interface DeviceToken {
+  token: string;
+  kind: 'fcm' | 'apns';
+  platform: 'android' | 'ios';
+}
+
 export interface PushMessaging {
   /** Asks for alert, badge and sound permission (the service's defaults). */
   requestPermission(): Promise<PushPermission>;
   /** The device's push token; fails where there is no push. */
-  getToken(): Promise<string>;
+  getToken(): Promise<DeviceToken>;
   /** Every new token until the returned cancel is called. */
-  onTokenRefresh(listener: (token: string) => void, onError: (error: unknown) => void): () => void;
+  onTokenRefresh(listener: (token: DeviceToken) => void, onError: (error: unknown) => void): () => void;
 }
 
 export const unavailablePush: PushMessaging = {

@@ -6,6 +6,9 @@ import { SingleState } from '../single_state';
 import { AVATAR_IMAGE, community } from './community_fixture';
 
 const TOKEN = 'fcm-token-0123456789-abcdefghij-WXYZ';
+const APNS_TOKEN = '3f1c'.repeat(15) + 'WXYZ';
+const ANDROID = { token: TOKEN, kind: 'fcm', platform: 'android' } as const;
+const IOS = { token: APNS_TOKEN, kind: 'apns', platform: 'ios' } as const;
 
 describe('getAccount', () => {
   it('with no avatar character chosen returns a record without uuid and creates nothing', async () => {
@@ -48,7 +51,7 @@ describe('getAccount', () => {
     const [first, second] = await Promise.all([
       Cloud().getAccount(),
       Cloud().getAccount(),
-      Cloud().saveDeviceToken(TOKEN),
+      Cloud().saveDeviceToken(ANDROID),
       Cloud().updateAccount(),
     ]);
     await app.settle();
@@ -109,26 +112,52 @@ describe('updateAccount', () => {
 });
 
 describe('push tokens', () => {
-  it('stores the token merged into the user document and logs it shortened', async () => {
+  it.each([
+    ['an Android FCM', ANDROID],
+    ['an iOS APNs', IOS],
+  ])('stores %s token with its kind merged into the user document and logs it shortened', async (_, device) => {
     const app = await community({}, { uid: 'me' });
     const user = await Cloud().getAccount();
     clearLog();
-    await Cloud().saveDeviceToken(TOKEN);
+    await Cloud().saveDeviceToken(device);
     await app.settle();
-    expect(await app.docs('Users')).toEqual([{ id: user.uuid, token: user.token, owner: 'me', deviceToken: TOKEN }]);
-    expect(logLines()).toEqual(['log dev fcm-…WXYZ']);
+    expect(await app.docs('Users')).toEqual([
+      {
+        id: user.uuid,
+        token: user.token,
+        owner: 'me',
+        deviceToken: device.token,
+        deviceTokenKind: device.kind,
+        platform: device.platform,
+      },
+    ]);
+    expect(logLines()).toEqual([`log dev ${device.token.slice(0, 4)}…WXYZ`]);
+  });
+
+  it('replaces an earlier token and its kind when the phone changes', async () => {
+    const app = await community({}, { uid: 'me' });
+    await Cloud().getAccount();
+    await Cloud().saveDeviceToken(IOS);
+    await Cloud().saveDeviceToken(ANDROID);
+    await app.settle();
+    expect(await app.docs('Users')).toEqual([
+      expect.objectContaining({ deviceToken: TOKEN, deviceTokenKind: 'fcm', platform: 'android' }),
+    ]);
   });
 
   it('stores nothing while no account exists, and says so', async () => {
     const app = await community({ charNickname: 'Mika' }, { hasAvatar: false });
     clearLog();
-    await Cloud().saveDeviceToken(TOKEN);
+    await Cloud().saveDeviceToken(ANDROID);
     expect(logLines()).toEqual(['log null ']);
     expect(await app.users()).toEqual([]);
   });
 
-  it('fetches the token once however often it is asked, and follows refreshes', async () => {
-    const app = await community({}, { push: { permission: 'authorized', token: TOKEN } });
+  it('fetches the token once however often it is asked, and follows refreshes with their kind', async () => {
+    const app = await community(
+      {},
+      { push: { permission: 'authorized', token: TOKEN, kind: 'apns', platform: 'ios' } },
+    );
     await Cloud().updateNotificationToken();
     await Cloud().updateNotificationToken();
     await app.settle();
@@ -136,7 +165,11 @@ describe('push tokens', () => {
     app.node.refreshPushToken('refreshed-token-000000000000-9876');
     await app.settle();
     const [user] = await app.docs('Users');
-    expect(user.deviceToken).toBe('refreshed-token-000000000000-9876');
+    expect(user).toMatchObject({
+      deviceToken: 'refreshed-token-000000000000-9876',
+      deviceTokenKind: 'apns',
+      platform: 'ios',
+    });
     expect(logLines()).toEqual(
       expect.arrayContaining(['log User granted permission', `log fcm-…WXYZ`, 'log dev refr…9876']),
     );

@@ -420,12 +420,22 @@ describeEmulator('firestore.rules on the emulator', () => {
     [
       'merging "deviceToken" into another\'s "Users"',
       (db) => db.setDoc(path(`${ROOT}/Users/${ALICE}`), { deviceToken: 'stolen' }, { merge: true }),
-      (db) => db.setDoc(path(`${ROOT}/Users/${MALLORY}`), { deviceToken: 'mine' }, { merge: true }),
+      (db) =>
+        db.setDoc(
+          path(`${ROOT}/Users/${MALLORY}`),
+          { deviceToken: 'mine', deviceTokenKind: 'fcm', platform: 'android' },
+          { merge: true },
+        ),
     ],
     [
       'taking over a "Users" document',
       (db) => db.setDoc(path(`${ROOT}/Users/${MALLORY}`), { owner: 'eve' }, { merge: true }),
-      (db) => db.setDoc(path(`${ROOT}/Users/${MALLORY}`), { deviceToken: 'mine' }, { merge: true }),
+      (db) =>
+        db.setDoc(
+          path(`${ROOT}/Users/${MALLORY}`),
+          { deviceToken: 'mine', deviceTokenKind: 'fcm', platform: 'android' },
+          { merge: true },
+        ),
     ],
   ];
 
@@ -486,7 +496,11 @@ describeEmulator('firestore.rules on the emulator', () => {
     const alice = await posted('alice', { region: 'fr' });
     const aliceUser = await within(15_000, Cloud().getAccount(), 'creating an account');
     expect(aliceUser.uuid).toBeTruthy();
-    await within(15_000, Cloud().saveDeviceToken('token-aaaa-0000-bbbb'), 'storing the push token');
+    await within(
+      15_000,
+      Cloud().saveDeviceToken({ token: 'token-aaaa-0000-bbbb', kind: 'fcm', platform: 'android' }),
+      'storing the push token',
+    );
     await within(
       15_000,
       Cloud().uploadThread([imageUrl(aliceUser.uuid ?? '')], 0, ['#hello'], '#hello world'),
@@ -542,6 +556,8 @@ describeEmulator('firestore.rules on the emulator', () => {
         token: aliceUser.token,
         owner: 'alice',
         deviceToken: 'token-aaaa-0000-bbbb',
+        deviceTokenKind: 'fcm',
+        platform: 'android',
       });
       expect((await db.doc(`${THREADS}/${threadId}`).get()).exists).toBe(false);
       expect((await db.collection(`${THREADS}/${threadId}/Reply`).get()).size).toBe(2);
