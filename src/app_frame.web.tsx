@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Boot } from './boot';
 import { startMetrics } from './frame_metrics';
 import { afterStart } from './page/after_start';
-import { expectNavigator, shellCover } from './page/push';
+import { expectNavigator, shellCover } from './navigation/push';
 import { logError } from './platform/log';
 import { ToastHost } from './widget/toast';
 import { useObservable } from './widget/use_observable';

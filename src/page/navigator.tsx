@@ -6,7 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRef, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { noteNavigationState, PAGE_LINKING, PageHost, pageOptions, runLeaveJob, setNavigator } from './push';
+import { noteNavigationState, PAGE_LINKING, PageHost, pageOptions, runLeaveJob, setNavigator } from '../navigation/push';
 
 export const APP_TITLE = 'Kestrune | Vastorel Tool';
 

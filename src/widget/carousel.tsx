@@ -13,7 +13,7 @@ import {
 import { logError } from '../platform/log';
 import { afterFrame, platform } from '../platform/platform';
 import { LIGHT_BLUE } from './colors';
-import { HeroDialogRoute } from './fade_transition';
+import { HeroDialogRoute } from '../navigation/fade_transition';
 import { Glyph } from './glyph';
 import { ImageDialog } from './image_dialog';
 import { NetImage } from './net_image';

@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import type { PageHandle } from '../page/push';
+import type { PageHandle } from '../navigation/push';
 import { shadow, useTopInset } from './app_bar';
 import { Glyph } from './glyph';
 

@@ -5,7 +5,7 @@ import type { ThreadItem } from '../data/community/model/thread';
 import { logError } from '../platform/log';
 import { blockOnDevice } from './block_check';
 import { reportScreen } from './edit_screen';
-import { FadePageRoute } from './fade_transition';
+import { FadePageRoute } from '../navigation/fade_transition';
 import { OthersPostSheet, OwnPostSheet } from './options_sheet';
 
 export type SheetKind = 'own' | 'others';

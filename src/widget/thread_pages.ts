@@ -3,7 +3,7 @@ import { createElement } from 'react';
 
 import type { ThreadItem } from '../data/community/model/thread';
 import { Replies } from '../page/community/replies';
-import { push } from '../page/push';
+import { push } from '../navigation/push';
 import { logError } from '../platform/log';
 
 /** Opens the replies page (`Replies`) of a thread. */

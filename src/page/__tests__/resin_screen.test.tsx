@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { Data, resetData } from '../../data/data';
 import { installNodePlatform, type NodePlatform } from '../../platform/install/node';
-import type { PageHandle } from '../push';
+import type { PageHandle } from '../../navigation/push';
 import { ResinScreen } from '../resin/resin_screen';
 
 const S = 1000;

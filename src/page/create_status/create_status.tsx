@@ -20,7 +20,7 @@ import { LanguagePicker } from '../../widget/language_picker';
 import { NetImage } from '../../widget/net_image';
 import { pickRegion } from '../account/account_state';
 import { openCrop } from '../crop/view/crop_route';
-import type { PageHandle } from '../push';
+import type { PageHandle } from '../../navigation/push';
 import { DraftImages } from './draft_images';
 import { insertHashtag } from './hashtag';
 import { ImageStrip } from './image_strip';

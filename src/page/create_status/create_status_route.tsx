@@ -1,5 +1,5 @@
 // Opens the composer, loaded as a chunk of its own.
-import { push } from '../push';
+import { push } from '../../navigation/push';
 import { lazyPage } from '../lazy_page';
 
 const LazyCreateStatus = lazyPage(() => import('./create_status').then((module) => module.CreateStatus));

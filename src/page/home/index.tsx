@@ -14,7 +14,7 @@ import { ConfirmDialog } from '../../widget/confirm_dialog';
 import { Glyph } from '../../widget/glyph';
 import { TimerView } from '../../widget/timer_view';
 import { useObservable } from '../../widget/use_observable';
-import { push, type PageHandle } from '../push';
+import { push, type PageHandle } from '../../navigation/push';
 import { DARK_ORANGE, GREY, LIGHT_BLUE, LIGHT_ORANGE } from '../../widget/colors';
 import { isCalendarToday, WEEKDAY_NAMES } from './day';
 import { DayPager } from './day_pager';

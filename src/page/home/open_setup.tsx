@@ -3,7 +3,7 @@
 import { Data } from '../../data/data';
 import { Model } from '../../data/model/model';
 import { logError } from '../../platform/log';
-import { push } from '../push';
+import { push } from '../../navigation/push';
 import { afterPlan, isPlanned } from './planned';
 
 export function openSetup(): void {

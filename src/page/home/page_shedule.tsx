@@ -15,7 +15,7 @@ import { platform } from '../../platform/platform';
 import { shadow } from '../../widget/app_bar';
 import { NetImage } from '../../widget/net_image';
 import { useObservable } from '../../widget/use_observable';
-import { push } from '../push';
+import { push } from '../../navigation/push';
 import { DARK_ORANGE, LIGHT_GREY, LIGHT_ORANGE, ORANGE } from '../../widget/colors';
 import { MyData, WEAPON_COLLECTION } from './data';
 import { markDayName } from './day';

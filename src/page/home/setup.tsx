@@ -14,7 +14,7 @@ import { getPreferences } from '../../platform/prefs/preferences';
 import { AppBar } from '../../widget/app_bar';
 import { Glyph } from '../../widget/glyph';
 import { useObservable } from '../../widget/use_observable';
-import { push } from '../push';
+import { push } from '../../navigation/push';
 import { GREY, LIGHT_BLUE, LIGHT_GREY, ORANGE } from '../../widget/colors';
 import { ImageCell } from './image_cell';
 import { OptionScreen } from './option';

@@ -14,7 +14,7 @@ import { Glyph } from '../../widget/glyph';
 import { NetImage } from '../../widget/net_image';
 import { CRYSTAL_IMAGE, RESIN_IMAGE, TickerView } from '../../widget/timer_view';
 import { useObservable } from '../../widget/use_observable';
-import type { PageHandle } from '../push';
+import type { PageHandle } from '../../navigation/push';
 import { crystalInstantFromReset, resinCountAt, resinInstantFromEntry } from '../../data/resin_math';
 import { GREY, LIGHT_BLUE } from '../../widget/colors';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Image } from 'expo-image';
 import { Pressable } from 'react-native';
 
-import { PageHost, pageOptions, setNavigator } from '../../page/push';
+import { PageHost, pageOptions, setNavigator } from '../../navigation/push';
 import { clearLog, logLines } from '../../platform/log';
 import { installNodePlatform } from '../../platform/install/node';
 import { Carousel } from '../carousel';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { PageHandle } from '../../page/push';
+import type { PageHandle } from '../../navigation/push';
 import { REPORT_MAX_LENGTH, REPORT_REASONS, reportScreen } from '../edit_screen';
 
 function open() {

@@ -10,7 +10,7 @@ import { UserItem } from '../../../data/community/model/user';
 import { resetSingleState, SingleState, USER_KEY } from '../../../data/community/single_state';
 import { MyDB, resetMyDB } from '../../../data/database';
 import { getPreferences } from '../../../platform/prefs/preferences';
-import { PageHost, setNavigator } from '../../push';
+import { PageHost, setNavigator } from '../../../navigation/push';
 import { LIKED, NOT_LIKED } from '../../../widget/thread_like_button';
 import { Community } from '../community';
 import { feed, ME, type Feed } from './feed_fixture';

@@ -9,7 +9,7 @@ import { MyDB } from '../../../data/database';
 import type { LiveState } from '../../../platform/docdb/docdb';
 import { platform } from '../../../platform/platform';
 import { getPreferences } from '../../../platform/prefs/preferences';
-import type { PageHandle } from '../../push';
+import type { PageHandle } from '../../../navigation/push';
 import { ME_TAB } from '../comment_item';
 import { cutReply, QUICK_REPLIES, Replies } from '../replies';
 import { replyAge } from '../reply_rows';

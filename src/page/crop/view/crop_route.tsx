@@ -2,7 +2,7 @@
 // own, fetched when a crop is first asked for.
 import type { ImageFile } from '../../../platform/images/images';
 import { lazyPage } from '../../lazy_page';
-import { push } from '../../push';
+import { push } from '../../../navigation/push';
 
 const LazyPageCrop = lazyPage(() => import('./page_crop').then((module) => module.PageCrop));
 

@@ -14,7 +14,7 @@ import type { ImageFile } from '../../../platform/images/images';
 import { AppBar } from '../../../widget/app_bar';
 import { LIGHT_BLUE } from '../../../widget/colors';
 import { Glyph } from '../../../widget/glyph';
-import type { PageHandle } from '../../push';
+import type { PageHandle } from '../../../navigation/push';
 import { sizeScale } from './size_rule';
 
 export const RATIOS = [1, 4 / 3, 16 / 9] as const;

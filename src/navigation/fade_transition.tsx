@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { goBack, push, type PageHandle } from '../page/push';
+import { goBack, push, type PageHandle } from './push';
 
 export const FADE_DURATION_MS = 50;
 export const HERO_DURATION_MS = 300;
