@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { cards, openCommunity, openWithHooks, postAs } from './community';
-import { completeProfile, storedObjects } from './media';
+import { attachPicture, completeProfile, makeJpeg, storedObjects } from './media';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -33,7 +33,8 @@ test('a link in a card or a reply opens in a new tab, without its trailing punct
   const appURL = page.url();
 
   const link = card.getByRole('link');
-  await expect(link).toHaveText('https://links.example/page54.html');
+  // drawn in a bidi isolate, so other text cannot reorder it
+  await expect(link).toHaveText(/^\u2068?https:\/\/links\.example\/page54\.html\u2069?$/);
   const [opened] = await Promise.all([page.waitForEvent('popup'), link.click()]);
   await opened.waitForLoadState();
   expect(opened.url()).toBe('https://links.example/page54.html');
@@ -47,7 +48,7 @@ test('a link in a card or a reply opens in a new tab, without its trailing punct
   await expect(page.getByRole('heading', { name: /Replies/ })).toBeVisible();
   const threadURL = page.url();
   const replyLink = rows(page).first().getByRole('link');
-  await expect(replyLink).toHaveText('https://links.example/r?a=1');
+  await expect(replyLink).toHaveText(/^\u2068?https:\/\/links\.example\/r\?a=1\u2069?$/);
   const [second] = await Promise.all([page.waitForEvent('popup'), replyLink.click()]);
   await second.waitForLoadState();
   expect(second.url()).toBe('https://links.example/r?a=1');
@@ -132,4 +133,39 @@ test('a file that is not an image ends the pick with a short message and stores 
   await page.waitForTimeout(300);
   await expect(rows(page)).toHaveCount(0);
   expect(await storedObjects(page)).toEqual([]);
+});
+
+test.describe('at 320 points wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the reply bar keeps its four quick replies on one line, and SHARE stays on screen with a picture attached', async ({ page }) => {
+    await openWithHooks(page);
+    await completeProfile(page, 'Mika');
+    await postAs(page, 'ann-uuid', 'Ann', ['a thread seen on a small phone'], []);
+    await signInAs(page, 'mika-uuid', 'Mika');
+    await openThread(page, 'a thread seen on a small phone');
+    const quick = page.getByRole('button', { name: /^Reply [😍😂🙌👏]$/u });
+    await expect(quick).toHaveCount(4);
+    // boxes of their own size, whatever font draws the emoji: one line, on screen, each a fair target
+    const boxes = await quick.evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().toJSON() as DOMRect));
+    expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
+    for (const b of boxes) {
+      expect(b.right).toBeLessThanOrEqual(320);
+      expect(b.width).toBeGreaterThanOrEqual(32);
+    }
+    await quick.last().click();
+    await expect(rows(page)).toHaveCount(1);
+
+    await page.goBack();
+    await openComposer(page);
+    await page.getByLabel('Post text').fill('small screen, one picture');
+    await attachPicture(page, await makeJpeg(page, 1200, 900, 'SMALL'), 'small.jpg');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByTestId('image-strip')).toBeVisible();
+    await expect(page.getByTestId('upload-spinner')).toHaveCount(0, { timeout: 20_000 });
+    const share = page.getByRole('button', { name: 'SHARE' });
+    await expect(share).toBeInViewport({ ratio: 1 });
+    await share.click();
+    await expect(cards(page).first()).toContainText('small screen, one picture');
+  });
 });

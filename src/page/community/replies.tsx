@@ -178,6 +178,7 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
               accessibilityRole="button"
               accessibilityLabel={`Reply ${quick}`}
               onPress={() => whenComplete(() => send(quick))}
+              style={bar.quickButton}
             >
               <Text style={bar.quick}>{quick}</Text>
             </Pressable>

@@ -198,22 +198,23 @@ export function CreateStatus({ handle }: CreateStatusProps) {
           {draft.previewPath !== '' ? (
             <ImageStrip images={draft.images} isUploading={draft.isUploading} onClose={() => void draft.clear()} />
           ) : null}
-          <View style={styles.divider} />
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Scope" onPress={onScope} style={styles.scope}>
-              <Glyph code={scope === SCOPE_LOCAL ? SCOPE_LOCAL_GLYPH : SCOPE_GLOBAL_GLYPH} size={20} />
-              <View style={styles.scopeBox}>
-                <Text numberOfLines={1} style={styles.scopeLabel}>
-                  {scope === SCOPE_LOCAL ? 'Local ' : 'Global'}
-                </Text>
-              </View>
-              <Glyph code={DROP_DOWN} size={20} />
-            </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="SHARE" onPress={() => void onShare()} style={styles.share}>
-              {isSharing ? <ActivityIndicator testID="share-spinner" size="small" color="#fff" /> : <Text style={styles.shareLabel}>SHARE</Text>}
-            </Pressable>
-          </View>
         </KeyboardScrollView>
+        {/* kept under the scrolled part, so SHARE is on screen however tall the draft is */}
+        <View style={styles.divider} />
+        <View style={styles.actions}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Scope" onPress={onScope} style={styles.scope}>
+            <Glyph code={scope === SCOPE_LOCAL ? SCOPE_LOCAL_GLYPH : SCOPE_GLOBAL_GLYPH} size={20} />
+            <View style={styles.scopeBox}>
+              <Text numberOfLines={1} style={styles.scopeLabel}>
+                {scope === SCOPE_LOCAL ? 'Local ' : 'Global'}
+              </Text>
+            </View>
+            <Glyph code={DROP_DOWN} size={20} />
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="SHARE" onPress={() => void onShare()} style={styles.share}>
+            {isSharing ? <ActivityIndicator testID="share-spinner" size="small" color="#fff" /> : <Text style={styles.shareLabel}>SHARE</Text>}
+          </Pressable>
+        </View>
       </Pressable>
       <SourceSheet visible={isChoosingSource} onSource={(source) => draft.add(source)} onClose={() => setChoosingSource(false)} />
       <LanguagePicker visible={isPickingLanguage} onSelected={onLanguage} onClose={() => setPickingLanguage(false)} />
@@ -227,7 +228,7 @@ const styles = StyleSheet.create({
   barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 16, color: '#000' },
   body: { flex: 1 },
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: 8 },
   author: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 16 },
   avatar: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden', backgroundColor: ORANGE, marginRight: 16 },
   fill: { width: '100%', height: '100%' },
@@ -244,7 +245,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   toolOff: { borderColor: LIGHT_GREY },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd', marginTop: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', padding: 16 },
   scope: {
     flexDirection: 'row',
