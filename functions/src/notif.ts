@@ -109,7 +109,7 @@ export async function deliverNotif(
 
   const transport: PushTransport | null = plan.kind === 'apns' ? transports.apns : transports.fcm;
   const result: SendResult = transport
-    ? await transport.send({ token: plan.token, title: plan.title, body: plan.body, requestId: id })
+    ? await transport.send({ token: plan.token, title: plan.title, body: plan.body })
     : { kind: 'failed', reason: 'no APNs key configured' };
 
   const finish = (status: NotifStatus, extra: Record<string, unknown>) =>

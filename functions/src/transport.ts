@@ -7,8 +7,6 @@ export interface PushMessage {
   token: string;
   title: string;
   body: string;
-  /** The request's document id: tags the message for the service's own logs. */
-  requestId: string;
 }
 
 export type SendResult =
