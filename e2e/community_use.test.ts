@@ -169,3 +169,32 @@ test.describe('at 320 points wide', () => {
     await expect(cards(page).first()).toContainText('small screen, one picture');
   });
 });
+
+test('removing a draft picture asks nothing of a file already let go', async ({ page }) => {
+  const failed: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /ERR_FILE_NOT_FOUND/.test(message.text())) failed.push(message.text());
+  });
+  page.on('requestfailed', (request) => {
+    if (request.url().startsWith('blob:')) failed.push(`${request.url()} ${request.failure()?.errorText ?? ''}`);
+  });
+  await page.goto('/');
+  await completeProfile(page, 'Mika');
+  await openComposer(page);
+  for (const name of ['one', 'two']) {
+    await attachPicture(page, await makeJpeg(page, 800, 600, name.toUpperCase()), `${name}.jpg`);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByTestId('upload-spinner')).toHaveCount(0, { timeout: 20_000 });
+  }
+  await expect.poll(() => storedObjects(page)).toHaveLength(2);
+  await page.getByRole('button', { name: 'Remove images' }).click();
+  await expect(page.getByTestId('image-strip')).toHaveCount(0);
+  await expect.poll(() => storedObjects(page)).toEqual([]);
+  await attachPicture(page, await makeJpeg(page, 800, 600, 'THREE'), 'three.jpg');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('upload-spinner')).toHaveCount(0, { timeout: 20_000 });
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect.poll(() => storedObjects(page)).toEqual([]);
+  await page.waitForTimeout(300);
+  expect(failed).toEqual([]);
+});

@@ -3,18 +3,25 @@
 // object URLs.
 import { checkedPath, embeddedPathOf, embeddedURL, notFound, StorageError, type FileStorage, type LocalFiles } from './files';
 
+// Object URLs this page let go of: asking the browser for one again only
+// fails, and logs a failed load in the console each time.
+const revoked = new Set<string>();
+
 export const webLocalFiles: LocalFiles = {
   exists: async (uri) => {
     if (uri.startsWith('data:')) return true;
+    if (revoked.has(uri)) return false;
     try {
       return (await fetch(uri)).ok;
     } catch {
-      // a revoked blob: URL no longer fetches
+      // a blob: URL revoked elsewhere no longer fetches
       return false;
     }
   },
   remove: async (uri) => {
-    if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+    if (!uri.startsWith('blob:')) return;
+    URL.revokeObjectURL(uri);
+    revoked.add(uri);
   },
 };
 
