@@ -1,7 +1,12 @@
 // image.prepare_ms: the crop page's confirm step on a 3000 × 2000 JPEG in
-// Chromium (cut, decode, size rule, second cut), from the tap on the check
-// button until the crop page has closed. The composer is reached as a user
-// would: profile on the Me tab, then the feed's composer entry.
+// Chromium (decode, crop at the size rule's size, encode), timed inside the
+// page from the tap on the check button until the crop page has left the
+// document. image.prepare_driver_ms: the same steps as the driver sees them,
+// from its click until its check that the page has closed (its round trips
+// included). The composer is reached as a user would: profile on the Me tab,
+// then the feed's composer entry.
+// image.decode_ms: the browser's own createImageBitmap of the same file in the
+// same page, the floor the confirm step is compared with.
 import type { Page } from 'playwright-core';
 
 import { chooseFirstAvatar } from '../e2e/avatar_chooser';
@@ -43,8 +48,33 @@ async function jpeg(page: Page, width: number, height: number): Promise<Buffer> 
   return Buffer.from(base64, 'base64');
 }
 
-/** Picks the file, waits for the crop page, and times its confirm step. */
-async function timedConfirm(page: Page, file: Buffer, index: number): Promise<number> {
+interface Marks {
+  tapAt?: number;
+  closedAt?: number;
+}
+
+// Records the tap on Confirm and the first moment after it without the crop area.
+function watchConfirm(): void {
+  const w = window as unknown as Marks;
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (!(e.target as Element | null)?.closest('[aria-label="Confirm"]')) return;
+      w.tapAt = performance.now();
+      w.closedAt = undefined;
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="crop-area"]')) return;
+        w.closedAt = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    },
+    true,
+  );
+}
+
+/** Picks the file, waits for the crop page, and times its confirm step: in the page, and by the driver. */
+async function timedConfirm(page: Page, file: Buffer, index: number): Promise<{ inPage: number; driver: number }> {
   await page.getByRole('button', { name: 'Add image' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Gallery', { exact: true }).click();
@@ -56,30 +86,68 @@ async function timedConfirm(page: Page, file: Buffer, index: number): Promise<nu
   const start = performance.now();
   await page.getByRole('button', { name: 'Confirm' }).click();
   await title.waitFor({ state: 'detached', timeout: 30_000 });
-  const elapsed = performance.now() - start;
+  const driver = performance.now() - start;
+  const marks = await page.evaluate(() => {
+    const { tapAt, closedAt } = window as unknown as Marks;
+    return { tapAt, closedAt };
+  });
+  if (marks.tapAt === undefined || marks.closedAt === undefined) throw new Error('the tap or the close was not seen');
   // the next pick waits for this upload, so runs do not overlap
   await page.getByTestId('upload-spinner').waitFor({ state: 'detached', timeout: 30_000 });
-  return elapsed;
+  return { inPage: marks.closedAt - marks.tapAt, driver };
+}
+
+/** Median of the page's own decodes of the file, each bitmap released before the next. */
+async function decodeMs(page: Page, file: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([base64, runs]) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const blob = new Blob([bytes], { type: 'image/jpeg' });
+      const times: number[] = [];
+      for (let i = 0; i < runs + 1; i++) {
+        const start = performance.now();
+        const bitmap = await createImageBitmap(blob);
+        if (i > 0) times.push(performance.now() - start);
+        bitmap.close();
+      }
+      times.sort((a, b) => a - b);
+      return times[Math.floor(times.length / 2)];
+    },
+    [file.toString('base64'), RUNS] as const,
+  );
 }
 
 async function main(): Promise<void> {
   const browser = await launchChromium();
   const times: number[] = [];
+  const driverTimes: number[] = [];
+  let decode = Number.NaN;
   try {
-    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // tsx keeps function names with a helper that the page does not have
+    await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
+    await context.addInitScript(watchConfirm);
+    const page = await context.newPage();
     await page.goto(benchUrl());
     await completeProfile(page);
     await page.getByRole('tab', { name: 'Community', exact: true }).click();
     await page.getByRole('button', { name: 'Say Something to community ...' }).click();
     const file = await jpeg(page, 3000, 2000);
     for (let i = 0; i < WARM_UP + RUNS; i++) {
-      const ms = await timedConfirm(page, file, i);
-      if (i >= WARM_UP) times.push(ms);
+      const { inPage, driver } = await timedConfirm(page, file, i);
+      if (i >= WARM_UP) {
+        times.push(inPage);
+        driverTimes.push(driver);
+      }
     }
+    decode = await decodeMs(page, file);
   } finally {
     await browser.close();
   }
   print('image.prepare_ms', median(times));
+  print('image.prepare_driver_ms', median(driverTimes));
+  print('image.decode_ms', decode);
+  print('image.prepare_ratio', median(times) / decode, 2);
 }
 
 void main();

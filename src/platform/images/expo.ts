@@ -3,7 +3,7 @@
 // only the crop page needs it.
 import { launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
 
-import { NotAnImageError, scaledRect, type ImageTools } from './images';
+import { NotAnImageError, type ImageTools } from './images';
 
 export const expoImageTools: ImageTools = {
   pick: async (source) => {
@@ -29,13 +29,12 @@ export const expoImageTools: ImageTools = {
     }
     return { uri: asset.uri, width: asset.width, height: asset.height };
   },
-  cut: async (image, rect, scale) => {
+  cut: async (image, plan) => {
     const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
-    const context = ImageManipulator.manipulate(image.uri);
-    const width = Math.max(1, Math.round(image.width * scale));
-    const height = Math.max(1, Math.round(image.height * scale));
-    if (scale !== 1) context.resize({ width, height });
-    context.crop(scaledRect(rect, scale, width, height));
+    const { source, width, height } = plan;
+    // crop first, so only the kept pixels are resized
+    const context = ImageManipulator.manipulate(image.uri).crop(source);
+    if (width !== source.width || height !== source.height) context.resize({ width, height });
     const saved = await (await context.renderAsync()).saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
     return { uri: saved.uri, width: saved.width, height: saved.height };
   },

@@ -32,11 +32,15 @@ export class NotAnImageError extends Error {
 export interface ImageTools {
   /** One image from the gallery or the rear camera, at full size; null when cancelled; NotAnImageError for another file. */
   pick(source: ImageSource): Promise<ImageFile | null>;
-  /**
-   * A new JPEG file of `rect` of the image, after scaling the whole image by
-   * `scale` (1 keeps its size): resize first, then crop the scaled rectangle.
-   */
-  cut(image: ImageFile, rect: CropRect, scale: number): Promise<ImageFile>;
+  /** A new JPEG file of the plan's source rectangle of the image, drawn at the plan's size. */
+  cut(image: ImageFile, plan: CutPlan): Promise<ImageFile>;
+}
+
+/** One cut: `source` in the image's pixels, drawn at width × height. */
+export interface CutPlan {
+  source: CropRect;
+  width: number;
+  height: number;
 }
 
 /** The rectangle scaled by `scale` and kept inside a width × height image. */

@@ -12,6 +12,7 @@ import { debugLog } from '../log';
 import type { DocumentDatabase } from '../docdb/docdb';
 import type { FileStorage, LocalFiles } from '../files/files';
 import { expoImageTools } from '../images/expo';
+import type { ImageTools } from '../images/images';
 import { installPlatform, type PlatformServices } from '../platform';
 import type { KeyValueBackend } from '../prefs/prefs';
 import type { PushMessaging } from '../push/push';
@@ -45,6 +46,8 @@ export function installAppPlatform(parts: {
   tracking: TrackingPrompt;
   analytics: (hasFirebase: boolean) => Analytics;
   files: LocalFiles;
+  /** expo-image-manipulator's unless given. */
+  images?: ImageTools;
   /** The embedded file store, used when no Firebase project is configured. */
   embeddedStorage: () => FileStorage;
   push: PushMessaging;
@@ -69,7 +72,7 @@ export function installAppPlatform(parts: {
     tabOwner: parts.tabOwner ?? singleOwner,
     storage: () => (storage ??= createStorage(parts.embeddedStorage, firebase, identity)),
     files: parts.files,
-    images: expoImageTools,
+    images: parts.images ?? expoImageTools,
     documents: () => (documents ??= createDocuments(parts.sql, firebase, identity)),
     identity,
     push: parts.push,

@@ -2,6 +2,7 @@
 // one tab at a time owns both; no local reminders on the web.
 import { indexedDbStorage, webLocalFiles } from '../files/browser';
 import { firebaseOptionsFromEnv } from '../firebase/config';
+import { webImageTools } from '../images/browser';
 import { asyncStorageBackend, installAppPlatform, logAnalytics } from './app';
 import { debugLog, logError } from '../log';
 import type { KeyValueBackend } from '../prefs/prefs';
@@ -80,6 +81,7 @@ export function installDefaultPlatform(): void {
     tracking: { request: async () => 'unavailable' },
     analytics: webAnalytics,
     files: webLocalFiles,
+    images: webImageTools,
     embeddedStorage: () => indexedDbStorage(),
     push: unavailablePush,
     urls: newTabUrls,

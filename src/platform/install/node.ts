@@ -9,7 +9,7 @@ import path from 'node:path';
 import { LOCAL_OWNER } from '../docdb/identity';
 import { embeddedDocuments } from '../docdb/embedded/engine';
 import { folderStorage, nodeLocalFiles } from '../files/node';
-import type { CropRect, ImageFile, ImageSource } from '../images/images';
+import type { CutPlan, ImageFile, ImageSource } from '../images/images';
 import { installPlatform, type PlatformServices } from '../platform';
 import { memoryBackend } from '../prefs/prefs';
 import { unavailablePush, type DeviceToken, type PushMessaging, type PushPermission } from '../push/push';
@@ -57,7 +57,7 @@ export interface NodePlatform {
   picks: (ImageFile | null)[];
   pickRequests: ImageSource[];
   /** Every cut asked for; each gives a copy of the source file (Node decodes no images). */
-  cuts: { image: ImageFile; rect: CropRect; scale: number; result: ImageFile }[];
+  cuts: { image: ImageFile; plan: CutPlan; result: ImageFile }[];
   /** How often the push token was asked for. */
   pushTokenRequests: number;
   /** Sends a new token, of the fake's kind, down the push token-refresh stream. */
@@ -126,12 +126,12 @@ export function installNodePlatform(options: NodePlatformOptions = {}): NodePlat
         state.pickRequests.push(source);
         return state.picks.shift() ?? null;
       },
-      cut: async (image, rect, scale) => {
+      cut: async (image, plan) => {
         cutCount += 1;
         const uri = path.join(state.storageDir, `cut${cutCount}.jpg`);
         copyFileSync(image.uri, uri);
-        const result = { uri, width: Math.round(rect.width * scale), height: Math.round(rect.height * scale) };
-        state.cuts.push({ image, rect, scale, result });
+        const result = { uri, width: plan.width, height: plan.height };
+        state.cuts.push({ image, plan, result });
         return result;
       },
     },

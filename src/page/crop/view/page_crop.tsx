@@ -1,7 +1,7 @@
 // The crop page: the picked image under a crop frame of the chosen ratio,
 // with pinch and pan up to twice the fitted size. Confirming cuts the image
-// and applies the size rule. Loaded lazily (crop_route.tsx): the gesture stack
-// is large on the web.
+// once, at the size the size rule allows. Loaded lazily (crop_route.tsx): the
+// gesture stack is large on the web.
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
@@ -15,7 +15,7 @@ import { AppBar } from '../../../widget/app_bar';
 import { LIGHT_BLUE } from '../../../widget/colors';
 import { Glyph } from '../../../widget/glyph';
 import type { PageHandle } from '../../../navigation/push';
-import { sizeScale } from './size_rule';
+import { cutPlan } from './size_rule';
 
 export const RATIOS = [1, 4 / 3, 16 / 9] as const;
 const RATIO_ENTRIES = [
@@ -67,12 +67,8 @@ export function PageCrop({ image, limit, handle }: PageCropProps) {
     setCutting(true);
     try {
       const { crop } = view.crop();
-      const tools = platform().images;
-      const first = await tools.cut(image, crop, 1);
-      const scale = sizeScale(first.width, first.height, limit);
-      // the first cut stays in the temporary folder; only the one used is handed on
-      const used = scale < 1 ? await tools.cut(image, crop, scale) : first;
-      handle.close(used.uri);
+      const cut = await platform().images.cut(image, cutPlan(image, crop, limit));
+      handle.close(cut.uri);
     } catch (error) {
       logError('PageCrop', error);
       setCutting(false);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { installNodePlatform, type NodePlatform } from '../../../../platform/install/node';
+import { installNodePlatform } from '../../../../platform/install/node';
 import type { ImageFile } from '../../../../platform/images/images';
 import { clearLog, logLines } from '../../../../platform/log';
 import { cropFrame, PageCrop } from '../page_crop';
@@ -24,11 +24,6 @@ async function confirm() {
   });
 }
 
-function ratioOf(node: NodePlatform, cut: number): number {
-  const { rect } = node.cuts[cut];
-  return rect.width / rect.height;
-}
-
 describe('cropFrame', () => {
   it.each([
     [300, 1, 300, 300],
@@ -48,20 +43,18 @@ describe('PageCrop', () => {
     expect(screen.getByRole('tab', { name: '1' }).props.accessibilityState?.selected).toBe(false);
 
     await confirm();
-    expect(node.cuts[0].scale).toBe(1);
-    expect(ratioOf(node, 0)).toBeCloseTo(16 / 9, 2);
-    // 1600 × 900 is far above the limit, so it is cut again, smaller
-    expect(node.cuts).toHaveLength(2);
-    expect(node.cuts[1].rect).toEqual(node.cuts[0].rect);
-    const first = node.cuts[0].result;
-    expect(node.cuts[1].scale).toBeCloseTo(900 / ((first.width * first.height) / 1024), 10);
-    expect(closed).toEqual([node.cuts[1].result.uri]);
+    // 1600 × 900 is far above the limit: one cut of that rectangle, drawn smaller
+    expect(node.cuts).toHaveLength(1);
+    const { plan, result } = node.cuts[0];
+    expect(plan.source.width / plan.source.height).toBeCloseTo(16 / 9, 2);
+    expect([plan.width, plan.height]).toEqual([1024, 576]);
+    expect(closed).toEqual([result.uri]);
   });
 
-  it('hands on the first cut when it is small enough', async () => {
+  it('cuts a crop small enough at its own size', async () => {
     const { node, closed } = setup(960, 960);
     await confirm();
-    expect(node.cuts.map((cut) => [cut.rect.width, cut.rect.height, cut.scale])).toEqual([[960, 960, 1]]);
+    expect(node.cuts.map(({ plan }) => plan)).toEqual([{ source: { originX: 0, originY: 0, width: 960, height: 960 }, width: 960, height: 960 }]);
     expect(closed).toEqual([node.cuts[0].result.uri]);
   });
 
