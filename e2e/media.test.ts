@@ -73,7 +73,8 @@ test('a post with a highlighted text and a picture cropped to 16:9 is in the fee
   // the picture is read back from the embedded store, not from the network
   await expect(again.locator('img[src^="blob:"]').first()).toBeVisible();
   const size = await again.locator('img[src^="blob:"]').first().evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
-  expect(size[0] / size[1]).toBeCloseTo(16 / 9, 1);
+  // 1600 × 900 of the picture, brought within the size rule in the same cut
+  expect(size).toEqual([1024, 576]);
 });
 
 test('leaving the composer by its back button after an upload leaves no stored image', async ({ page }) => {
