@@ -6,6 +6,7 @@ import { platform } from '../../platform/platform';
 import { getPreferences } from '../../platform/prefs/preferences';
 import type { DeviceToken } from '../../platform/push/push';
 import { MyDB } from '../database';
+import { notify } from '../notice';
 import { Counter } from '../observable';
 import * as writes from './cloud_writes';
 import { ROOT, USERS, userPath } from './layout';
@@ -20,6 +21,9 @@ export class CloudState {
   /** True until updateNotificationToken has run once in this process. */
   isTokenPending = true;
   private creating: Promise<{ uuid: string; token: string } | null> | null = null;
+  private checking: Promise<{ uuid: string; token: string }> | null = null;
+  /** The uuid this process has found its sign-in owns (or made). */
+  private checkedUuid: string | null = null;
   private readonly running = new Set<Promise<void>>();
 
   async init(): Promise<void> {
@@ -51,8 +55,59 @@ export class CloudState {
       if (!created) return new UserItem();
       user.uuid = created.uuid;
       user.token = created.token;
+    } else {
+      const kept = await this.keepAccount(user.uuid);
+      user.uuid = kept.uuid;
+      user.token = kept.token || user.token;
     }
     return user;
+  }
+
+  /**
+   * The stored account as this device's sign-in can use it. When the sign-in
+   * was lost (browser data partly cleared, a reinstall that restored the
+   * preferences), the new uid no longer owns the stored uuid and every write
+   * would be refused: a new account is made, the nickname and avatar stay on
+   * the device, and the user is told. Checked once per process; when the
+   * check cannot be made (offline) the stored account is kept for now.
+   */
+  private keepAccount(uuid: string): Promise<{ uuid: string; token: string }> {
+    const kept = { uuid, token: '' };
+    if (this.checkedUuid === uuid) return Promise.resolve(kept);
+    this.checking ??= (async () => {
+      try {
+        const ownership = await this.ownership(uuid);
+        if (ownership === 'owned') this.checkedUuid = uuid;
+        if (ownership !== 'lost') return kept;
+        debugLog(`log the sign-in no longer owns the account ${uuid}; making a new one`);
+        const prefs = await getPreferences();
+        await prefs.remove('uuid');
+        await prefs.remove('token');
+        const created = await this.ensureAccount();
+        if (!created) return kept;
+        this.checkedUuid = created.uuid;
+        notify(ACCOUNT_RENEWED);
+        return created;
+      } finally {
+        this.checking = null;
+      }
+    })();
+    return this.checking;
+  }
+
+  /** Whether this device's sign-in owns `uuid`'s "Users" document. */
+  private async ownership(uuid: string): Promise<'owned' | 'lost' | 'unknown'> {
+    try {
+      const uid = await platform().identity.uid();
+      const snapshot = await platform().documents().getDoc(userPath(this.root(), uuid));
+      // the rules let only the owner read it; the embedded engine has no rules
+      if (!snapshot.exists) return 'unknown';
+      return snapshot.get('owner') === uid ? 'owned' : 'lost';
+    } catch (error) {
+      if (isPermissionDenied(error)) return 'lost';
+      logError('account check', error);
+      return 'unknown';
+    }
   }
 
   /** Adds a "Users" document; a failure is logged and gives a record without uuid. */
@@ -219,6 +274,14 @@ export class CloudState {
     );
     return run;
   }
+}
+
+export const ACCOUNT_RENEWED =
+  'Your community sign-in was lost, so a new account was made with your nickname and avatar. Posts from before stay, but you can no longer delete them.';
+
+function isPermissionDenied(error: unknown): boolean {
+  // by its code: the SDK's error class can come from another copy of the module
+  return error instanceof Error && (error as Error & { code?: unknown }).code === 'permission-denied';
 }
 
 function message(error: unknown): string {

@@ -1,7 +1,8 @@
 import { clearLog, logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { getPreferences } from '../../../platform/prefs/preferences';
-import { Cloud } from '../cloud';
+import { notices } from '../../notice';
+import { ACCOUNT_RENEWED, Cloud } from '../cloud';
 import { SingleState } from '../single_state';
 import { AVATAR_IMAGE, community } from './community_fixture';
 
@@ -44,6 +45,31 @@ describe('getAccount', () => {
     const app = await community({ uuid: 'stored-uuid', token: 'stored-token' });
     expect(await Cloud().getAccount()).toMatchObject({ uuid: 'stored-uuid', token: 'stored-token' });
     expect(await app.users()).toEqual([]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['owned by this sign-in, is kept without writing', 'device-uid-1', false],
+    ['owned by a sign-in since lost, is replaced by a new account, and the user is told', 'lost-uid', true],
+  ])('a stored account %s', async (_, owner, isReplaced) => {
+    const app = await community({ uuid: 'storedUuid0000000000', token: 'stored-token' }, { uid: 'device-uid-1' });
+    await platform()
+      .documents()
+      .setDoc(['release', 'releasedb', 'Users', 'storedUuid0000000000'], { token: 'stored-token', owner });
+    const seen: (string | undefined)[] = [];
+    notices.subscribe(() => seen.push(notices.value?.text));
+    const user = await Cloud().getAccount();
+    const users = await app.docs('Users');
+    expect(user).toMatchObject({ nickname: 'Mika', avatar: AVATAR_IMAGE });
+    if (!isReplaced) {
+      expect(user).toMatchObject({ uuid: 'storedUuid0000000000', token: 'stored-token' });
+      expect(users).toHaveLength(1);
+      expect(seen).toEqual([]);
+      return;
+    }
+    expect(user.uuid).not.toBe('storedUuid0000000000');
+    expect(users.find((doc) => doc.id === user.uuid)).toMatchObject({ owner: 'device-uid-1', token: user.token });
+    expect((await getPreferences()).getString('uuid')).toBe(user.uuid);
+    expect(seen).toEqual([ACCOUNT_RENEWED]);
   });
 
   it('makes one account for overlapping first calls (a post, a token store and a profile update)', async () => {

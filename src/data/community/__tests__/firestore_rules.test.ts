@@ -6,10 +6,12 @@ import { SERVER_TIME, type DocData, type DocumentDatabase } from '../../../platf
 import { installNodePlatform } from '../../../platform/install/node';
 import { logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
-import { Cloud } from '../cloud';
+import { getPreferences } from '../../../platform/prefs/preferences';
+import { notices } from '../../notice';
+import { ACCOUNT_RENEWED, Cloud } from '../cloud';
 import { ThreadList } from '../feed/thread_list';
 import { SingleState } from '../single_state';
-import { community } from './community_fixture';
+import { AVATAR_IMAGE, community } from './community_fixture';
 import { closeClients, emulatorSkipReason, firestoreAs, rulesEnvironment, within } from './firestore_fixture';
 
 const ALICE = 'aliceUuid00000000000';
@@ -401,7 +403,12 @@ describeEmulator('firestore.rules on the emulator', () => {
     ['deleting a "Report"', (db) => db.deleteDoc(path(`${ROOT}/Report/rp1`)), report({ postid: '' })],
 
     // "Users"
-    ['reading "Users"', (db) => db.getDoc(path(`${ROOT}/Users/${ALICE}`)), (db) => db.getDoc(path(T1))],
+    [
+      'reading another\'s "Users"',
+      (db) => db.getDoc(path(`${ROOT}/Users/${ALICE}`)),
+      (db) => db.getDoc(path(`${ROOT}/Users/${MALLORY}`)),
+    ],
+    ['listing "Users"', (db) => db.getDocs(path(`${ROOT}/Users`)), (db) => db.getDoc(path(T1))],
     [
       'a "Users" document owned by another uid',
       (db) => db.addDoc(path(`${ROOT}/Users`), { token: TOKEN, owner: 'alice' }),
@@ -483,6 +490,33 @@ describeEmulator('firestore.rules on the emulator', () => {
       'eee loadFirst: thread poisonImages: "images" is not a list of texts',
       'eee loadFirst: thread poisonTime: "time" is not a timestamp',
     ]);
+  });
+
+  it('after a lost sign-in makes a new account with the same profile, says so, and the post goes through', async () => {
+    const device = async (uid: string, prefs: Record<string, string> = {}) => {
+      const app = await community({ charNickname: 'Ada', ...prefs }, { uid });
+      const db = firestoreAs(uid);
+      app.node.services.documents = () => db;
+      return app;
+    };
+    await device('first-sign-in');
+    const before = await within(15_000, Cloud().getAccount(), 'the first account');
+    // the preferences came back, the anonymous session did not
+    await device('second-sign-in', { uuid: before.uuid ?? '', token: before.token ?? '' });
+    const seen: string[] = [];
+    notices.subscribe(() => seen.push(notices.value?.text ?? ''));
+    const after = await within(15_000, Cloud().getAccount(), 'the account check');
+    expect(after.uuid).toBeTruthy();
+    expect(after.uuid).not.toBe(before.uuid);
+    expect(after).toMatchObject({ nickname: 'Ada', avatar: AVATAR_IMAGE });
+    expect(seen).toEqual([ACCOUNT_RENEWED]);
+    const prefs = await getPreferences();
+    expect(prefs.getString('uuid')).toBe(after.uuid);
+    await within(15_000, Cloud().uploadThread([], 0, [], 'still here'), 'posting');
+    await within(15_000, Cloud().whenIdle(), 'the feed reloading');
+    expect(logLines().filter((line) => line.startsWith('eee'))).toEqual([]);
+    const posted = ThreadList().globalList.map((id) => SingleState().thread(id));
+    expect(posted.find((item) => item.text === 'still here')?.authorid).toBe(after.uuid);
   });
 
   it("lets the service's own writes through, from two devices", async () => {
