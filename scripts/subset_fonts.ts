@@ -1,15 +1,23 @@
 // Writes the web fonts: Roboto and SpaceMono cut to Latin text, and the icon
 // font cut to the glyphs the code names (0xf.... code points under src/), all
-// as woff2 under public/fonts, with a list of the icon code points kept.
+// as woff2 under public/fonts, with a list of the icon code points kept; and
+// the icon font cut the same way as TrueType under assets/fonts, which the
+// Android and iOS builds embed (app.json's expo-font entry).
 // Run again after adding a glyph: `npx tsx scripts/subset_fonts.ts`.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const subsetFont = require('subset-font') as (font: Buffer, text: string, options: { targetFormat: 'woff2' }) => Promise<Buffer>;
+const subsetFont = require('subset-font') as (
+  font: Buffer,
+  text: string,
+  options: { targetFormat: 'woff2' | 'truetype' },
+) => Promise<Buffer>;
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'public', 'fonts');
+/** The icon font the native builds embed, under the family its file names ("Material Design Icons"). */
+export const NATIVE_GLYPHS = path.join(ROOT, 'assets', 'fonts', 'MaterialDesignIcons.ttf');
 const MODULES = path.join(ROOT, 'node_modules');
 
 function range(from: number, to: number): string {
@@ -18,7 +26,11 @@ function range(from: number, to: number): string {
 
 // ASCII, Latin-1, common punctuation (dashes, quotes, ellipsis), euro, arrows, minus
 const LATIN =
-  range(0x20, 0x7e) + range(0xa0, 0xff) + range(0x2010, 0x2027) + range(0x2030, 0x203a) + '\u0152\u0153\u20ac\u2122\u2190\u2191\u2192\u2193\u2212';
+  range(0x20, 0x7e) +
+  range(0xa0, 0xff) +
+  range(0x2010, 0x2027) +
+  range(0x2030, 0x203a) +
+  '\u0152\u0153\u20ac\u2122\u2190\u2191\u2192\u2193\u2212';
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -37,15 +49,13 @@ export function glyphsInSource(): number[] {
   return [...found].sort((a, b) => a - b);
 }
 
+const ICONS = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+
 const FONTS: [string, string, () => string][] = [
   ['roboto-regular.woff2', '@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf', () => LATIN],
   ['roboto-bold.woff2', '@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf', () => LATIN],
   ['space-mono-regular.woff2', '@expo-google-fonts/space-mono/400Regular/SpaceMono_400Regular.ttf', () => LATIN],
-  [
-    'glyphs.woff2',
-    '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
-    () => String.fromCodePoint(...glyphsInSource()),
-  ],
+  ['glyphs.woff2', ICONS, () => String.fromCodePoint(...glyphsInSource())],
 ];
 
 async function main(): Promise<void> {
@@ -54,6 +64,11 @@ async function main(): Promise<void> {
     writeFileSync(path.join(OUT, name), cut);
     console.log(`${name} ${cut.length} bytes`);
   }
+  const native = await subsetFont(readFileSync(path.join(MODULES, ICONS)), String.fromCodePoint(...glyphsInSource()), {
+    targetFormat: 'truetype',
+  });
+  writeFileSync(NATIVE_GLYPHS, native);
+  console.log(`${path.relative(ROOT, NATIVE_GLYPHS)} ${native.length} bytes`);
   writeFileSync(path.join(OUT, 'glyphs.json'), `${JSON.stringify(glyphsInSource().map((c) => c.toString(16)))}\n`);
 }
 

@@ -5,7 +5,7 @@ import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options
 import { AppFrame } from './app_frame';
 import { installDefaultPlatform } from './platform/install/install';
 import { registerRoot } from './platform/start/register_root';
-import { FONTS_BLOCK_FIRST_SCREEN, loadAppFonts } from './platform/start/fonts';
+import { loadAppFonts } from './platform/start/fonts';
 import { debugLog, logError } from './platform/log';
 import { platform } from './platform/platform';
 import { OwnerGate } from './widget/owner_gate';
@@ -42,23 +42,21 @@ export function prepare(): Promise<boolean> {
     logError('main', error);
     return settle(false);
   }
+  // the fonts hold no frame back: the device builds embed them, and the web
+  // page keeps their text hidden until they are in
+  void loadFonts();
   if (!options) {
     debugLog('cloud: no Firebase options, using the embedded engine');
-    // nothing else to wait for where the page itself holds text back until its fonts are in
-    if (!FONTS_BLOCK_FIRST_SCREEN) {
-      void loadFonts();
-      return settle(true);
-    }
+    return settle(true);
   }
+  const cloud = options;
   preparing = (async () => {
     try {
-      if (options) await initializeCloudApp(options);
+      await initializeCloudApp(cloud);
     } catch (error) {
       logError('main', error);
       return false;
     }
-    if (FONTS_BLOCK_FIRST_SCREEN) await loadFonts();
-    else void loadFonts();
     return true;
   })().then((ok) => (prepared = ok));
   return preparing;

@@ -16,6 +16,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { GLYPH_FONT, MONO_FONT } from '../../src/platform/start/fonts';
+
 const ROOT = join(__dirname, '..', '..');
 const APP = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo;
 
@@ -58,7 +60,8 @@ function permissions(xml: string): Map<string, { isRemoved: boolean }> {
 beforeAll(() => {
   out = mkdtempSync(join(tmpdir(), 'kestrune-prebuild-'));
   for (const name of ['app.json', 'app.config.ts', 'package.json']) cpSync(join(ROOT, name), join(out, name));
-  cpSync(join(ROOT, 'assets', 'images'), join(out, 'assets', 'images'), { recursive: true });
+  for (const dir of ['images', 'fonts'])
+    cpSync(join(ROOT, 'assets', dir), join(out, 'assets', dir), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(out, 'node_modules'), 'dir');
   mkdirSync(join(out, 'secrets'));
   writeFileSync(join(out, 'secrets', 'google-services.json'), GOOGLE_SERVICES);
@@ -190,5 +193,51 @@ describe('Firebase native files from the build settings', () => {
     expect(readFileSync(join(out, 'android', 'app', 'build.gradle'), 'utf8')).toContain(
       'com.google.gms.google-services',
     );
+  });
+});
+
+describe('embedded fonts', () => {
+  const FAMILIES = ['Roboto', MONO_FONT, GLYPH_FONT];
+  /** Whether a font file's name table carries the family (stored as UTF-16BE). */
+  const names = (file: string, family: string) => readFileSync(file).includes(Buffer.from(family, 'utf16le').swap16());
+
+  it('iOS bundles the four faces the app draws, each under a family the code asks for', () => {
+    const list = /<key>UIAppFonts<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(infoPlist)?.[1] ?? '';
+    const files = [...list.matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1]);
+    expect(files).toEqual([
+      'Roboto_400Regular.ttf',
+      'Roboto_700Bold.ttf',
+      'SpaceMono_400Regular.ttf',
+      'MaterialDesignIcons.ttf',
+    ]);
+    const project = readFileSync(join(out, 'ios', 'Kestrune.xcodeproj', 'project.pbxproj'), 'utf8');
+    const paths = files.map((file) => {
+      const path = new RegExp(`name = "${file.replace('.', '\\.')}"; path = "([^"]+)"`).exec(project)?.[1];
+      if (!path) throw new Error(`${file} is not in the Xcode project`);
+      return join(out, 'ios', path);
+    });
+    for (const family of FAMILIES) expect(paths.filter((path) => names(path, family)).length).toBeGreaterThan(0);
+  });
+
+  it('Android registers the same families, Roboto with its regular and bold faces', () => {
+    const fonts = join(out, 'android', 'app', 'src', 'main', 'res', 'font');
+    expect(
+      readdirSync(fonts)
+        .filter((file) => file.endsWith('.ttf'))
+        .sort(),
+    ).toEqual([
+      'material_design_icons.ttf',
+      'roboto_400regular.ttf',
+      'roboto_700bold.ttf',
+      'space_mono_400regular.ttf',
+    ]);
+    const roboto = readFileSync(join(fonts, 'xml_roboto.xml'), 'utf8');
+    expect([...roboto.matchAll(/app:fontWeight="(\d+)"/g)].map((match) => match[1])).toEqual(['400', '700']);
+    const app = readFileSync(
+      join(out, 'android', 'app', 'src', 'main', 'java', 'com', 'kestrune', 'vastorel', 'MainApplication.kt'),
+      'utf8',
+    );
+    const registered = [...app.matchAll(/addCustomFont\(this, "([^"]+)"/g)].map((match) => match[1]);
+    expect(registered.sort()).toEqual([...FAMILIES].sort());
   });
 });

@@ -21,16 +21,6 @@ jest.mock('../boot', () => {
   return { Boot: () => <MockText>boot route</MockText> };
 });
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 describe('start-up entry', () => {
   beforeEach(() => {
     resetPrepare();
@@ -46,27 +36,16 @@ describe('start-up entry', () => {
     expect(result).toBeUndefined();
   });
 
-  it.each([
-    ['the fonts load', false],
-    ['loading the fonts fails (system fonts instead)', true],
-  ])('shows the blank boot page until %s, then the route', async (_, fails) => {
-    installNodePlatform({ os: 'ios' });
-    const fonts = deferred();
-    jest.mocked(Font.loadAsync).mockReturnValue(fonts.promise);
+  it.each(['android', 'ios'])('on %s shows the route without loading a font: the build embeds them', async (os) => {
+    mockOs = os;
+    installNodePlatform({ os: os as 'ios' });
     render(<MyApp />);
-    expect(screen.getByTestId('boot-blank')).toBeTruthy();
-    expect(screen.queryByText('boot route')).toBeNull();
-    await act(async () => {
-      if (fails) fonts.reject(new Error('font file missing'));
-      else fonts.resolve();
-    });
     expect(await screen.findByText('boot route')).toBeTruthy();
-    expect(logLines().includes('eee fonts: font file missing')).toBe(fails);
+    expect(Font.loadAsync).not.toHaveBeenCalled();
   });
 
   it('stays on the blank page and logs why when the platform has no cloud options', async () => {
     installNodePlatform({ os: 'macos' as 'ios' });
-    jest.mocked(Font.loadAsync).mockResolvedValue(undefined);
     render(<MyApp />);
     await act(async () => undefined);
     expect(screen.getByTestId('boot-blank')).toBeTruthy();

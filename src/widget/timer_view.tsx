@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Data } from '../data/data';
 import { countdownText, ZERO_COUNTDOWN } from '../data/resin_math';
+import { MONO_FONT } from '../platform/start/fonts';
 import { now } from '../platform/platform';
 import { NetImage } from './net_image';
 import { useObservable } from './use_observable';
@@ -86,7 +87,7 @@ export function TimerView() {
 }
 
 const styles = StyleSheet.create({
-  ticker: { fontFamily: 'SpaceMono', fontSize: 16, color: '#000' },
+  ticker: { fontFamily: MONO_FONT, fontSize: 16, color: '#000' },
   top: { height: 16 },
   row: {
     flexDirection: 'row',

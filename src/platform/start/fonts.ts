@@ -1,19 +1,15 @@
-// The app's fonts on Android and iOS, loaded from the bundled files.
-import { Roboto_400Regular, Roboto_700Bold } from '@expo-google-fonts/roboto';
-import { SpaceMono_400Regular } from '@expo-google-fonts/space-mono';
-import * as Font from 'expo-font';
+// The app's fonts on Android and iOS are part of the app: app.json's expo-font
+// entry embeds the four faces it draws at build time (Roboto regular and bold,
+// Space Mono, the icon font cut to the glyphs the code names), so nothing is
+// loaded at run time and no icon is ever drawn before its font. The families
+// are the names inside the font files, which iOS looks fonts up by; the
+// Android build registers the same names.
 
-/** Family under which the Material Design Icons font is loaded. */
-export const GLYPH_FONT = 'material-community';
+/** Family of the Material Design Icons font. */
+export const GLYPH_FONT = 'Material Design Icons';
 
-/** A font loaded after the first screen would draw its icons as blank boxes first. */
-export const FONTS_BLOCK_FIRST_SCREEN = true;
+/** Family of the monospaced countdown font. */
+export const MONO_FONT = 'Space Mono';
 
-export async function loadAppFonts(): Promise<void> {
-  await Font.loadAsync({
-    Roboto: Roboto_400Regular,
-    Roboto_700Bold,
-    SpaceMono: SpaceMono_400Regular,
-    [GLYPH_FONT]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-  });
-}
+
+export async function loadAppFonts(): Promise<void> {}

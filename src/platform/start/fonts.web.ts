@@ -3,14 +3,9 @@
 // first screen needs are in, so no icon is drawn as a blank box.
 export const GLYPH_FONT = 'material-community';
 
-/**
- * The first screen need not wait: the page declares the icon and number fonts
- * with `font-display: block`, so the browser itself keeps their text hidden
- * (never a blank box) until they are in.
- */
-export const FONTS_BLOCK_FIRST_SCREEN = false;
+export const MONO_FONT = 'SpaceMono';
 
-const FIRST_SCREEN = [`16px "${GLYPH_FONT}"`, '16px "SpaceMono"'];
+const FIRST_SCREEN = [`16px "${GLYPH_FONT}"`, `16px "${MONO_FONT}"`];
 /** A font that has not arrived by then is drawn when it arrives. */
 const WAIT_LIMIT_MS = 3000;
 
