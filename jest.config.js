@@ -31,5 +31,12 @@ module.exports = {
       setupFiles: [...require('jest-expo/ios/jest-preset').setupFiles, 'react-native-gesture-handler/jestSetup'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
+    {
+      // native adapters whose behaviour differs between the phones also run on the android preset
+      displayName: 'ui-android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.phones.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    },
   ],
 };

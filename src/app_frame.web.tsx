@@ -10,6 +10,7 @@ import { startMetrics } from './frame_metrics';
 import { afterStart } from './page/after_start';
 import { expectNavigator, shellCover } from './navigation/push';
 import { logError } from './platform/log';
+import { ReminderBanner } from './widget/reminder_banner';
 import { ToastHost } from './widget/toast';
 import { useObservable } from './widget/use_observable';
 
@@ -63,6 +64,7 @@ export function AppFrame() {
             <Navigator home={SeeThroughHome} isHomeSeeThrough />
           </View>
         ) : null}
+        <ReminderBanner />
         <ToastHost />
       </View>
     </SafeAreaProvider>

@@ -4,6 +4,8 @@ import { Cloud } from './data/community/cloud';
 import { MyConfig } from './data/config';
 import { Data } from './data/data';
 import { isoLocal } from './data/local_time';
+import { thresholdLevel } from './data/reminder_plan';
+import { THRESHOLD_KEY } from './data/timers';
 import { logError } from './platform/log';
 import { now, platform } from './platform/platform';
 import { getPreferences } from './platform/prefs/preferences';
@@ -15,8 +17,11 @@ export async function initializeCloud(): Promise<void> {
       .loadTimeActivity()
       .catch((error: unknown) => logError('loadTimeActivity', error));
     const prefs = await getPreferences();
+    // from here on a changed instant or level reschedules the reminders (the web's too, after a reload)
+    Data().watchReminders();
     Data().crystalChunk.set(prefs.getInt('crystalChunk') ?? 0);
     Data().resin.set(prefs.getInt('resin') ?? 0);
+    Data().resinThreshold.set(thresholdLevel(prefs.getInt(THRESHOLD_KEY)));
     const isFirstLaunch = !prefs.has('startup');
     const d = prefs.getInt('startup') ?? 0;
     MyConfig();

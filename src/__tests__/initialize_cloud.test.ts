@@ -50,6 +50,18 @@ describe('initializeCloud', () => {
     expect(Data().resin.value).toBe(120);
   });
 
+  it('reschedules the stored reminders without prompting, with the stored level', async () => {
+    const node = start({ resin: String(NOW + 200 * 60_000), resinThreshold: '150' });
+    await initializeCloud();
+    expect(Data().resinThreshold.value).toBe(150);
+    await settle();
+    expect(node.notifications.map((n) => n.op)).not.toContain('permission');
+    expect(node.notifications.filter((n) => n.op === 'schedule').map((n) => [n.id, n.at])).toEqual([
+      [2, NOW + 192 * 60_000],
+      [4, NOW + 120 * 60_000],
+    ]);
+  });
+
   it('reads the stored activity times', async () => {
     start({ timeactivity: '11', timeactivity2: '22' });
     await initializeCloud();

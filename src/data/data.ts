@@ -9,6 +9,8 @@ export class DataState {
   readonly tabIndex = new Observable<number>(0);
   readonly crystalChunk = new Observable<number>(0);
   readonly resin = new Observable<number>(0);
+  /** The resin level of the user's own reminder, mirroring "resinThreshold"; 0 = off. */
+  readonly resinThreshold = new Observable<number>(0);
   readonly updating = new Observable<boolean>(false);
   /** True once a catalogue load or import has ended, with a plan built or not. */
   readonly settled = new Observable<boolean>(false);
@@ -16,6 +18,7 @@ export class DataState {
   readonly newActivity2 = new Observable<boolean>(false);
   timeActivity = 0;
   timeActivity2 = 0;
+  private stopWatchingReminders: (() => void) | null = null;
 
   load(context?: unknown): Promise<void> {
     return catalogue.load(this, context);
@@ -36,8 +39,12 @@ export class DataState {
     return catalogue.getItem(id);
   }
 
-  setLocalNotification(): Promise<void> {
-    return timers.setLocalNotification();
+  setLocalNotification(options?: { prompt?: boolean }): Promise<void> {
+    return timers.setLocalNotification(options);
+  }
+  /** Reschedules the reminders whenever an instant or the chosen level changes; once per process. */
+  watchReminders(): void {
+    this.stopWatchingReminders ??= timers.watchReminders(this);
   }
   cancelAllNotification(): Promise<void> {
     return timers.cancelAllNotification();

@@ -1,28 +1,60 @@
-// Timer reminders (iOS only) and the activity marks behind the Activity badge.
+// Timer reminders and the activity marks behind the Activity badge.
 import { debugLog, logError } from '../platform/log';
 import { afterFrame, now, platform } from '../platform/platform';
 import { getPreferences } from '../platform/prefs/preferences';
 import type { DataState } from './data';
-import { CRYSTAL_REMINDER, RESIN_REMINDER, reminderPlan } from './reminder_plan';
+import { ALL_REMINDER_IDS, REMINDER_CHANNELS, reminderPlan } from './reminder_plan';
 
-// Android and the web keep no reminders: their scheduling never shipped.
-function hasReminders(): boolean {
-  return platform().device.os === 'ios';
+/** The preference holding the resin level of the user's own reminder (0 or missing: off). */
+export const THRESHOLD_KEY = 'resinThreshold';
+
+// Runs one at a time, so two replacements never interleave their cancels and
+// schedules; a run asked for while another waits to start is that same run
+// (it reads the stored values only when it starts).
+let tail: Promise<void> = Promise.resolve();
+let queued: { prompt: boolean; run: Promise<void> } | null = null;
+
+function serial(prompt: boolean): Promise<void> {
+  if (queued) {
+    // a prompting request makes the waiting run prompt
+    queued.prompt ||= prompt;
+    return queued.run;
+  }
+  const entry = { prompt, run: Promise.resolve() };
+  entry.run = tail.then(() => {
+    queued = null;
+    return replaceReminders(entry.prompt);
+  });
+  queued = entry;
+  tail = entry.run;
+  return entry.run;
 }
 
-/** Replaces reminders 2 (resin) and 3 (crystal chunks) from the stored instants. */
-export async function setLocalNotification(): Promise<void> {
-  if (!hasReminders()) return;
+/**
+ * Replaces the reminders (2 resin, 3 crystal chunks, 4 the chosen level) from
+ * the stored values. `prompt: false` never asks for the permission: it only
+ * reschedules where it was given before.
+ */
+export function setLocalNotification(options: { prompt?: boolean } = {}): Promise<void> {
+  return serial(options.prompt ?? true);
+}
+
+async function replaceReminders(prompt: boolean): Promise<void> {
   const notifications = platform().notifications;
   try {
-    await notifications.initialize();
+    await notifications.initialize(REMINDER_CHANNELS);
     // refused: the reminders set earlier stay as they are
-    if (!(await notifications.requestPermission())) return;
-    await notifications.cancel(RESIN_REMINDER.id);
-    await notifications.cancel(CRYSTAL_REMINDER.id);
+    const isAllowed = prompt ? await notifications.requestPermission() : await notifications.hasPermission();
+    if (!isAllowed) return;
+    for (const id of ALL_REMINDER_IDS) await notifications.cancel(id);
     const prefs = await getPreferences();
-    const steps = reminderPlan(prefs.getInt('resin') ?? 0, prefs.getInt('crystalChunk') ?? 0, now());
-    // a failing resin reminder ends the run before the crystal one is logged
+    const steps = reminderPlan(
+      prefs.getInt('resin') ?? 0,
+      prefs.getInt('crystalChunk') ?? 0,
+      now(),
+      prefs.getInt(THRESHOLD_KEY) ?? 0,
+    );
+    // a failing reminder ends the run before the next one is logged
     for (const { log, reminder: r } of steps) {
       debugLog(log);
       if (r) await notifications.scheduleAt(r.id, r.title, r.body, r.at, r.channelId);
@@ -33,14 +65,23 @@ export async function setLocalNotification(): Promise<void> {
 }
 
 export async function cancelAllNotification(): Promise<void> {
-  if (!hasReminders()) return;
   const notifications = platform().notifications;
   try {
-    await notifications.cancel(RESIN_REMINDER.id);
-    await notifications.cancel(CRYSTAL_REMINDER.id);
+    for (const id of ALL_REMINDER_IDS) await notifications.cancel(id);
   } catch (err) {
     logError('cancelAllNotification', err);
   }
+}
+
+/**
+ * Reschedules, without asking for the permission, whenever a stored instant or
+ * the chosen level changes (at start-up too, which on the web re-arms the
+ * page's reminders after a reload). Returns the unsubscribe function.
+ */
+export function watchReminders(data: DataState): () => void {
+  const reschedule = () => void setLocalNotification({ prompt: false });
+  const stops = [data.resin, data.crystalChunk, data.resinThreshold].map((value) => value.subscribe(reschedule));
+  return () => stops.forEach((stop) => stop());
 }
 
 export async function loadTimeActivity(data: DataState): Promise<void> {

@@ -1,7 +1,9 @@
 import { clearLog, logLines } from '../../platform/log';
 import { installNodePlatform, type NodePlatform } from '../../platform/install/node';
 import type { OsName } from '../../platform/services';
+import { getPreferences } from '../../platform/prefs/preferences';
 import { Data, resetData } from '../data';
+import { watchReminders } from '../timers';
 
 const S = 1000;
 const MIN = 60 * S;
@@ -19,7 +21,11 @@ function scheduled(p: NodePlatform) {
 
 describe('setLocalNotification', () => {
   it.each([
-    ['72 whole minutes until resin is full: 64 minutes ahead', { resin: String(NOW + 72 * MIN + 30 * S) }, [{ id: 2, at: NOW + 64 * MIN }]],
+    [
+      '72 whole minutes until resin is full: 64 minutes ahead',
+      { resin: String(NOW + 72 * MIN + 30 * S) },
+      [{ id: 2, at: NOW + 64 * MIN }],
+    ],
     ['9 whole minutes: 1 minute ahead', { resin: String(NOW + 9 * MIN) }, [{ id: 2, at: NOW + MIN }]],
     ['8 whole minutes: no resin reminder', { resin: String(NOW + 8 * MIN + 59 * S) }, []],
     ['resin already full: none', { resin: String(NOW - MIN) }, []],
@@ -55,6 +61,7 @@ describe('setLocalNotification', () => {
       ['permission', undefined],
       ['cancel', 2],
       ['cancel', 3],
+      ['cancel', 4],
       ['schedule', 2],
       ['schedule', 3],
     ]);
@@ -71,11 +78,60 @@ describe('setLocalNotification', () => {
     expect(p.notifications.map((n) => n.op)).toEqual(['init', 'permission']);
   });
 
-  it.each<OsName>(['android', 'web'])('on %s schedules and cancels nothing', async (os) => {
-    const p = setup({ resin: String(NOW + 72 * MIN), crystalChunk: String(NOW + 90 * S) }, os);
-    await Data().setLocalNotification();
-    await Data().cancelAllNotification();
-    expect(p.notifications).toEqual([]);
+  it.each<OsName>(['ios', 'android', 'web'])(
+    'on %s schedules all three on their channels, and cancels them',
+    async (os) => {
+      const p = setup({ resin: String(NOW + 72 * MIN), crystalChunk: String(NOW + 90 * S), resinThreshold: '155' }, os);
+      await Data().setLocalNotification();
+      expect(
+        p.notifications
+          .filter((n) => n.op === 'schedule')
+          .map(({ id, at, body, channelId }) => ({ id, at, body, channelId })),
+      ).toEqual([
+        { id: 2, at: NOW + 64 * MIN, body: 'Resin will be fully replenish in 8 minutes', channelId: 'kestrunetimer' },
+        { id: 3, at: NOW + MIN, body: 'Crystal chunks has been fully respawn', channelId: 'kestrunetimer2' },
+        { id: 4, at: NOW + 32 * MIN, body: 'Resin has reached 155', channelId: 'kestrunetimer' },
+      ]);
+      p.notifications.length = 0;
+      await Data().cancelAllNotification();
+      expect(p.notifications.map((n) => [n.op, n.id])).toEqual([
+        ['cancel', 2],
+        ['cancel', 3],
+        ['cancel', 4],
+      ]);
+    },
+  );
+
+  it('a reschedule that must not prompt only checks the permission, and does nothing without it', async () => {
+    const p = setup({ resin: String(NOW + 72 * MIN) }, 'android', false);
+    await Data().setLocalNotification({ prompt: false });
+    expect(p.notifications.map((n) => n.op)).toEqual(['init', 'check']);
+  });
+
+  it('runs one replacement at a time; requests made meanwhile are one more run, which prompts if any asked to', async () => {
+    const p = setup({ resin: String(NOW + 72 * MIN) });
+    const services = p.services.notifications;
+    const cancel = services.cancel;
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    services.cancel = async (id) => {
+      await cancel(id);
+      if (id === 2) await held;
+    };
+    const first = Data().setLocalNotification({ prompt: false });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const later = [
+      Data().setLocalNotification({ prompt: false }),
+      Data().setLocalNotification(),
+      Data().setLocalNotification({ prompt: false }),
+    ];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release();
+    await Promise.all([first, ...later]);
+    expect(p.notifications.map((n) => n.op + (n.id ?? ''))).toEqual([
+      ...['init', 'check', 'cancel2', 'cancel3', 'cancel4', 'schedule2'],
+      ...['init', 'permission', 'cancel2', 'cancel3', 'cancel4', 'schedule2'],
+    ]);
   });
 
   it('logs a failing notification service and resolves', async () => {
@@ -97,13 +153,43 @@ describe('setLocalNotification', () => {
   });
 });
 
+describe('watchReminders', () => {
+  it('reschedules, without prompting, when a stored instant or the chosen level changes', async () => {
+    const p = setup({ resin: String(NOW + 72 * MIN) }, 'android');
+    const data = Data();
+    const stop = watchReminders(data);
+    const settled = () => data.setLocalNotification({ prompt: false }).then(() => undefined);
+
+    data.resin.set(NOW + 72 * MIN);
+    await settled();
+    expect(p.notifications.map((n) => n.op)).not.toContain('permission');
+    expect(scheduled(p)).toEqual([{ id: 2, at: NOW + 64 * MIN }]);
+
+    p.notifications.length = 0;
+    await (await getPreferences()).setInt('resinThreshold', 158);
+    data.resinThreshold.set(158);
+    await settled();
+    expect(scheduled(p)).toEqual([
+      { id: 2, at: NOW + 64 * MIN },
+      { id: 4, at: NOW + 56 * MIN },
+    ]);
+
+    stop();
+    p.notifications.length = 0;
+    data.crystalChunk.set(NOW + 90 * S);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(p.notifications).toEqual([]);
+  });
+});
+
 describe('cancelAllNotification', () => {
-  it('cancels reminder 2 then 3 on iOS', async () => {
+  it('cancels reminder 2, 3 then 4', async () => {
     const p = setup({});
     await Data().cancelAllNotification();
     expect(p.notifications).toEqual([
       { op: 'cancel', id: 2 },
       { op: 'cancel', id: 3 },
+      { op: 'cancel', id: 4 },
     ]);
   });
 

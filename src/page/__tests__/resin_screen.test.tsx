@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Data, resetData } from '../../data/data';
 import { installNodePlatform, type NodePlatform } from '../../platform/install/node';
 import type { PageHandle } from '../../navigation/push';
+import type { SystemNotificationState } from '../../platform/services';
 import { ResinScreen } from '../resin/resin_screen';
 
 const S = 1000;
@@ -70,6 +71,7 @@ describe('ResinScreen', () => {
     expect(p.notifications).toEqual([
       { op: 'cancel', id: 2 },
       { op: 'cancel', id: 3 },
+      { op: 'cancel', id: 4 },
     ]);
   });
 
@@ -81,5 +83,63 @@ describe('ResinScreen', () => {
     act(() => leave?.());
     await waitFor(() => expect(p.notifications.filter((n) => n.op === 'schedule')).toHaveLength(1));
     expect(p.notifications.find((n) => n.op === 'schedule')?.at).toBe(NOW + 64 * MIN);
+  });
+
+  it('a chosen level is stored, shown as chosen, and scheduled at once, asking for the permission', async () => {
+    const p = setup({ resin: String(NOW + 200 * MIN) });
+    await open();
+    const level = (name: string) => screen.getByRole('radio', { name });
+    const chosen = () =>
+      screen.getAllByRole('radio', { checked: true }).map((r) => r.props['aria-label'] ?? r.props.accessibilityLabel);
+    expect(chosen()).toEqual(['No level reminder']);
+    fireEvent.press(level('Remind at 150'));
+    expect(chosen()).toEqual(['Remind at 150']);
+    await waitFor(() =>
+      expect(p.notifications.filter((n) => n.op === 'schedule').map((n) => [n.id, n.at])).toEqual([
+        [2, NOW + 192 * MIN],
+        [4, NOW + 120 * MIN],
+      ]),
+    );
+    expect(p.notifications.map((n) => n.op)).toContain('permission');
+    expect(stored(p, 'resinThreshold')).toBe('150');
+
+    p.notifications.length = 0;
+    fireEvent.press(level('No level reminder'));
+    await waitFor(() => expect(p.notifications.filter((n) => n.op === 'cancel').map((n) => n.id)).toEqual([2, 3, 4]));
+    expect(p.notifications.filter((n) => n.op === 'schedule').map((n) => n.id)).toEqual([2]);
+    expect(stored(p, 'resinThreshold')).toBe('0');
+  });
+
+  it('on a phone says nothing of tabs; in a browser says that reminders need a phone or the open tab, and asks for its notifications from a tap', async () => {
+    setup();
+    await open();
+    expect(screen.queryByText(/this tab open/)).toBeNull();
+    expect(screen.queryByText('ALLOW NOTIFICATIONS')).toBeNull();
+    screen.unmount();
+
+    const p = setup();
+    let state: SystemNotificationState = 'default';
+    p.services.notifications.system = {
+      state: () => state,
+      request: async () => (state = 'granted'),
+    };
+    await open();
+    expect(
+      screen.getByText('Reminders need the app on a phone, or this tab open: a closed tab cannot remind you.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('ALLOW NOTIFICATIONS'));
+    await waitFor(() => expect(screen.getByText('They also show as notifications of this browser.')).toBeTruthy());
+    expect(screen.queryByText('ALLOW NOTIFICATIONS')).toBeNull();
+  });
+
+  it.each([
+    ['denied', 'This browser blocks notifications from this site, so they show inside the app only.'],
+    ['unsupported', 'This browser has no notifications, so they show inside the app only.'],
+  ] as const)('in a browser whose notifications are %s says that reminders stay in the app', async (state, text) => {
+    const p = setup();
+    p.services.notifications.system = { state: () => state, request: async () => state };
+    await open();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('ALLOW NOTIFICATIONS')).toBeNull();
   });
 });

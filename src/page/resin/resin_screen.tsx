@@ -15,6 +15,7 @@ import { NetImage } from '../../widget/net_image';
 import { CRYSTAL_IMAGE, RESIN_IMAGE, TickerView } from '../../widget/timer_view';
 import { useObservable } from '../../widget/use_observable';
 import type { PageHandle } from '../../navigation/push';
+import { ReminderLevel } from './reminder_level';
 import { crystalInstantFromReset, resinCountAt, resinInstantFromEntry } from '../../data/resin_math';
 import { GREY, LIGHT_BLUE } from '../../widget/colors';
 
@@ -110,6 +111,8 @@ export function ResinScreen({ page }: { page?: PageHandle<void> }) {
             style={styles.field}
           />
         </View>
+        <View style={styles.gap16} />
+        <ReminderLevel />
         <View style={styles.gap8} />
         <BannerAds kind={0} />
       </ScrollView>

@@ -1,5 +1,5 @@
 // Web services: SQLite in wasm kept in IndexedDB; preferences in IndexedDB;
-// one tab at a time owns both; no local reminders on the web.
+// one tab at a time owns both; reminders only while the page is open.
 import { indexedDbStorage, webLocalFiles } from '../files/browser';
 import { firebaseOptionsFromEnv } from '../firebase/config';
 import { webImageTools } from '../images/browser';
@@ -8,17 +8,11 @@ import { debugLog, logError } from '../log';
 import type { KeyValueBackend } from '../prefs/prefs';
 import { indexedDbBackend, pageLegacyStorage } from '../prefs/browser';
 import { unavailablePush } from '../push/push';
-import type { Analytics, LocalNotifications, UrlOpener } from '../services';
+import { webReminders } from '../notifications/web';
+import type { Analytics, UrlOpener } from '../services';
 import type { SqlOpener } from '../sql/sql';
 import { ownedKeyValue, ownedSql } from '../tab_owner/tab_owner';
 import { pageTabOwner } from '../tab_owner/browser';
-
-const noReminders: LocalNotifications = {
-  initialize: async () => undefined,
-  requestPermission: async () => false,
-  cancel: async () => undefined,
-  scheduleAt: async () => undefined,
-};
 
 // Firebase Analytics runs only in browsers that support it; loaded on demand so
 // the embedded build carries none of it.
@@ -76,7 +70,7 @@ export function installDefaultPlatform(): void {
     sql: ownedSql(lazyWebSql, tabOwner),
     keyValue: ownedKeyValue(webPreferences(), tabOwner),
     tabOwner,
-    notifications: noReminders,
+    notifications: webReminders(),
     // browsers have no app-tracking prompt
     tracking: { request: async () => 'unavailable' },
     analytics: webAnalytics,

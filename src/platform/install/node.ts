@@ -45,11 +45,12 @@ export interface NodePlatform {
   trackingRequests: number;
   openedUrls: string[];
   notifications: {
-    op: 'init' | 'permission' | 'cancel' | 'schedule';
+    op: 'init' | 'permission' | 'check' | 'cancel' | 'schedule';
     id?: number;
     at?: number;
     title?: string;
     body?: string;
+    channelId?: string;
   }[];
   /** Folder of the embedded file store. */
   storageDir: string;
@@ -162,11 +163,15 @@ export function installNodePlatform(options: NodePlatformOptions = {}): NodePlat
         state.notifications.push({ op: 'permission' });
         return options.notificationPermission ?? true;
       },
+      hasPermission: async () => {
+        state.notifications.push({ op: 'check' });
+        return options.notificationPermission ?? true;
+      },
       cancel: async (id) => {
         state.notifications.push({ op: 'cancel', id });
       },
-      scheduleAt: async (id, title, body, at) => {
-        state.notifications.push({ op: 'schedule', id, at, title, body });
+      scheduleAt: async (id, title, body, at, channelId) => {
+        state.notifications.push({ op: 'schedule', id, at, title, body, channelId });
       },
     },
     assets: {
