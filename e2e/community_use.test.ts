@@ -198,3 +198,28 @@ test('removing a draft picture asks nothing of a file already let go', async ({ 
   await page.waitForTimeout(300);
   expect(failed).toEqual([]);
 });
+
+test('SHARE to Local with no region asks for the region first, then posts there; nothing is dropped', async ({ page }) => {
+  await page.goto('/');
+  await completeProfile(page, 'Mika');
+  await openComposer(page);
+  await page.getByLabel('Post text').fill('hello from nowhere yet');
+  await page.getByRole('button', { name: 'Scope' }).click();
+  await expect(page.getByText('Select your language')).toBeVisible();
+  await page.getByLabel('Close language picker').click({ position: { x: 5, y: 5 } });
+  await expect(page.getByText('Select your language')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Scope' })).toContainText('Local');
+
+  await page.getByRole('button', { name: 'SHARE' }).click();
+  // the composer stays, with the text, and asks where the post goes
+  await expect(page.getByText('Select your language')).toBeVisible();
+  await expect(page.getByText('Create Post')).toBeVisible();
+  await page.getByLabel('Close language picker').click({ position: { x: 5, y: 5 } });
+  await expect(page.getByLabel('Post text')).toHaveValue('hello from nowhere yet');
+
+  await page.getByRole('button', { name: 'SHARE' }).click();
+  await page.getByPlaceholder('Search...').fill('fren');
+  await page.getByRole('button', { name: 'French (fr)' }).click();
+  await expect(page.getByText('Create Post')).toHaveCount(0);
+  await expect(cards(page).first()).toContainText('hello from nowhere yet');
+});

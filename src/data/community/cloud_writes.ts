@@ -51,6 +51,8 @@ export async function uploadThread(
         doc.isoCode = region;
         await db.addDoc(threadCollection(cloud.root(), region), doc);
         cloud.track(ThreadList().loadFirstRegion());
+      } else {
+        logError('uploadThread', new Error('a regional post without a region is not stored'));
       }
     } else {
       await db.addDoc(threadCollection(cloud.root(), ''), doc);

@@ -118,12 +118,24 @@ export function CreateStatus({ handle }: CreateStatusProps) {
       .catch((error: unknown) => logError('scope', error));
   };
 
+  // SHARE to the region with no language chosen asks for one first, then posts
+  const shareAfterRegion = useRef(false);
+
   const onLanguage = (language: Language) => {
-    pickRegion(language).catch((error: unknown) => logError('region', error));
+    const picked = pickRegion(language).catch((error: unknown) => logError('region', error));
+    if (!shareAfterRegion.current) return;
+    shareAfterRegion.current = false;
+    void picked.then(() => onShare());
   };
 
   const onShare = async () => {
     if (isSharing) return;
+    if (scope === SCOPE_LOCAL && ((await getPreferences()).getString('region') ?? '') === '') {
+      // a regional post without a region would go nowhere
+      shareAfterRegion.current = true;
+      setPickingLanguage(true);
+      return;
+    }
     // an image still uploading is waited for, so no chosen image is left out
     setSharing(true);
     await draft.whenUploaded();
@@ -217,7 +229,15 @@ export function CreateStatus({ handle }: CreateStatusProps) {
         </View>
       </Pressable>
       <SourceSheet visible={isChoosingSource} onSource={(source) => draft.add(source)} onClose={() => setChoosingSource(false)} />
-      <LanguagePicker visible={isPickingLanguage} onSelected={onLanguage} onClose={() => setPickingLanguage(false)} />
+      <LanguagePicker
+        visible={isPickingLanguage}
+        onSelected={onLanguage}
+        onClose={() => {
+          // dismissed without a choice (a choice has started the share already)
+          shareAfterRegion.current = false;
+          setPickingLanguage(false);
+        }}
+      />
     </View>
   );
 }
