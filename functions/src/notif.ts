@@ -65,8 +65,8 @@ export async function deliverNotif(
       return { send: false, status: data.status as NotifStatus };
     }
     const isFirstRun = data.status === undefined;
-    const senderID = typeof data.senderID === 'string' ? data.senderID : '';
-    const addressee = typeof data.destinationID === 'string' ? data.destinationID : '';
+    const senderID = documentId(data.senderID);
+    const addressee = documentId(data.destinationID);
     const text = typeof data.text === 'string' ? data.text : '';
     const title = typeof data.nickname === 'string' ? data.nickname : '';
 
@@ -134,6 +134,12 @@ export async function deliverNotif(
       await finish('failed', { reason: result.reason });
       return 'failed';
   }
+}
+
+/** The text as a document id, or "" for anything that is not one (a path would throw in doc()). */
+function documentId(value: unknown): string {
+  if (typeof value !== 'string' || value.includes('/') || value === '.' || value === '..') return '';
+  return Buffer.byteLength(value) <= 1500 ? value : '';
 }
 
 /** Older app builds stored no kind: a 64-digit hex text is an APNs token, anything else FCM's. */

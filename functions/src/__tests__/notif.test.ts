@@ -188,7 +188,14 @@ describeOnEmulator('the push sender', () => {
       { name: 'an empty text', user: { deviceToken: FCM_TOKEN }, fields: { text: '' }, status: 'emptyText' },
       { name: 'a text of spaces', user: { deviceToken: FCM_TOKEN }, fields: { text: '  \n ' }, status: 'emptyText' },
       { name: 'a text that is not text', user: { deviceToken: FCM_TOKEN }, fields: { text: 42 }, status: 'emptyText' },
+      { name: 'an addressee that is a path', user: null, fields: { destinationID: 'a/b' }, status: 'noAddressee' },
       { name: 'no sender', user: { deviceToken: FCM_TOKEN }, fields: { senderID: null }, status: 'noSender' },
+      {
+        name: 'a sender that is a path',
+        user: { deviceToken: FCM_TOKEN },
+        fields: { senderID: '../x' },
+        status: 'noSender',
+      },
     ],
   )('ends a request with $name without a message', async ({ user, fields, status }) => {
     if (user) await addressee(user);
