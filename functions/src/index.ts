@@ -5,11 +5,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { defineSecret, defineString } from 'firebase-functions/params';
-import {
-  onDocumentCreated,
-  onDocumentCreatedWithAuthContext,
-  onDocumentUpdated,
-} from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 
 import { APNS_PRODUCTION, apnsTransport, type ApnsTransport } from './apns';
 import { fcmTransport } from './fcm';
@@ -61,14 +57,10 @@ export const sendNotif = onDocumentCreated(
   },
 );
 
-export const countReports = onDocumentCreatedWithAuthContext(
-  { document: `${REPORT}/{id}`, retry: true },
-  async (event) => {
-    const reporter = event.authType === 'unauthenticated' ? undefined : event.authId;
-    const outcome = await countReport(getFirestore(), event.params.id, reporter);
-    logger.info('report', { id: event.params.id, outcome });
-  },
-);
+export const countReports = onDocumentCreated({ document: `${REPORT}/{id}`, retry: true }, async (event) => {
+  const outcome = await countReport(getFirestore(), event.params.id);
+  logger.info('report', { id: event.params.id, outcome });
+});
 
 export const restoreHeldThread = onDocumentUpdated({ document: `${HELD_THREAD}/{id}`, retry: true }, async (event) => {
   if (event.data?.after.get('restore') !== true) return;

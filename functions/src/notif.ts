@@ -3,7 +3,7 @@
 // never sends it again; it ends with "status" saying what happened.
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
-import { NOTIF, NOTIF_SENDER, USERS } from './paths';
+import { documentId, NOTIF, NOTIF_SENDER, USERS } from './paths';
 import type { PushTransport, SendResult, TokenKind, Transports } from './transport';
 
 export type NotifStatus =
@@ -134,12 +134,6 @@ export async function deliverNotif(
       await finish('failed', { reason: result.reason });
       return 'failed';
   }
-}
-
-/** The text as a document id, or "" for anything that is not one (a path would throw in doc()). */
-function documentId(value: unknown): string {
-  if (typeof value !== 'string' || value.includes('/') || value === '.' || value === '..') return '';
-  return Buffer.byteLength(value) <= 1500 ? value : '';
 }
 
 /** Older app builds stored no kind: a 64-digit hex text is an APNs token, anything else FCM's. */

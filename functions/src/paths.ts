@@ -12,3 +12,9 @@ export const NOTIF_SENDER = `${ROOT}/NotifSender`;
 export const REPORT_COUNT = `${ROOT}/ReportCount`;
 /** Threads taken out of the feeds, under their own id, with the path they came from. */
 export const HELD_THREAD = `${ROOT}/HeldThread`;
+
+/** The text as a document id, or "" for anything that is not one (a path would make doc() throw). */
+export function documentId(value: unknown): string {
+  if (typeof value !== 'string' || value.includes('/') || value === '.' || value === '..') return '';
+  return Buffer.byteLength(value) <= 1500 ? value : '';
+}

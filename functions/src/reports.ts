@@ -4,25 +4,21 @@
 // gives it back by setting "restore" to true on the held document.
 import { FieldValue, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
 
-import { HELD_THREAD, REPORT, REPORT_COUNT, THREAD, THREAD_REGION } from './paths';
+import { documentId, HELD_THREAD, REPORT, REPORT_COUNT, THREAD, THREAD_REGION } from './paths';
 
 export const HOLD_THRESHOLD = 5;
 
 export type ReportOutcome = 'counted' | 'repeated' | 'held' | 'notFound' | 'noReporter' | 'noPost';
 
 /**
- * Counts one report. `reporter` is the writer's Auth uid, which the client
- * cannot choose; a report without one is not counted.
+ * Counts one report by its "reporterID", the reporter's uuid (the rules let a
+ * client name only its own); a report without one is kept but not counted.
  */
-export async function countReport(
-  db: Firestore,
-  reportId: string,
-  reporter: string | undefined,
-  threshold = HOLD_THRESHOLD,
-): Promise<ReportOutcome> {
+export async function countReport(db: Firestore, reportId: string, threshold = HOLD_THRESHOLD): Promise<ReportOutcome> {
   const report = await db.collection(REPORT).doc(reportId).get();
-  const postid = report.get('postid');
-  if (typeof postid !== 'string' || postid === '' || postid.includes('/')) return 'noPost';
+  const postid = documentId(report.get('postid'));
+  if (!postid) return 'noPost';
+  const reporter = documentId(report.get('reporterID'));
   if (!reporter) return 'noReporter';
   const counter = db.collection(REPORT_COUNT).doc(postid);
 

@@ -32,8 +32,17 @@ describeOnEmulator('reports and held threads', () => {
   async function report(postid: string, reporter: string | undefined): Promise<ReportOutcome> {
     reports += 1;
     const id = `report${reports}`;
-    await db().collection(REPORT).doc(id).set({ uuid: AUTHOR, description: 'Spam', postid, time: WHEN });
-    return countReport(db(), id, reporter);
+    await db()
+      .collection(REPORT)
+      .doc(id)
+      .set({
+        uuid: AUTHOR,
+        description: 'Spam',
+        postid,
+        time: WHEN,
+        ...(reporter === undefined ? {} : { reporterID: reporter }),
+      });
+    return countReport(db(), id);
   }
 
   const reportBy = async (postid: string, reporters: string[]) => {
@@ -73,7 +82,8 @@ describeOnEmulator('reports and held threads', () => {
   it.each<{ name: string; postid: string; reporter: string | undefined; outcome: ReportOutcome }>([
     { name: 'no post', postid: '', reporter: 'u1', outcome: 'noPost' },
     { name: 'a path for a post', postid: 'a/b', reporter: 'u1', outcome: 'noPost' },
-    { name: 'no signed-in reporter', postid: 't1', reporter: undefined, outcome: 'noReporter' },
+    { name: 'no reporter (no account yet)', postid: 't1', reporter: undefined, outcome: 'noReporter' },
+    { name: 'a reporter that is a path', postid: 't1', reporter: 'a/b', outcome: 'noReporter' },
   ])('does not count a report with $name', async ({ postid, reporter, outcome }) => {
     expect(await report(postid, reporter)).toBe(outcome);
     expect((await db().collection(REPORT_COUNT).get()).size).toBe(0);

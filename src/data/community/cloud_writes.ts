@@ -3,7 +3,13 @@
 // bumps, notification requests) happens once, after the commit, with the
 // values that were committed.
 import { newDocumentId } from '../../platform/docdb/id';
-import { SERVER_TIME, type DocData, type DocPath, type DocSnapshot, type DocTransaction } from '../../platform/docdb/docdb';
+import {
+  SERVER_TIME,
+  type DocData,
+  type DocPath,
+  type DocSnapshot,
+  type DocTransaction,
+} from '../../platform/docdb/docdb';
 import { debugLog, logError } from '../../platform/log';
 import { afterFrame, now, platform } from '../../platform/platform';
 import { getPreferences } from '../../platform/prefs/preferences';
@@ -205,9 +211,13 @@ export async function reportUser(
   uuid: string,
 ): Promise<void> {
   try {
+    // the reporter's own uuid lets the backend count each reporter once; without an account the report is kept uncounted
+    const reporter = (await cloud.getAccount()).uuid;
+    const doc: DocData = { uuid, description, postid: postid ?? '', time: SERVER_TIME };
+    if (reporter) doc.reporterID = reporter;
     const add = platform()
       .documents()
-      .addDoc([...cloud.root(), REPORT], { uuid, description, postid: postid ?? '', time: SERVER_TIME });
+      .addDoc([...cloud.root(), REPORT], doc);
     cloud.track(add.then(noop, (error: unknown) => logError('reportUser', error)));
   } catch (error) {
     logError('reportUser', error);

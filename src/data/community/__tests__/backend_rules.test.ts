@@ -2,6 +2,7 @@
 // rely on: a push token is written by its owner with exactly its kind and
 // platform, and no client reads or writes the backend's own collections.
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { serverTimestamp } from 'firebase/firestore';
 
 import { closeClients, emulatorSkipReason, rulesEnvironment, within } from './firestore_fixture';
 
@@ -13,6 +14,8 @@ const ALICE = `${ROOT}/Users/aliceUuid00000000000`;
 const MALLORY = `${ROOT}/Users/malloryUuid000000000`;
 const FCM = { deviceToken: 'fcm-token:APA91b', deviceTokenKind: 'fcm', platform: 'android' };
 const APNS = { deviceToken: 'ab'.repeat(32), deviceTokenKind: 'apns', platform: 'ios' };
+
+const REPORT = { uuid: 'aliceUuid00000000000', description: 'Spam', postid: 't2', time: serverTimestamp() };
 
 type Db = ReturnType<ReturnType<RulesTestEnvironment['authenticatedContext']>['firestore']>;
 
@@ -54,6 +57,16 @@ describeEmulator('firestore.rules for push tokens and the backend collections', 
     ['an empty token', merge(MALLORY, { ...FCM, deviceToken: '' }), merge(MALLORY, FCM)],
     ['a token of 4097 characters', merge(MALLORY, { ...FCM, deviceToken: 'x'.repeat(4097) }), merge(MALLORY, FCM)],
     ['a key beside the token', merge(MALLORY, { ...FCM, nickname: 'Mal' }), merge(MALLORY, FCM)],
+    [
+      'a report in the name of another reporter',
+      (db) => db.collection(`${ROOT}/Report`).add({ ...REPORT, reporterID: 'aliceUuid00000000000' }),
+      (db) => db.collection(`${ROOT}/Report`).add({ ...REPORT, reporterID: 'malloryUuid000000000' }),
+    ],
+    [
+      'a report naming a reporter with no account',
+      (db) => db.collection(`${ROOT}/Report`).add({ ...REPORT, reporterID: 'nobodyUuid0000000000' }),
+      (db) => db.collection(`${ROOT}/Report`).add(REPORT),
+    ],
     [
       'a thread marked held by a client',
       merge(`${ROOT}/Thread/t2`, { held: true }),

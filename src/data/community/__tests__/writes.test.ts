@@ -337,17 +337,28 @@ describe('posting', () => {
 describe('reports and deletion', () => {
   beforeEach(() => start());
 
-  it('a report records the reported author, the reason, the post ("" when none) and the time', async () => {
+  it('a report records the reported author, the reason, the post ("" when none), the time and the reporter', async () => {
     await Cloud().reportUser('Spam', null, 'bad-user');
     await Cloud().reportUser('Hate', 'r7', 'bad-user');
     await app.settle();
     const reports = (await app.docs('Report')).map(({ id: _id, ...rest }) => rest);
     expect(reports).toEqual(
       expect.arrayContaining([
-        { uuid: 'bad-user', description: 'Spam', postid: '', time: new Date(NOW) },
-        { uuid: 'bad-user', description: 'Hate', postid: 'r7', time: new Date(NOW) },
+        { uuid: 'bad-user', description: 'Spam', postid: '', time: new Date(NOW), reporterID: me },
+        { uuid: 'bad-user', description: 'Hate', postid: 'r7', time: new Date(NOW), reporterID: me },
       ]),
     );
+    expect(me).toBeTruthy();
+  });
+
+  it('a report made before any account exists is kept without a reporter and creates no account', async () => {
+    app = await community({ charNickname: 'Mika' }, { now: () => NOW, hasAvatar: false });
+    await Cloud().reportUser('Spam', 't1', 'bad-user');
+    await app.settle();
+    expect((await app.docs('Report')).map(({ id: _id, ...rest }) => rest)).toEqual([
+      { uuid: 'bad-user', description: 'Spam', postid: 't1', time: new Date(NOW) },
+    ]);
+    expect(await app.users()).toEqual([]);
   });
 
   it('deleting a regional thread trims the local list only, redraws the feed and leaves its replies', async () => {
