@@ -1,13 +1,17 @@
 // Browser journeys and benchmarks fill the community through the app's own
 // services, as users would have: these hooks exist only in a page whose
-// preferences carry "journeyHooks" = true.
+// preferences carry "journeyHooks" = true. Only `seedThreads`, for feeds of
+// thousands, writes the stored documents directly.
 import { Cloud } from '../../data/community/cloud';
 import { ThreadList } from '../../data/community/feed/thread_list';
+import { threadCollection } from '../../data/community/layout';
 import { UserItem } from '../../data/community/model/user';
 import { SingleState, USER_KEY } from '../../data/community/single_state';
 import { MyDB } from '../../data/database';
 import { logError } from '../../platform/log';
-import { now } from '../../platform/platform';
+import type { DocData } from '../../platform/docdb/docdb';
+import { newDocumentId } from '../../platform/docdb/id';
+import { now, platform } from '../../platform/platform';
 import { getPreferences } from '../../platform/prefs/preferences';
 
 export interface JourneyHooks {
@@ -17,6 +21,12 @@ export interface JourneyHooks {
   post(text: string, images?: string[]): Promise<void>;
   /** Replies, as the signed-in account, to the listed global thread that reads `threadText`. */
   reply(threadText: string, text: string): Promise<void>;
+  /**
+   * Stores `count` global threads of the signed-in account in one transaction,
+   * a millisecond of activity apart, the last one newest ("seed 1" … "seed N"
+   * with `text` after the number), pictures on every other one; then lists the feed's first page.
+   */
+  seedThreads(count: number, text: string, images?: string[]): Promise<void>;
 }
 
 async function account(uuid: string, nickname: string): Promise<void> {
@@ -51,11 +61,31 @@ async function reply(threadText: string, text: string): Promise<void> {
   await Cloud().whenIdle();
 }
 
+async function seedThreads(count: number, text: string, images: string[] = []): Promise<void> {
+  const user = await Cloud().getAccount();
+  if (!user.uuid || !user.nickname || !user.avatar) throw new Error('sign in before seeding threads');
+  const collection = threadCollection(Cloud().root(), '');
+  const start = now() - count;
+  await platform()
+    .documents()
+    .runTransaction(async (tx) => {
+      for (let i = 1; i <= count; i++) {
+        const at = new Date(start + i);
+        const doc: DocData = { authorid: user.uuid, avatar: user.avatar, nickname: user.nickname, text: `seed ${i} ${text}` };
+        if (i % 2 === 1 && images.length > 0) doc.images = [...images];
+        Object.assign(doc, { tags: [], time: at, activity: at, replyCount: 0 });
+        tx.set([...collection, newDocumentId()], doc);
+      }
+    });
+  lastPost = Math.max(lastPost, now());
+  await ThreadList().loadFirst();
+}
+
 export function installJourneyHooks(): void {
   getPreferences()
     .then((prefs) => {
       if (prefs.getBool('journeyHooks') !== true) return;
-      const hooks: JourneyHooks = { account, post, reply };
+      const hooks: JourneyHooks = { account, post, reply, seedThreads };
       (globalThis as { journeyHooks?: JourneyHooks }).journeyHooks = hooks;
     })
     .catch((err: unknown) => logError('journey hooks', err));
