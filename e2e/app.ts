@@ -33,10 +33,11 @@ const settles = (wait: Promise<unknown>) =>
  */
 export async function openParty(page: Page): Promise<void> {
   const party = page.getByText('Party', { exact: true });
-  for (let attempt = 0; attempt < 60; attempt++) {
+  for (let attempt = 0; attempt < 30; attempt++) {
     // a tap during the start's load opens Party once the plan is in: no second tap over it
     if (!(await party.isVisible())) await tapSetup(page);
-    if (!(await settles(party.waitFor({ timeout: 1000 })))) continue;
+    // a loaded machine draws the page seconds after the tap: wait for it rather than tap again
+    if (!(await settles(party.waitFor({ timeout: 5000 })))) continue;
     if (await settles(page.getByRole('switch').first().waitFor({ timeout: 3000 }))) return;
     await back(page);
   }

@@ -38,7 +38,11 @@ let nextId = 1;
 let navigator: NavigationContainerRef<ParamListBase> | null = null;
 /** The page pushed but not drawn yet: taps until then push nothing more. */
 let opening: string | null = null;
-const OPENING_LIMIT_MS = 1000;
+/**
+ * Only a fail-safe for a page that is never drawn: a loaded phone can take
+ * seconds to draw a page, and a shorter hold let a second tap open it twice.
+ */
+export const OPENING_LIMIT_MS = 10_000;
 
 let isHomeWanted = false;
 /** Set while the navigator's code is loading: pushes wait for it instead of failing. */

@@ -2,7 +2,7 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { expectNavigator, PageHost, push, resetPages, setNavigator } from '../push';
+import { expectNavigator, OPENING_LIMIT_MS, PageHost, push, resetPages, setNavigator } from '../push';
 
 /** A navigator that records pushes and pops the last page on goBack. */
 function fakeNavigator() {
@@ -72,12 +72,24 @@ describe('push', () => {
     await expect(push(page)).rejects.toThrow('navigation is not ready');
   });
 
-  it('a page that is never drawn stops holding back pushes after a second', () => {
+  it('a page slow to draw on a loaded device holds back further pushes until it is drawn', () => {
     const pushed = fakeNavigator();
     void push(page);
+    act(() => jest.advanceTimersByTime(3000));
     void push(page);
     expect(pushed).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(1000));
+    render(<PageHost id={pushed[0]} />);
+    void push(page);
+    expect(pushed).toHaveLength(2);
+  });
+
+  it('a page that is never drawn stops holding back pushes after the fail-safe time', () => {
+    const pushed = fakeNavigator();
+    void push(page);
+    act(() => jest.advanceTimersByTime(OPENING_LIMIT_MS - 1));
+    void push(page);
+    expect(pushed).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
     void push(page);
     expect(pushed).toHaveLength(2);
   });
