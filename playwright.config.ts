@@ -3,6 +3,17 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium';
 
 const PORT = Number(process.env.E2E_PORT ?? 8091);
+/** The Firebase build for the emulators, served beside the default one when it was exported. */
+const FIREBASE_DIST = process.env.E2E_FIREBASE_DIST;
+const FIREBASE_PORT = PORT + 1000;
+
+const server = (dist: string, port: number) => ({
+  command: `npx tsx scripts/serve.ts ${dist}`,
+  env: { PORT: String(port) },
+  url: `http://localhost:${port}`,
+  reuseExistingServer: !process.env.CI,
+  timeout: 30_000,
+});
 
 // Journeys run against the exported web build in Debian's Chromium.
 export default defineConfig({
@@ -23,11 +34,5 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  webServer: {
-    command: `npx tsx scripts/serve.ts dist`,
-    env: { PORT: String(PORT) },
-    url: `http://localhost:${PORT}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 30_000,
-  },
+  webServer: FIREBASE_DIST ? [server('dist', PORT), server(FIREBASE_DIST, FIREBASE_PORT)] : server('dist', PORT),
 });

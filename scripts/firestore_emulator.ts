@@ -67,7 +67,7 @@ export function startEmulator(jar: string, logFile: string): RunningEmulator {
   return { host: `127.0.0.1:${port}`, stop };
 }
 
-function freePort(): number {
+export function freePort(): number {
   const probe = spawnSync(
     process.execPath,
     [
@@ -94,6 +94,6 @@ function answers(port: number): boolean {
   return probe.status === 0;
 }
 
-function sleep(ms: number): void {
+export function sleep(ms: number): void {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 }

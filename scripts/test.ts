@@ -4,6 +4,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from "node:fs";
 
 import { chromiumPath } from "./chromium";
+import { findFirebaseCli, startAuthEmulator, type RunningAuthEmulator } from "./auth_emulator";
 import { findEmulatorJar, startEmulator, type RunningEmulator } from "./firestore_emulator";
 
 let passed = 0;
@@ -116,7 +117,6 @@ const functionsOk = run(
   emulatorEnv,
   "functions",
 );
-emulator?.stop();
 countJest(functionsOk, readJson(".tmp/functions-jest.json") as JestReport);
 
 check("export web", "npx", [
@@ -139,10 +139,55 @@ check("export android and ios", "npx", [
   ".tmp/native-export",
 ]);
 
+// The two-user journey runs the Firebase web build against the Firestore
+// emulator (still running) and the Auth emulator of firebase-tools, both offline.
+const E2E_PROJECT = "demo-kestrune-e2e";
+let auth: RunningAuthEmulator | null = null;
+const journeyEnv: Record<string, string> = {};
+const cli = findFirebaseCli();
+if (emulator && cli) {
+  try {
+    auth = startAuthEmulator(cli, E2E_PROJECT, ".tmp", ".tmp/auth-emulator.log");
+    console.log(`\n=== Auth emulator on ${auth.host} (output in .tmp/auth-emulator.log)`);
+  } catch (error) {
+    console.log(`\n!!! ${(error as Error).message}`);
+    failed += 1;
+  }
+}
+if (emulator && auth) {
+  rmSync("dist-firebase", { recursive: true, force: true });
+  const exported = run(
+    "export web for the emulators",
+    "npx",
+    ["expo", "export", "-p", "web", "--output-dir", "dist-firebase", "--clear"],
+    {
+      EXPO_PUBLIC_FIREBASE_API_KEY: "demo-api-key",
+      EXPO_PUBLIC_FIREBASE_APP_ID: "1:1:web:e2e",
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: E2E_PROJECT,
+      EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: "1",
+      EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${E2E_PROJECT}.appspot.com`,
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.host,
+      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: auth.host,
+    },
+  );
+  if (exported) passed += 1;
+  else failed += 1;
+  if (exported) {
+    journeyEnv.E2E_FIREBASE_DIST = "dist-firebase";
+    journeyEnv.E2E_FIRESTORE_HOST = emulator.host;
+    journeyEnv.E2E_AUTH_HOST = auth.host;
+    journeyEnv.E2E_FIREBASE_PROJECT = E2E_PROJECT;
+  }
+} else {
+  console.log(
+    "\n!!! NO EMULATORS FOR THE TWO-USER JOURNEY (the Firestore JAR or firebase-tools is missing): it is SKIPPED.",
+  );
+}
+
 if (existsSync("dist/index.html")) {
   process.env.CHROMIUM = chromiumPath();
   rmSync(".tmp/playwright.json", { force: true });
-  const e2eOk = run("journeys", "npx", ["playwright", "test"]);
+  const e2eOk = run("journeys", "npx", ["playwright", "test"], journeyEnv);
   const report = readJson(".tmp/playwright.json") as {
     stats?: {
       expected: number;
@@ -161,6 +206,9 @@ if (existsSync("dist/index.html")) {
 } else {
   failed += 1;
 }
+
+auth?.stop();
+emulator?.stop();
 
 console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed === 0 ? 0 : 1);
