@@ -103,9 +103,12 @@ describe('Carousel', () => {
 });
 
 describe('FormattedText', () => {
+  // link words are drawn in a bidi isolate, so the text around them cannot reorder them
+  const isolated = (word: string) => `\u2068${word}\u2069`;
+
   it.each([
-    ['an http link opens', 'see https://a.example/x,', 'https://a.example/x,', ['https://a.example/x,']],
-    ['an unsafe word opens nothing', 'see javascript:alert(1)//http://x', 'javascript:alert(1)//http://x', []],
+    ['an http link opens, its trailing comma left out', 'see https://a.example/x,', isolated('https://a.example/x'), ['https://a.example/x']],
+    ['an unsafe word opens nothing', 'see javascript:alert(1)//http://x', isolated('javascript:alert(1)//http://x'), []],
     ['a tag opens nothing', 'see #tag', '#tag', []],
   ])('%s', async (_label, text, label, opened) => {
     const p = installNodePlatform();
@@ -118,15 +121,18 @@ describe('FormattedText', () => {
     expect(p.openedUrls).toEqual(opened);
   });
 
-  it.each(['javascript:alert(1)//http://x', '#tag'])('a tap on %j reaches nothing below it either', async (label) => {
+  it.each([
+    ['javascript:alert(1)//http://x', isolated('javascript:alert(1)//http://x')],
+    ['#tag', '#tag'],
+  ])('a tap on %j reaches nothing below it either', async (word, shown) => {
     const p = installNodePlatform();
     const below = jest.fn();
     render(
       <Pressable onPress={below}>
-        <FormattedText text={`see ${label} now`} />
+        <FormattedText text={`see ${word} now`} />
       </Pressable>,
     );
-    fireEvent.press(screen.getByText(label));
+    fireEvent.press(screen.getByText(shown));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
@@ -140,7 +146,7 @@ describe('FormattedText', () => {
     const p = installNodePlatform({ canOpenUrls: false });
     render(<FormattedText text="https://a.example" />);
     await act(async () => {
-      screen.getByText('https://a.example').props.onPress();
+      screen.getByText(isolated('https://a.example')).props.onPress();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(p.openedUrls).toEqual([]);
