@@ -223,3 +223,49 @@ test('SHARE to Local with no region asks for the region first, then posts there;
   await expect(page.getByText('Create Post')).toHaveCount(0);
   await expect(cards(page).first()).toContainText('hello from nowhere yet');
 });
+
+test('a touch swipe through a 6-picture card leaves the 1-picture card above it on its own picture', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const six = ['/catalogue/c10.png', '/catalogue/c11.png', '/catalogue/c12.png', '/catalogue/c13.png', '/catalogue/c14.png', '/catalogue/c1.png'];
+  await openWithHooks(page);
+  await postAs(page, 'ann-uuid', 'Ann', ['six pictures'], six);
+  await postAs(page, 'ann-uuid', 'Ann', ['one picture'], ['/catalogue/c2.png']);
+  await openCommunity(page);
+  const one = cards(page).filter({ hasText: 'one picture' });
+  const many = cards(page).filter({ hasText: 'six pictures' });
+  const shownOf = (card: typeof one) =>
+    card.getByTestId('carousel').evaluate((strip) => {
+      // the picture under the strip's centre
+      const box = strip.getBoundingClientRect();
+      const hit = document.elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2).find((n) => n instanceof HTMLImageElement);
+      return (hit as HTMLImageElement | undefined)?.src ?? '';
+    });
+  await expect.poll(() => shownOf(one)).not.toBe('');
+  const before = await shownOf(one);
+  await many.getByTestId('carousel').scrollIntoViewIfNeeded();
+
+  const cdp = await context.newCDPSession(page);
+  for (let swipe = 0; swipe < 3; swipe++) {
+    const box = await many.getByTestId('carousel').boundingBox();
+    if (!box) throw new Error('no carousel');
+    const y = box.y + box.height / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', box.x + box.width * 0.85);
+    for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + box.width * (0.85 - (0.7 * step) / 8));
+    await touch('touchEnd', box.x + box.width * 0.15);
+    await page.waitForTimeout(400);
+  }
+  // the swiped card moved on; no picture dialog opened; the card above kept its picture
+  await expect.poll(() => shownOf(many)).not.toContain('c10');
+  await expect(page.getByTestId('image-dialog')).toHaveCount(0);
+  await one.scrollIntoViewIfNeeded();
+  expect(await shownOf(one)).toBe(before);
+  // a rebuild of the card above (its like) leaves it on its own picture too
+  await one.getByRole('button', { name: 'Like', exact: true }).click();
+  await expect(one.getByTestId('like-count')).toHaveText('1');
+  // (a card built anew draws its picture a moment later)
+  await expect.poll(() => shownOf(one)).toBe(before);
+  await context.close();
+});
