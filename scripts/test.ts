@@ -155,11 +155,11 @@ if (emulator && cli) {
   }
 }
 if (emulator && auth) {
-  rmSync("dist-firebase", { recursive: true, force: true });
+  rmSync(".tmp/dist-firebase", { recursive: true, force: true });
   const exported = run(
     "export web for the emulators",
     "npx",
-    ["expo", "export", "-p", "web", "--output-dir", "dist-firebase", "--clear"],
+    ["expo", "export", "-p", "web", "--output-dir", ".tmp/dist-firebase", "--clear"],
     {
       EXPO_PUBLIC_FIREBASE_API_KEY: "demo-api-key",
       EXPO_PUBLIC_FIREBASE_APP_ID: "1:1:web:e2e",
@@ -173,7 +173,7 @@ if (emulator && auth) {
   if (exported) passed += 1;
   else failed += 1;
   if (exported) {
-    journeyEnv.E2E_FIREBASE_DIST = "dist-firebase";
+    journeyEnv.E2E_FIREBASE_DIST = ".tmp/dist-firebase";
     journeyEnv.E2E_FIRESTORE_HOST = emulator.host;
     journeyEnv.E2E_AUTH_HOST = auth.host;
     journeyEnv.E2E_FIREBASE_PROJECT = E2E_PROJECT;
