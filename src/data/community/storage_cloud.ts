@@ -17,7 +17,11 @@ export function imagePath(uuid: string, name: string): string {
 
 export class StorageCloudState {
   /** Gallery flow; every failure is logged and ends it. */
-  async uploadImageGallery(crop: Cropper, onUploaded: (url: string) => void, onCropped: (path: string) => void): Promise<void> {
+  async uploadImageGallery(
+    crop: Cropper,
+    onUploaded: (url: string) => void,
+    onCropped: (path: string) => void,
+  ): Promise<void> {
     debugLog('pass2');
     try {
       await this.flow('gallery', crop, onUploaded, onCropped);
@@ -27,7 +31,11 @@ export class StorageCloudState {
   }
 
   /** Camera flow; its failures reach the caller. */
-  uploadImageCamera(crop: Cropper, onUploaded: (url: string) => void, onCropped: (path: string) => void): Promise<void> {
+  uploadImageCamera(
+    crop: Cropper,
+    onUploaded: (url: string) => void,
+    onCropped: (path: string) => void,
+  ): Promise<void> {
     return this.flow('camera', crop, onUploaded, onCropped);
   }
 
@@ -78,7 +86,10 @@ export class StorageCloudState {
       // no crop page for a file that is no picture, and nothing stored
       logError('pick', error);
       notify(NOT_AN_IMAGE);
-      if (error.uri) platform().files.remove(error.uri).catch((err: unknown) => logError('delete picked file', err));
+      if (error.uri)
+        platform()
+          .files.remove(error.uri)
+          .catch((err: unknown) => logError('delete picked file', err));
       return;
     }
     if (isGallery) debugLog(picked ? picked.uri : 'null img');
@@ -89,9 +100,14 @@ export class StorageCloudState {
       .catch((error: unknown) => logError('delete picked image', error));
     if (!cropped) return;
     onCropped(cropped);
-    const user = await Cloud().getAccount();
-    const url = user.uuid ? await this.uploader(cropped, imagePath(user.uuid, `image${platform().uuid()}`)) : '';
+    const url = await this.uploadCropped(cropped);
     if (url !== '') onUploaded(url);
+  }
+
+  /** Uploads a cropped image into the user's folder: its download URL, or "" when it failed. */
+  async uploadCropped(cropped: string): Promise<string> {
+    const user = await Cloud().getAccount();
+    return user.uuid ? this.uploader(cropped, imagePath(user.uuid, `image${platform().uuid()}`)) : '';
   }
 }
 

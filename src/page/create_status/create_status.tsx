@@ -2,11 +2,20 @@
 // hashtags, up to 8 images uploaded while the user writes, and the choice of a
 // global or a regional post. Closes with the scope after a post.
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { Cloud } from '../../data/community/cloud';
 import { tokenize } from '../../data/community/text_spans';
 import { MyDB } from '../../data/database';
+import { notify } from '../../data/notice';
 import type { Language } from '../../data/languages';
 import { debugLog, logError } from '../../platform/log';
 import { afterFrame, now } from '../../platform/platform';
@@ -38,6 +47,12 @@ const SCOPE_GLOBAL_GLYPH = 0xf01e7;
 const DROP_DOWN = 0xf0140;
 /** A blur of the text field this close before a press was caused by that press. */
 const PRESS_BLUR_MS = 400;
+
+export const UPLOAD_FAILED_SHARE = 'An image could not be uploaded: retry it or remove it first.';
+
+export function uploadFailedText(count: number): string {
+  return count === 1 ? 'An image could not be uploaded.' : `${count} images could not be uploaded.`;
+}
 
 export interface CreateStatusProps {
   handle: PageHandle<number>;
@@ -139,6 +154,12 @@ export function CreateStatus({ handle }: CreateStatusProps) {
     // an image still uploading is waited for, so no chosen image is left out
     setSharing(true);
     await draft.whenUploaded();
+    if (draft.failed.length > 0) {
+      // nothing is posted without an image the user chose, unless they remove it
+      setSharing(false);
+      notify(UPLOAD_FAILED_SHARE);
+      return;
+    }
     const images = [...draft.images];
     if (text === '' && images.length === 0) {
       setSharing(false);
@@ -207,6 +228,17 @@ export function CreateStatus({ handle }: CreateStatusProps) {
               <Glyph code={IMAGE} size={24} color={isFull ? LIGHT_GREY : '#000'} />
             </Pressable>
           </View>
+          {draft.failed.length > 0 ? (
+            <View style={styles.failed} testID="upload-failed">
+              <Text style={styles.failedText}>{uploadFailedText(draft.failed.length)}</Text>
+              <Pressable accessibilityRole="button" onPress={() => void draft.retry()} style={styles.failedButton}>
+                <Text style={styles.failedAction}>Retry</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" onPress={() => draft.removeFailed()} style={styles.failedButton}>
+                <Text style={styles.failedAction}>Remove</Text>
+              </Pressable>
+            </View>
+          ) : null}
           {draft.previewPath !== '' ? (
             <ImageStrip images={draft.images} isUploading={draft.isUploading} onClose={() => void draft.clear()} />
           ) : null}
@@ -223,12 +255,25 @@ export function CreateStatus({ handle }: CreateStatusProps) {
             </View>
             <Glyph code={DROP_DOWN} size={20} />
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="SHARE" onPress={() => void onShare()} style={styles.share}>
-            {isSharing ? <ActivityIndicator testID="share-spinner" size="small" color="#fff" /> : <Text style={styles.shareLabel}>SHARE</Text>}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="SHARE"
+            onPress={() => void onShare()}
+            style={styles.share}
+          >
+            {isSharing ? (
+              <ActivityIndicator testID="share-spinner" size="small" color="#fff" />
+            ) : (
+              <Text style={styles.shareLabel}>SHARE</Text>
+            )}
           </Pressable>
         </View>
       </Pressable>
-      <SourceSheet visible={isChoosingSource} onSource={(source) => draft.add(source)} onClose={() => setChoosingSource(false)} />
+      <SourceSheet
+        visible={isChoosingSource}
+        onSource={(source) => draft.add(source)}
+        onClose={() => setChoosingSource(false)}
+      />
       <LanguagePicker
         visible={isPickingLanguage}
         onSelected={onLanguage}
@@ -243,6 +288,19 @@ export function CreateStatus({ handle }: CreateStatusProps) {
 }
 
 const styles = StyleSheet.create({
+  failed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: '#fdecea',
+  },
+  failedText: { flex: 1, fontSize: 14, color: '#b71c1c' },
+  failedButton: { paddingHorizontal: 8, paddingVertical: 4 },
+  failedAction: { fontSize: 14, fontWeight: 'bold', color: '#b71c1c' },
   page: { flex: 1, backgroundColor: '#fff' },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -16 },
   barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },

@@ -14,6 +14,8 @@ export class DraftImages {
   previewPath = '';
   /** True from the end of a crop until no upload runs any more. */
   isUploading = false;
+  /** Cropped images whose upload failed: the user retries or removes them before a post. */
+  readonly failed: string[] = [];
   // flows that have passed their crop and not yet ended
   private readonly uploads = new Set<Promise<void>>();
   // bumped when the draft's images are thrown away; later uploads are deleted
@@ -24,9 +26,9 @@ export class DraftImages {
     private readonly onChange: () => void,
   ) {}
 
-  /** 8 images uploaded or on their way: a post holds at most 8. */
+  /** 8 images uploaded, on their way or waiting for a retry: a post holds at most 8. */
   get isFull(): boolean {
-    return this.images.length + this.uploads.size >= MAX_IMAGES;
+    return this.images.length + this.uploads.size + this.failed.length >= MAX_IMAGES;
   }
 
   /** Starts a pick, crop and upload; false when the draft already has 8 images. */
@@ -39,9 +41,12 @@ export class DraftImages {
     const upload = new Promise<void>((resolve) => {
       settle = resolve;
     });
+    let croppedPath = '';
+    let isUploaded = false;
     const onCropped = (path: string) => {
       if (isGallery) debugLog(`holder ${path}`);
       if (generation !== this.generation) return;
+      croppedPath = path;
       this.previewPath = path;
       this.isUploading = true;
       this.uploads.add(upload);
@@ -54,6 +59,7 @@ export class DraftImages {
         void CloudStatus().deleteImage(url);
         return;
       }
+      isUploaded = true;
       this.images.push(url);
     };
     const storage = StorageCloud();
@@ -65,11 +71,49 @@ export class DraftImages {
       .finally(() => {
         this.uploads.delete(upload);
         settle();
+        // the cropped file stays, so the upload can be tried again
+        if (croppedPath !== '' && !isUploaded && generation === this.generation) this.failed.push(croppedPath);
         // a failed upload ends the spinner too, instead of leaving it on
         if (generation === this.generation) this.isUploading = this.uploads.size > 0;
         this.onChange();
       });
     return true;
+  }
+
+  /** Uploads the failed images again; those that fail again stay failed. */
+  async retry(): Promise<void> {
+    const generation = this.generation;
+    const paths = this.failed.splice(0, this.failed.length);
+    this.isUploading = true;
+    this.onChange();
+    const work = Promise.all(
+      paths.map(async (path) => {
+        let url = '';
+        try {
+          url = await StorageCloud().uploadCropped(path);
+        } catch (error) {
+          logError('retry upload', error);
+        }
+        if (generation !== this.generation) {
+          if (url !== '') void CloudStatus().deleteImage(url);
+          return;
+        }
+        if (url === '') this.failed.push(path);
+        else this.images.push(url);
+      }),
+    ).then(() => undefined);
+    this.uploads.add(work);
+    await work;
+    this.uploads.delete(work);
+    if (generation === this.generation) this.isUploading = this.uploads.size > 0;
+    this.onChange();
+  }
+
+  /** Leaves the failed images out of the post, deleting their cropped files. */
+  removeFailed(): void {
+    const paths = this.failed.splice(0, this.failed.length);
+    for (const path of paths) void CloudStatus().needDelete([], path);
+    this.onChange();
   }
 
   /** Resolves once every upload started so far has ended, successfully or not. */
@@ -95,6 +139,7 @@ export class DraftImages {
     this.generation += 1;
     this.uploads.clear();
     this.isUploading = false;
+    for (const path of this.failed.splice(0, this.failed.length)) void CloudStatus().needDelete([], path);
     return this.images.splice(0, this.images.length);
   }
 }

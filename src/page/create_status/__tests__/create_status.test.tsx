@@ -5,13 +5,15 @@ import { StyleSheet, Text } from 'react-native';
 
 import { community, type Community } from '../../../data/community/__tests__/community_fixture';
 import { Cloud } from '../../../data/community/cloud';
+import { notices } from '../../../data/notice';
+import { StorageError } from '../../../platform/files/files';
 import { ThreadList } from '../../../data/community/feed/thread_list';
 import type { ImageFile } from '../../../platform/images/images';
 import { logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { getPreferences } from '../../../platform/prefs/preferences';
 import { GREY } from '../../../widget/colors';
-import { CreateStatus } from '../create_status';
+import { CreateStatus, UPLOAD_FAILED_SHARE } from '../create_status';
 
 // The crop page is a pushed page; here it hands back a cropped copy at once.
 jest.mock('../../crop/view/crop_route', () => ({
@@ -167,12 +169,77 @@ describe('CreateStatus', () => {
     expect(closed).toEqual([0]);
   });
 
+  it('an image whose upload failed is shown as failed; SHARE posts nothing until it is retried or removed', async () => {
+    await setup();
+    const upload = jest.spyOn(Cloud(), 'uploadThread').mockResolvedValue();
+    const storage = platform().storage();
+    const realUpload = storage.upload.bind(storage);
+    let isReachable = false;
+    storage.upload = async (local, remote) => {
+      if (!isReachable) throw new StorageError('storage/retry-limit-exceeded', 'Max retry time for operation exceeded');
+      await realUpload(local, remote);
+    };
+    fireEvent.changeText(field(), 'with a picture');
+    await addImage(false);
+    await waitFor(() => expect(screen.getByTestId('upload-failed')).toBeTruthy());
+    expect(screen.getByText('An image could not be uploaded.')).toBeTruthy();
+    expect(screen.queryByTestId('upload-spinner')).toBeNull();
+    expect(logLines()).toContain('eee uploader: Max retry time for operation exceeded');
+
+    const seen: (string | undefined)[] = [];
+    notices.subscribe(() => seen.push(notices.value?.text));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('SHARE'));
+    });
+    await settle();
+    expect(upload).not.toHaveBeenCalled();
+    expect(closed).toEqual([]);
+    expect(seen).toEqual([UPLOAD_FAILED_SHARE]);
+
+    // Storage answers again: a retry uploads the same cropped image, and SHARE posts it
+    isReachable = true;
+    await act(async () => {
+      fireEvent.press(screen.getByText('Retry'));
+    });
+    await settle();
+    expect(screen.queryByTestId('upload-failed')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('SHARE'));
+    });
+    await settle();
+    expect(upload).toHaveBeenCalledWith([expect.stringMatching(/^kestrune-files:/)], 0, [], 'with a picture');
+  });
+
+  it('a failed image the user removes is left out of the post, which then goes without it', async () => {
+    await setup();
+    const upload = jest.spyOn(Cloud(), 'uploadThread').mockResolvedValue();
+    platform().storage().upload = async () => {
+      throw new StorageError('storage/retry-limit-exceeded', 'Max retry time for operation exceeded');
+    };
+    fireEvent.changeText(field(), 'text alone then');
+    await addImage(false);
+    await waitFor(() => expect(screen.getByTestId('upload-failed')).toBeTruthy());
+    await act(async () => {
+      fireEvent.press(screen.getByText('Remove'));
+    });
+    await settle();
+    expect(screen.queryByTestId('upload-failed')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('SHARE'));
+    });
+    await settle();
+    expect(upload).toHaveBeenCalledWith([], 0, [], 'text alone then');
+  });
+
   it('the back button deletes the uploaded images and closes without a result', async () => {
     await setup();
     await addImage();
     await settle();
     const upload = jest.spyOn(Cloud(), 'uploadThread');
-    const stored = logLines().find((line) => line.startsWith('complete '))?.slice('complete '.length) ?? '';
+    const stored =
+      logLines()
+        .find((line) => line.startsWith('complete '))
+        ?.slice('complete '.length) ?? '';
     expect(await platform().storage().resolve(stored)).not.toBeNull();
 
     fireEvent.press(screen.getByLabelText('Back'));
@@ -186,7 +253,10 @@ describe('CreateStatus', () => {
     await setup();
     await addImage();
     await settle();
-    const stored = logLines().find((line) => line.startsWith('complete '))?.slice('complete '.length) ?? '';
+    const stored =
+      logLines()
+        .find((line) => line.startsWith('complete '))
+        ?.slice('complete '.length) ?? '';
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Remove images'));
     });
