@@ -2,10 +2,13 @@
 // fit the window rather than growing with it.
 import { expect, test, type Page } from '@playwright/test';
 
-import { openCommunity } from './community';
+import { cards, IMAGES, openCommunity, openWithHooks, postAs } from './community';
 import { attachPicture, completeProfile, makeJpeg } from './media';
 
 test.use({ viewport: { width: 1280, height: 800 } });
+
+/** The content column of a wide window, as social apps on the web keep it. */
+const COLUMN = 600;
 
 async function box(page: Page, testId: string) {
   const found = await page.getByTestId(testId).boundingBox();
@@ -30,4 +33,36 @@ test('the crop square lies inside the page body, between the app bar and the rat
   expect(area.x + area.width).toBeLessThanOrEqual(1280);
   // and it is not needlessly small: it fills the body's height but for the padding
   expect(area.height).toBeGreaterThan((ratios?.y ?? 0) - ((bar?.y ?? 0) + (bar?.height ?? 0)) - 40);
+});
+
+test('on a wide window the feed, a thread and the composer keep a centred column of about 600 px', async ({ page }) => {
+  await openWithHooks(page);
+  await completeProfile(page, 'Mika');
+  await postAs(page, 'ann-uuid', 'Ann', ['a wide look'], IMAGES);
+  await openCommunity(page);
+  const card = cards(page).first();
+  const centredColumn = async (found: { x: number; width: number } | null) => {
+    expect(found).toBeTruthy();
+    const { x, width } = found ?? { x: 0, width: 0 };
+    expect(width).toBeLessThanOrEqual(COLUMN + 1);
+    expect(Math.abs(x + width / 2 - 640)).toBeLessThanOrEqual(2);
+  };
+  await centredColumn(await card.boundingBox());
+  const picture = await card.getByTestId('carousel').boundingBox();
+  expect(picture?.height ?? Infinity).toBeLessThan(800 / 2);
+  const avatar = await card.locator('img').first().boundingBox();
+  expect(avatar?.width ?? Infinity).toBeLessThanOrEqual(80);
+
+  await card.getByText('a wide look').click();
+  await expect(page.getByRole('heading', { name: /Replies/ })).toBeVisible();
+  await centredColumn(await page.getByTestId('thread-header').boundingBox());
+  await centredColumn(await page.getByLabel('Add reply ...').first().boundingBox());
+  await page.goBack();
+
+  await page.getByRole('button', { name: 'Say Something to community ...' }).click();
+  await attachPicture(page, await makeJpeg(page, 1200, 900, 'STRIP'), 'strip.jpg');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('image-strip')).toBeVisible();
+  await centredColumn(await page.getByTestId('image-strip').boundingBox());
+  await expect(page.getByRole('button', { name: 'SHARE' })).toBeInViewport();
 });

@@ -10,6 +10,7 @@ import { FlatList, Platform, RefreshControl } from 'react-native';
 
 import type { ListScroll } from '../data/community/scroll_state';
 import { afterFrame } from '../platform/platform';
+import { contentColumnStyle } from './content_column';
 import { WebPull } from './web_pull';
 
 export interface PushListProps {
@@ -92,6 +93,7 @@ export function PushList({ items, header, itemBuilder, loadMore, controller, gen
         checkEnd();
       }}
       scrollEventThrottle={32}
+      contentContainerStyle={contentColumnStyle}
       initialNumToRender={6}
       windowSize={5}
       refreshControl={

@@ -2,6 +2,8 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { contentColumnStyle } from './content_column';
+
 import type { ThreadItem } from '../data/community/model/thread';
 import type { ListScroll } from '../data/community/scroll_state';
 import { LIGHT_GREY } from './colors';
@@ -35,6 +37,7 @@ export function ThreadColumn({ threads, scroll, divider, testID }: ThreadColumnP
         );
       }}
       style={styles.list}
+      contentContainerStyle={contentColumnStyle}
     />
   );
 }

@@ -22,14 +22,19 @@ function ReloadAction() {
   const feed = ThreadList();
   const isLoading = useObservable(feed.loading);
   useObservable(feed.changes);
-  let action = null;
-  if (isLoading) action = <ActivityIndicator size="small" color="#9e9e9e" testID="feed-loading" />;
-  else if (feed.globalList.length === 0)
-    action = (
-      <Pressable accessibilityRole="button" accessibilityLabel="Reload" onPress={() => void feed.loadFirst()} hitSlop={8}>
-        <Glyph code={RELOAD} size={24} />
-      </Pressable>
-    );
+  // Always offered, not only over an empty feed: a mouse or a keyboard cannot pull to refresh.
+  // With no global list it loads that one, whichever feed is shown.
+  const reload = () => {
+    if (feed.globalList.length === 0 || feed.mode !== FEED_LOCAL) void feed.loadFirst();
+    else void feed.loadFirstRegion();
+  };
+  const action = isLoading ? (
+    <ActivityIndicator size="small" color="#9e9e9e" testID="feed-loading" />
+  ) : (
+    <Pressable accessibilityRole="button" accessibilityLabel="Reload" onPress={reload} hitSlop={8}>
+      <Glyph code={RELOAD} size={24} />
+    </Pressable>
+  );
   return (
     <View style={styles.actions}>
       {action}

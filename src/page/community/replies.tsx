@@ -15,6 +15,7 @@ import { Data } from '../../data/data';
 import { debugLog, logError } from '../../platform/log';
 import { afterFrame } from '../../platform/platform';
 import { AppBar } from '../../widget/app_bar';
+import { contentColumnStyle } from '../../widget/content_column';
 import { reportScreen } from '../../widget/edit_screen';
 import { FadePageRoute } from '../../navigation/fade_transition';
 import { Glyph } from '../../widget/glyph';
@@ -161,9 +162,10 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
         initialNumToRender={rows.length}
         ListFooterComponent={<View style={styles.footer} />}
         style={styles.list}
+        contentContainerStyle={contentColumnStyle}
       />
       <View style={bar.divider} />
-      <Pressable accessibilityLabel="Add reply ..." onPress={() => whenComplete(() => showPopUp())} style={bar.bar}>
+      <Pressable accessibilityLabel="Add reply ..." onPress={() => whenComplete(() => showPopUp())} style={[bar.bar, contentColumnStyle]}>
         <View style={bar.gapW32} />
         <Pressable accessibilityRole="button" accessibilityLabel="Picture reply" onPress={camera} style={bar.camera}>
           <Glyph code={CAMERA} size={22} color="#fff" />

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ORANGE } from '../../widget/colors';
+import { contentColumnStyle } from '../../widget/content_column';
 import { Glyph } from '../../widget/glyph';
 import { KeyboardAvoider } from '../../widget/keyboard';
 import { NetImage } from '../../widget/net_image';
@@ -59,8 +60,8 @@ export function ReplyEditor({ initialText, avatarUrl, onSend, onClose, onDraft }
   return (
     <KeyboardAvoider style={StyleSheet.absoluteFill} testID="reply-editor">
       <Pressable accessibilityLabel="Close editor" style={styles.above} onPress={close} />
-      <View style={styles.divider} />
-      <View style={styles.panel}>
+      <View style={[styles.divider, contentColumnStyle]} />
+      <View style={[styles.panel, contentColumnStyle]}>
         <View style={styles.avatarPart}>
           <View style={[styles.avatar, avatarUrl === '' && { backgroundColor: GREY_200 }]}>
             {avatarUrl !== '' ? <NetImage uri={avatarUrl} style={styles.fill} contentFit="cover" /> : null}

@@ -21,6 +21,7 @@ import { debugLog, logError } from '../../platform/log';
 import { afterFrame, now } from '../../platform/platform';
 import { getPreferences } from '../../platform/prefs/preferences';
 import { AppBar } from '../../widget/app_bar';
+import { contentColumnStyle } from '../../widget/content_column';
 import { blurOnTapOutside } from '../../widget/tap_outside';
 import { LIGHT_BLUE, LIGHT_GREY, ORANGE } from '../../widget/colors';
 import { Glyph } from '../../widget/glyph';
@@ -191,7 +192,7 @@ export function CreateStatus({ handle }: CreateStatusProps) {
           </View>
         }
       />
-      <Pressable accessible={false} style={styles.body} onPress={unfocus}>
+      <Pressable accessible={false} style={[styles.body, contentColumnStyle]} onPress={unfocus}>
         <KeyboardScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View style={styles.author}>
             <View style={styles.avatar} testID="author-avatar">

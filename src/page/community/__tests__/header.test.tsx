@@ -140,7 +140,20 @@ describe('the app bar', () => {
     await f.idle();
     expect(ThreadList().globalList).toHaveLength(1);
     expect(ThreadList().mode).toBe(1);
-    expect(screen.queryByLabelText('Reload')).toBeNull();
+  });
+
+  it('keeps the reload button over a listed feed, where it loads the newest page of the feed shown (a mouse cannot pull)', async () => {
+    const f = await feed();
+    await f.postAs('ann', 'Ann', 'listed');
+    await f.postAs('bo', 'Bo', 'posted elsewhere');
+    // as if the second post came from another device after this one had loaded
+    ThreadList().globalList.splice(0, 1);
+    await openFeed(f);
+    expect(screen.queryByText('posted elsewhere')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Reload'));
+    await f.idle();
+    expect(screen.getByText('posted elsewhere')).toBeTruthy();
+    expect(screen.getByLabelText('Reload')).toBeTruthy();
   });
 });
 
