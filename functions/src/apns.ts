@@ -21,6 +21,11 @@ export interface ApnsOptions {
   topic: string;
   /** APNS_PRODUCTION, APNS_SANDBOX, or a local server in tests. */
   origin: string;
+  /**
+   * Where a token that `origin` calls a "BadDeviceToken" is tried once more
+   * before it counts as bad: a development build's token is a sandbox one.
+   */
+  fallbackOrigin?: string;
   now?: () => number;
 }
 
@@ -35,7 +40,7 @@ export function apnsTransport(options: ApnsOptions): ApnsTransport {
   const now = options.now ?? Date.now;
   const key: KeyObject = createPrivateKey(options.key);
   let jwt: { text: string; madeAt: number } | null = null;
-  let session: http2.ClientHttp2Session | null = null;
+  const sessions = new Map<string, http2.ClientHttp2Session>();
 
   function bearer(renew = false): string {
     const at = now();
@@ -48,23 +53,28 @@ export function apnsTransport(options: ApnsOptions): ApnsTransport {
     return jwt.text;
   }
 
-  function connection(): http2.ClientHttp2Session {
+  function connection(origin: string): http2.ClientHttp2Session {
+    const session = sessions.get(origin);
     if (session && !session.closed && !session.destroyed) return session;
-    const opened = http2.connect(options.origin);
+    const opened = http2.connect(origin);
     // a broken or closed connection is replaced at the next message
     opened.on('error', () => opened.destroy());
     opened.on('goaway', () => opened.close());
     opened.unref();
-    session = opened;
+    sessions.set(origin, opened);
     return opened;
   }
 
-  function post(message: PushMessage, token: string): Promise<{ status: number; body: string; id: string }> {
+  function post(
+    origin: string,
+    message: PushMessage,
+    token: string,
+  ): Promise<{ status: number; body: string; id: string }> {
     return new Promise((resolve, reject) => {
       const payload = JSON.stringify({
         aps: { alert: { title: message.title, body: message.body }, sound: 'default' },
       });
-      const request = connection().request({
+      const request = connection(origin).request({
         ':method': 'POST',
         ':path': `/3/device/${encodeURIComponent(message.token)}`,
         authorization: `bearer ${token}`,
@@ -89,26 +99,31 @@ export function apnsTransport(options: ApnsOptions): ApnsTransport {
     });
   }
 
-  async function attempt(message: PushMessage, renew: boolean): Promise<SendResult> {
+  async function attempt(origin: string, message: PushMessage, renew: boolean): Promise<SendResult> {
     let answer: { status: number; body: string; id: string };
     try {
-      answer = await post(message, bearer(renew));
+      answer = await post(origin, message, bearer(renew));
     } catch (error) {
       return { kind: 'transient', reason: `apns: ${(error as Error).message}` };
     }
     if (answer.status === 200) return { kind: 'sent', id: answer.id };
     const reason = reasonOf(answer.body) || `HTTP ${answer.status}`;
     if (answer.status === 410 || BAD_TOKEN_REASONS.has(reason)) return { kind: 'badToken', reason };
-    if (answer.status === 403 && reason === 'ExpiredProviderToken' && !renew) return attempt(message, true);
+    if (answer.status === 403 && reason === 'ExpiredProviderToken' && !renew) return attempt(origin, message, true);
     if (answer.status === 429 || answer.status >= 500) return { kind: 'transient', reason };
     return { kind: 'failed', reason };
   }
 
   return {
-    send: (message) => attempt(message, false),
+    async send(message) {
+      const result = await attempt(options.origin, message, false);
+      const fallback = options.fallbackOrigin;
+      if (result.kind !== 'badToken' || result.reason !== 'BadDeviceToken' || !fallback) return result;
+      return attempt(fallback, message, false);
+    },
     close() {
-      session?.close();
-      session = null;
+      for (const session of sessions.values()) session.close();
+      sessions.clear();
     },
   };
 }

@@ -7,7 +7,7 @@ import { logger } from 'firebase-functions';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 
-import { APNS_PRODUCTION, apnsTransport, type ApnsTransport } from './apns';
+import { APNS_PRODUCTION, APNS_SANDBOX, apnsTransport, type ApnsTransport } from './apns';
 import { fcmTransport } from './fcm';
 import { deliverNotif, RetryLater } from './notif';
 import { HELD_THREAD, NOTIF, REPORT } from './paths';
@@ -37,6 +37,8 @@ function liveTransports(): Transports {
       teamId: apnsTeamId.value(),
       topic: apnsTopic.value(),
       origin: apnsOrigin.value(),
+      // development builds register sandbox tokens, store builds production ones
+      fallbackOrigin: apnsOrigin.value() === APNS_PRODUCTION ? APNS_SANDBOX : undefined,
     });
   }
   transports = { fcm: fcmTransport(getMessaging()), apns };

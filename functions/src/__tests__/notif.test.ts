@@ -19,6 +19,8 @@ const START = new Date('2026-12-21T12:00:00Z');
 describeOnEmulator('the push sender', () => {
   let store: EmulatorDb;
   let apnsServer: FakeApns;
+  // where a token production calls bad is tried once more
+  let sandbox: FakeApns;
   let fcm: FakeFcm;
   let apns: ApnsTransport;
   let transports: Transports;
@@ -28,10 +30,12 @@ describeOnEmulator('the push sender', () => {
   beforeAll(async () => {
     store = emulatorDb('demo-kestrune-notif');
     apnsServer = await startFakeApns();
+    sandbox = await startFakeApns();
   });
   afterAll(async () => {
     await store.close();
     await apnsServer.close();
+    await sandbox.close();
   });
   beforeEach(async () => {
     await store.clear();
@@ -39,12 +43,15 @@ describeOnEmulator('the push sender', () => {
     fcm = fakeFcm();
     apnsServer.received.length = 0;
     apnsServer.answers.clear();
+    sandbox.received.length = 0;
+    sandbox.answers.clear();
     apns = apnsTransport({
       key: apnsServer.key,
       keyId: 'KEY1234567',
       teamId: 'TEAM123456',
       topic: 'com.example.kestrune',
       origin: apnsServer.origin,
+      fallbackOrigin: sandbox.origin,
       now: () => clock.getTime(),
     });
     transports = { fcm: fcmTransport(fcm), apns };
@@ -75,7 +82,7 @@ describeOnEmulator('the push sender', () => {
 
   const deliver = (id: string, options = {}) => deliverNotif(db(), id, transports, { now, ...options });
   const stored = async (id: string) => (await db().collection(NOTIF).doc(id).get()).data() ?? {};
-  const messages = () => fcm.sent.length + apnsServer.received.length;
+  const messages = () => fcm.sent.length + apnsServer.received.length + sandbox.received.length;
 
   it.each([
     { kind: 'fcm', token: FCM_TOKEN, platform: 'android' },
@@ -145,22 +152,43 @@ describeOnEmulator('the push sender', () => {
     { name: 'FCM: invalid token', kind: 'fcm', token: FCM_TOKEN, fcmError: 'messaging/invalid-registration-token' },
     { name: 'APNs: 410 Unregistered', kind: 'apns', token: APNS_TOKEN, apns: { status: 410, reason: 'Unregistered' } },
     {
-      name: 'APNs: 400 BadDeviceToken',
+      name: 'APNs: 400 BadDeviceToken, in the sandbox too',
       kind: 'apns',
       token: APNS_TOKEN,
       apns: { status: 400, reason: 'BadDeviceToken' },
+      sandboxToo: true,
     },
-  ])('removes a token that the service refuses ($name)', async ({ kind, token, fcmError, apns: answer }) => {
-    await addressee({ deviceToken: token, deviceTokenKind: kind, platform: kind === 'fcm' ? 'android' : 'ios' });
-    if (fcmError) fcm.errors.set(token, fcmError);
-    if (answer) apnsServer.answers.set(token, answer);
+  ])(
+    'removes a token that the service refuses ($name)',
+    async ({ kind, token, fcmError, apns: answer, sandboxToo }) => {
+      await addressee({ deviceToken: token, deviceTokenKind: kind, platform: kind === 'fcm' ? 'android' : 'ios' });
+      if (fcmError) fcm.errors.set(token, fcmError);
+      if (answer) apnsServer.answers.set(token, answer);
+      if (answer && sandboxToo) sandbox.answers.set(token, answer);
+      const id = await request();
+
+      expect(await deliver(id)).toBe('tokenRemoved');
+
+      const user = (await db().collection(USERS).doc(ADDRESSEE).get()).data();
+      expect(user).toEqual({ token: expect.any(String), owner: 'u1' });
+      expect(await stored(id)).toMatchObject({ status: 'tokenRemoved', reason: fcmError ?? answer?.reason });
+      // only a "BadDeviceToken" is worth a second try in the sandbox
+      expect(sandbox.received).toHaveLength(sandboxToo ? 1 : 0);
+    },
+  );
+
+  it("delivers a development build's token through the sandbox when production calls it bad, and keeps it", async () => {
+    await addressee({ deviceToken: APNS_TOKEN, deviceTokenKind: 'apns', platform: 'ios' });
+    apnsServer.answers.set(APNS_TOKEN, { status: 400, reason: 'BadDeviceToken' });
     const id = await request();
 
-    expect(await deliver(id)).toBe('tokenRemoved');
-
-    const user = (await db().collection(USERS).doc(ADDRESSEE).get()).data();
-    expect(user).toEqual({ token: expect.any(String), owner: 'u1' });
-    expect(await stored(id)).toMatchObject({ status: 'tokenRemoved', reason: fcmError ?? answer?.reason });
+    expect(await deliver(id)).toBe('sent');
+    expect([apnsServer.received.length, sandbox.received.length]).toEqual([1, 1]);
+    expect(JSON.parse(sandbox.received[0].body).aps.alert).toEqual({
+      title: 'New reply from Aster',
+      body: 'see you at 4',
+    });
+    expect((await db().collection(USERS).doc(ADDRESSEE).get()).get('deviceToken')).toBe(APNS_TOKEN);
   });
 
   it('keeps a fresh token that the device stored while the old one was refused', async () => {
