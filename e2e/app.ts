@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** A catalogue file the app ships, read as the journeys' expectations. */
 export function asset<T>(name: string): T {
@@ -42,6 +42,27 @@ export async function openParty(page: Page): Promise<void> {
     await back(page);
   }
   throw new Error('"Party" never listed the catalogue');
+}
+
+/** The button lights once the profile's list has replaced the old one. */
+export async function chooseProfile(page: Page, profile: number): Promise<void> {
+  const button = page.getByRole('button', { name: `Profile ${profile}` });
+  await button.click();
+  await expect(button).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Switches the named characters on in a party, from Home and back. */
+export async function track(page: Page, profile: number, names: string[]): Promise<void> {
+  await openParty(page);
+  await chooseProfile(page, profile);
+  for (const name of names) {
+    const toggle = page.getByRole('switch', { name, exact: true });
+    await expect(toggle).not.toBeChecked();
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+  }
+  await back(page);
+  await expect(page.getByTestId('weekday')).toBeVisible();
 }
 
 /** Taps "Setup" unless a page has covered it meanwhile (a tap made earlier may just have opened Party). */

@@ -2,7 +2,7 @@
 // day, party setup, material detail, daily view, weapon marks and reset.
 import { expect, test, type Page } from '@playwright/test';
 
-import { asset, back, openParty, WEAPONS, type WeaponMaterial } from './app';
+import { asset, back, chooseProfile, openParty, track, WEAPONS, type WeaponMaterial } from './app';
 
 interface Item {
   uuid: string;
@@ -67,26 +67,6 @@ async function recordPagerOffsets(page: Page): Promise<void> {
 
 const pagerOffsets = (page: Page) =>
   page.evaluate(() => (window as unknown as { pagerOffsets: number[] }).pagerOffsets);
-
-/** The button lights once the profile's list has replaced the old one. */
-async function chooseProfile(page: Page, profile: number): Promise<void> {
-  const button = page.getByRole('button', { name: `Profile ${profile}` });
-  await button.click();
-  await expect(button).toHaveAttribute('aria-selected', 'true');
-}
-
-async function track(page: Page, profile: number, names: string[]): Promise<void> {
-  await openParty(page);
-  await chooseProfile(page, profile);
-  for (const name of names) {
-    const toggle = page.getByRole('switch', { name, exact: true });
-    await expect(toggle).not.toBeChecked();
-    await toggle.click();
-    await expect(toggle).toBeChecked();
-  }
-  await back(page);
-  await expect(page.getByTestId('weekday')).toBeVisible();
-}
 
 async function showPage(page: Page, index: number): Promise<void> {
   for (let i = 0; i < 7 && (await page.getByTestId('weekday').textContent()) !== WEEKDAYS[index]; i++) {

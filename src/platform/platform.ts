@@ -1,5 +1,6 @@
 // The one place where the running platform's services are installed: the app
 // installs the device or web set at start, tests install the Node set.
+import type { BackupFiles } from './backup/backup';
 import type { CloudIdentity } from './docdb/identity';
 import type { DocumentDatabase } from './docdb/docdb';
 import type { FileStorage, LocalFiles } from './files/files';
@@ -30,6 +31,8 @@ export interface PlatformServices {
   tracking: TrackingPrompt;
   urls: UrlOpener;
   notifications: LocalNotifications;
+  /** Backup files handed to the user and picked back. */
+  backup: BackupFiles;
   assets: AssetReader;
   uuid: () => string;
   /** Milliseconds since the epoch. */

@@ -7,6 +7,8 @@ export interface ConfirmDialogProps {
   title: string;
   message: string;
   confirmLabel: string;
+  /** "Cancel" unless given; null shows the confirming button alone (a message to acknowledge). */
+  cancelLabel?: string | null;
   onConfirm: () => void;
   onCancel: () => void;
 }

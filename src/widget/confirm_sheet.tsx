@@ -6,7 +6,15 @@ import { DARK_ORANGE } from './colors';
 
 import type { ConfirmDialogProps } from './confirm_dialog';
 
-export function ConfirmSheet({ visible, title, message, confirmLabel, onConfirm, onCancel }: ConfirmDialogProps) {
+export function ConfirmSheet({
+  visible,
+  title,
+  message,
+  confirmLabel,
+  cancelLabel = 'Cancel',
+  onConfirm,
+  onCancel,
+}: ConfirmDialogProps) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
       <View style={styles.scrim}>
@@ -17,9 +25,11 @@ export function ConfirmSheet({ visible, title, message, confirmLabel, onConfirm,
           </Text>
           <Text style={styles.message}>{message}</Text>
           <View style={styles.buttons}>
-            <Pressable role="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.button}>
-              <Text style={styles.buttonText}>Cancel</Text>
-            </Pressable>
+            {cancelLabel !== null ? (
+              <Pressable role="button" accessibilityLabel={cancelLabel} onPress={onCancel} style={styles.button}>
+                <Text style={styles.buttonText}>{cancelLabel}</Text>
+              </Pressable>
+            ) : null}
             <Pressable role="button" accessibilityLabel={confirmLabel} onPress={onConfirm} style={styles.button}>
               <Text style={[styles.buttonText, styles.confirm]}>{confirmLabel}</Text>
             </Pressable>

@@ -24,11 +24,14 @@ import { keepPlanSnapshots } from './plan_snapshot_writer';
 import { isPlanned } from './planned';
 import { PopupMenu } from './popup_menu';
 import { openSetup } from './open_setup';
+import { usePartyBackup } from './party_backup_flow';
 import { profileGlyph } from './profiles';
 
 const MENU = [
   { label: 'Update Database', value: 0 },
   { label: 'Reset', value: 1 },
+  { label: 'Export parties', value: 2 },
+  { label: 'Import parties', value: 3 },
 ] as const;
 
 export const RESET_TITLE = 'Reset the planner?';
@@ -83,6 +86,7 @@ export function Index() {
   // "Reset" wipes every party, so it asks first
   const [isAskingReset, setAskingReset] = useState(false);
   useEffect(() => keepPlanSnapshots(), []);
+  const backup = usePartyBackup();
 
   return (
     <SafeAreaView edges={['left', 'right']} style={styles.page}>
@@ -101,7 +105,12 @@ export function Index() {
             <PopupMenu
               label="More"
               entries={MENU}
-              onSelected={(v) => (v === 1 ? setAskingReset(true) : void onMenu(v))}
+              onSelected={(v) => {
+                if (v === 1) setAskingReset(true);
+                else if (v === 2) backup.startExport();
+                else if (v === 3) backup.startImport();
+                else void onMenu(v);
+              }}
             />
           </View>
         }
@@ -130,6 +139,7 @@ export function Index() {
           void onMenu(1);
         }}
       />
+      {backup.dialogs}
     </SafeAreaView>
   );
 }

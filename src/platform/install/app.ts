@@ -5,6 +5,7 @@ import * as Crypto from 'expo-crypto';
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
+import type { BackupFiles } from '../backup/backup';
 import { createStorage } from '../files/storage';
 import { createDocuments, createIdentity } from '../docdb/documents';
 import { firebaseOptionsFor, isEmulatorBuild } from '../firebase/config';
@@ -43,6 +44,7 @@ export function installAppPlatform(parts: {
   keyValue?: KeyValueBackend;
   tabOwner?: TabOwner;
   notifications: LocalNotifications;
+  backup: BackupFiles;
   tracking: TrackingPrompt;
   analytics: (hasFirebase: boolean) => Analytics;
   files: LocalFiles;
@@ -86,6 +88,7 @@ export function installAppPlatform(parts: {
       },
     },
     notifications: parts.notifications,
+    backup: parts.backup,
     assets: {
       readText: async (path) => {
         const load = ASSETS[path];

@@ -1,6 +1,7 @@
 // Android and iOS services.
 import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 
+import { expoBackupFiles } from '../backup/expo';
 import { documentStorage, nativeLocalFiles } from '../files/expo';
 import { installAppPlatform, logAnalytics } from './app';
 import { expoNotifications } from '../notifications/expo';
@@ -11,6 +12,7 @@ export function installDefaultPlatform(): void {
   installAppPlatform({
     sql: expoSqlOpener,
     notifications: expoNotifications,
+    backup: expoBackupFiles,
     tracking: { request: async () => (await requestTrackingPermissionsAsync()).status },
     analytics: () => logAnalytics,
     files: nativeLocalFiles,

@@ -1,5 +1,6 @@
 // Web services: SQLite in wasm kept in IndexedDB; preferences in IndexedDB;
 // one tab at a time owns both; reminders only while the page is open.
+import { browserBackupFiles } from '../backup/browser';
 import { indexedDbStorage, webLocalFiles } from '../files/browser';
 import { firebaseOptionsFromEnv } from '../firebase/config';
 import { webImageTools } from '../images/browser';
@@ -59,7 +60,8 @@ export const newTabUrls: UrlOpener = {
 };
 
 function webPreferences(): KeyValueBackend {
-  if (typeof indexedDB === 'object' && indexedDB !== null) return indexedDbBackend({ idb: indexedDB, legacy: pageLegacyStorage() });
+  if (typeof indexedDB === 'object' && indexedDB !== null)
+    return indexedDbBackend({ idb: indexedDB, legacy: pageLegacyStorage() });
   debugLog('prefs: this browser has no IndexedDB; preferences stay in localStorage');
   return asyncStorageBackend;
 }
@@ -71,6 +73,7 @@ export function installDefaultPlatform(): void {
     keyValue: ownedKeyValue(webPreferences(), tabOwner),
     tabOwner,
     notifications: webReminders(),
+    backup: browserBackupFiles,
     // browsers have no app-tracking prompt
     tracking: { request: async () => 'unavailable' },
     analytics: webAnalytics,

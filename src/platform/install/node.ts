@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { PickedFile } from '../backup/backup';
 import { LOCAL_OWNER } from '../docdb/identity';
 import { embeddedDocuments } from '../docdb/embedded/engine';
 import { folderStorage, nodeLocalFiles } from '../files/node';
@@ -44,6 +45,9 @@ export interface NodePlatform {
   events: { name: string; params: Record<string, string | number> }[];
   trackingRequests: number;
   openedUrls: string[];
+  /** Backup files handed to the user, and the files the next picks give (null: cancelled). */
+  savedFiles: PickedFile[];
+  pickedFiles: (PickedFile | null)[];
   notifications: {
     op: 'init' | 'permission' | 'check' | 'cancel' | 'schedule';
     id?: number;
@@ -77,6 +81,8 @@ export function installNodePlatform(options: NodePlatformOptions = {}): NodePlat
     events: [],
     trackingRequests: 0,
     openedUrls: [],
+    savedFiles: [],
+    pickedFiles: [],
     notifications: [],
     storageDir: options.storageDir ?? mkdtempSync(path.join(os.tmpdir(), 'kestrune-files-')),
     picks: [...(options.picks ?? [])],
@@ -153,6 +159,15 @@ export function installNodePlatform(options: NodePlatformOptions = {}): NodePlat
       canOpen: async () => options.canOpenUrls ?? true,
       open: async (url) => {
         state.openedUrls.push(url);
+      },
+    },
+    backup: {
+      save: async (name, text) => {
+        state.savedFiles.push({ name, text });
+      },
+      pick: async (maxBytes) => {
+        const file = state.pickedFiles.shift() ?? null;
+        return file && file.text.length > maxBytes ? { name: file.name, text: '' } : file;
       },
     },
     notifications: {

@@ -1,0 +1,312 @@
+// Backup of the four parties in a small versioned JSON file: the tracked
+// characters and their switched-off materials in each party, the weapon-material
+// marks and the timers. A file is checked in full before anything changes; a
+// good one replaces the parties in one database transaction.
+import { debugLog } from '../platform/log';
+import { getPreferences } from '../platform/prefs/preferences';
+import type { PreferencesStore } from '../platform/prefs/prefs';
+import { Data } from './data';
+import { MyDB, PROFILE_SUFFIXES } from './database';
+import type { CharacterItem } from './model/character';
+import { Model } from './model/model';
+import { thresholdLevel } from './reminder_plan';
+import { THRESHOLD_KEY } from './timers';
+
+export const BACKUP_KIND = 'kestrune-parties';
+export const BACKUP_VERSION = 1;
+export const BACKUP_FILE_NAME = 'kestrune-parties.json';
+/** Far above any real backup (a few kilobytes); a bigger file is not read. */
+export const BACKUP_MAX_CHARS = 1_000_000;
+
+const MARK_DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
+type MarkDay = (typeof MARK_DAYS)[number];
+// the weapon-material marks are the planner's mark type 1
+const markKey = (day: MarkDay) => `1-${day}`;
+
+/** What a party keeps of one character; characters left out are untracked with nothing switched off. */
+export interface BackupCharacter {
+  uuid: string;
+  /** For a reader of the file; the catalogue's name is the one used. */
+  name?: string;
+  enable: boolean;
+  /** Material ids switched out of the plan, per list. */
+  off?: { ascension?: string[]; talent?: string[] };
+  weaponid?: string;
+  /** The chosen weapon's material ids, "-" marking the switched-off ones. */
+  weapon?: string[];
+}
+
+export interface PartyBackup {
+  kind: typeof BACKUP_KIND;
+  version: typeof BACKUP_VERSION;
+  exportedAt: string;
+  /** The party shown on the planner, 1 to 4. */
+  current: number;
+  /** The four parties, party 1 first. */
+  parties: { party: number; characters: BackupCharacter[] }[];
+  weaponMarks: Record<MarkDay, string[]>;
+  /** Instants in ms since the epoch (0: not set), and the level of the resin reminder (0: off). */
+  timers: { resin: number; crystalChunk: number; resinThreshold: number };
+}
+
+/** Why a file was not taken; `message` is for the user. Nothing was changed. */
+export class BackupError extends Error {}
+
+export const NOT_A_BACKUP = 'This file is not a party backup of this app. Nothing was changed.';
+const damaged = (why: string) => `This backup is damaged (${why}). Nothing was changed.`;
+const unknownVersion = (version: unknown) =>
+  `This backup is of version ${JSON.stringify(version)}, which this version of the app cannot read. Nothing was changed.`;
+const unknownCharacters = (names: string[]) =>
+  `This backup names characters the catalogue does not have: ${names.join(', ')}. Update the database and try again. Nothing was changed.`;
+
+const partyNumber = (suffix: string) => PROFILE_SUFFIXES.indexOf(suffix as (typeof PROFILE_SUFFIXES)[number]) + 1;
+
+function offEntries(list: readonly string[]): string[] {
+  return list.filter((entry) => entry.startsWith('-')).map((entry) => entry.slice(1));
+}
+
+function backupCharacter(character: CharacterItem): BackupCharacter | null {
+  const ascension = offEntries(character.ascension);
+  const talent = offEntries(character.talent);
+  const hasWeapon = (character.weaponid ?? '') !== '' || character.weapon.length > 0;
+  if (!character.enable && ascension.length === 0 && talent.length === 0 && !hasWeapon) return null;
+  const kept: BackupCharacter = { uuid: character.uuid ?? '', name: character.name ?? '', enable: character.enable };
+  if (ascension.length > 0 || talent.length > 0) kept.off = { ascension, talent };
+  if (hasWeapon) {
+    kept.weaponid = character.weaponid ?? '';
+    kept.weapon = [...character.weapon];
+  }
+  return kept;
+}
+
+/** The backup of what is stored now. */
+export async function exportParties(nowMs: number): Promise<PartyBackup> {
+  const db = MyDB();
+  const parties: PartyBackup['parties'] = [];
+  for (const suffix of PROFILE_SUFFIXES) {
+    const characters = (await db.getAllCharacter(suffix)).flatMap((c) => backupCharacter(c) ?? []);
+    parties.push({ party: partyNumber(suffix), characters });
+  }
+  const prefs = await getPreferences();
+  const weaponMarks = Object.fromEntries(MARK_DAYS.map((day) => [day, prefs.getStringList(markKey(day)) ?? []]));
+  return {
+    kind: BACKUP_KIND,
+    version: BACKUP_VERSION,
+    exportedAt: new Date(nowMs).toISOString(),
+    current: Math.max(1, partyNumber(prefs.getString('char') ?? '')),
+    parties,
+    weaponMarks: weaponMarks as PartyBackup['weaponMarks'],
+    timers: {
+      resin: prefs.getInt('resin') ?? 0,
+      crystalChunk: prefs.getInt('crystalChunk') ?? 0,
+      resinThreshold: thresholdLevel(prefs.getInt(THRESHOLD_KEY)),
+    },
+  };
+}
+
+export function backupText(backup: PartyBackup): string {
+  return `${JSON.stringify(backup, null, 2)}\n`;
+}
+
+// --- reading a file -------------------------------------------------------
+
+type Json = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function field(object: Json, key: string, where: string): unknown {
+  if (!(key in object)) throw new BackupError(damaged(`${where} has no "${key}"`));
+  return object[key];
+}
+
+type IdKind = 'material' | 'marked material' | 'document';
+const ID_PATTERNS: Record<IdKind, RegExp> = {
+  material: /^\d+$/,
+  // in a weapon's list "-" marks a switched-off material
+  'marked material': /^-?\d+$/,
+  // weapon materials are cloud documents, whose ids are any text without "/"
+  document: /^[^/\u0000-\u001f]{1,200}$/,
+};
+
+function idList(value: unknown, where: string, kind: IdKind = 'material'): string[] {
+  const pattern = ID_PATTERNS[kind];
+  if (!Array.isArray(value) || !value.every((id) => typeof id === 'string' && pattern.test(id))) {
+    throw new BackupError(damaged(`${where} is not a list of material ids`));
+  }
+  return value as string[];
+}
+
+function instant(value: unknown, where: string): number {
+  if (!Number.isSafeInteger(value) || (value as number) < 0) throw new BackupError(damaged(`${where} is not a time`));
+  return value as number;
+}
+
+function readCharacter(value: unknown, where: string): BackupCharacter {
+  if (!isObject(value)) throw new BackupError(damaged(`${where} is not a character`));
+  const uuid = field(value, 'uuid', where);
+  if (typeof uuid !== 'string' || !/^\d+$/.test(uuid)) throw new BackupError(damaged(`${where} has no character id`));
+  const enable = field(value, 'enable', where);
+  if (typeof enable !== 'boolean') throw new BackupError(damaged(`${where}: "enable" is not true or false`));
+  const character: BackupCharacter = { uuid, enable };
+  if (typeof value.name === 'string') character.name = value.name;
+  if (value.off !== undefined) {
+    if (!isObject(value.off)) throw new BackupError(damaged(`${where}: "off" is not an object`));
+    character.off = {
+      ascension: idList(value.off.ascension ?? [], `${where}, ascension`),
+      talent: idList(value.off.talent ?? [], `${where}, talents`),
+    };
+  }
+  if (value.weaponid !== undefined || value.weapon !== undefined) {
+    if (typeof (value.weaponid ?? '') !== 'string') throw new BackupError(damaged(`${where}: "weaponid" is not text`));
+    character.weaponid = (value.weaponid as string | undefined) ?? '';
+    character.weapon = idList(value.weapon ?? [], `${where}, weapon`, 'marked material');
+  }
+  return character;
+}
+
+/**
+ * Reads a backup file and checks it against the catalogue (the character ids
+ * it knows, with their names): throws a BackupError saying why it cannot be
+ * taken. Nothing is changed either way.
+ */
+export function readBackup(text: string, catalogue: ReadonlyMap<string, string>): PartyBackup {
+  if (text.length > BACKUP_MAX_CHARS) throw new BackupError(NOT_A_BACKUP);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // our own file cut short still names its kind near the top
+    throw new BackupError(
+      text.includes(`"${BACKUP_KIND}"`) ? damaged('it is cut short or not valid JSON') : NOT_A_BACKUP,
+    );
+  }
+  if (!isObject(parsed) || parsed.kind !== BACKUP_KIND) throw new BackupError(NOT_A_BACKUP);
+  if (parsed.version !== BACKUP_VERSION) throw new BackupError(unknownVersion(parsed.version));
+
+  const partiesValue = field(parsed, 'parties', 'the file');
+  if (!Array.isArray(partiesValue) || partiesValue.length !== PROFILE_SUFFIXES.length) {
+    throw new BackupError(damaged('it does not hold four parties'));
+  }
+  const parties = partiesValue.map((party: unknown, index) => {
+    const where = `party ${index + 1}`;
+    if (!isObject(party) || party.party !== index + 1) throw new BackupError(damaged(`${where} is missing`));
+    const list = field(party, 'characters', where);
+    if (!Array.isArray(list)) throw new BackupError(damaged(`${where} has no list of characters`));
+    const characters = list.map((c: unknown, at) => readCharacter(c, `${where}, character ${at + 1}`));
+    const ids = new Set(characters.map((c) => c.uuid));
+    if (ids.size !== characters.length) throw new BackupError(damaged(`${where} names a character twice`));
+    return { party: index + 1, characters };
+  });
+
+  const current = field(parsed, 'current', 'the file');
+  if (!Number.isInteger(current) || (current as number) < 1 || (current as number) > 4) {
+    throw new BackupError(damaged('the current party is not 1 to 4'));
+  }
+  const marksValue = field(parsed, 'weaponMarks', 'the file');
+  if (!isObject(marksValue)) throw new BackupError(damaged('the weapon marks are not by weekday'));
+  const weaponMarks = Object.fromEntries(
+    MARK_DAYS.map((day) => [day, idList(marksValue[day] ?? [], `the weapon marks of ${day}`, 'document')]),
+  ) as PartyBackup['weaponMarks'];
+  const timersValue = field(parsed, 'timers', 'the file');
+  if (!isObject(timersValue)) throw new BackupError(damaged('the timers are missing'));
+  const level = timersValue.resinThreshold ?? 0;
+  if (!Number.isInteger(level) || (level !== 0 && thresholdLevel(level as number) === 0)) {
+    throw new BackupError(damaged('the resin reminder level is not 1 to 160'));
+  }
+  const timers = {
+    resin: instant(timersValue.resin ?? 0, 'the resin timer'),
+    crystalChunk: instant(timersValue.crystalChunk ?? 0, 'the crystal chunk timer'),
+    resinThreshold: level as number,
+  };
+
+  const unknown = new Map<string, string>();
+  for (const party of parties) {
+    for (const c of party.characters)
+      // the first naming of an id that carries a name is the one shown
+      if (!catalogue.has(c.uuid) && !(unknown.has(c.uuid) && !c.name))
+        unknown.set(c.uuid, c.name ? `${c.name} (${c.uuid})` : c.uuid);
+  }
+  if (unknown.size > 0) throw new BackupError(unknownCharacters([...unknown.values()]));
+
+  const exportedAt = typeof parsed.exportedAt === 'string' ? parsed.exportedAt : '';
+  return {
+    kind: BACKUP_KIND,
+    version: BACKUP_VERSION,
+    exportedAt,
+    current: current as number,
+    parties,
+    weaponMarks,
+    timers,
+  };
+}
+
+/** The catalogue's characters (the ids a backup may name), with their names. */
+export async function catalogueCharacters(): Promise<Map<string, string>> {
+  const characters = await MyDB().getAllCharacter('');
+  return new Map(characters.map((c) => [c.uuid ?? '', c.name ?? '']));
+}
+
+// --- restoring ------------------------------------------------------------
+
+/** Switches off the first not-yet-switched occurrence of each id; ids the list lacks are returned. */
+function applyOff(list: readonly string[], off: readonly string[]): { list: string[]; missing: string[] } {
+  const result = list.map((entry) => (entry.startsWith('-') ? entry.slice(1) : entry));
+  const missing: string[] = [];
+  for (const id of off) {
+    const at = result.indexOf(id);
+    if (at >= 0) result[at] = `-${id}`;
+    else missing.push(id);
+  }
+  return { list: result, missing };
+}
+
+function restored(stored: CharacterItem, kept: BackupCharacter | undefined, where: string): CharacterItem {
+  const ascension = applyOff(stored.ascension, kept?.off?.ascension ?? []);
+  const talent = applyOff(stored.talent, kept?.off?.talent ?? []);
+  const missing = [...ascension.missing, ...talent.missing];
+  // a material the catalogue no longer lists for the character has nothing left to switch off
+  if (missing.length > 0) debugLog(`party import: ${where} has no material ${missing.join(', ')}; left out`);
+  stored.ascension = ascension.list;
+  stored.talent = talent.list;
+  stored.enable = kept?.enable ?? false;
+  stored.weaponid = kept?.weaponid ?? '';
+  stored.weapon = [...(kept?.weapon ?? [])];
+  return stored;
+}
+
+/**
+ * Replaces the four parties by the backup's, in one transaction (a failure
+ * leaves every party as it was), then its marks, timers and current party.
+ */
+export async function restoreParties(backup: PartyBackup): Promise<void> {
+  await MyDB().transaction(async (db) => {
+    for (const [index, suffix] of PROFILE_SUFFIXES.entries()) {
+      const kept = new Map(backup.parties[index].characters.map((c) => [c.uuid, c]));
+      const writes: Promise<void>[] = [];
+      for (const stored of await db.getAllCharacter(suffix)) {
+        const row = restored(stored, kept.get(stored.uuid ?? ''), `party ${index + 1}, ${stored.name ?? stored.uuid}`);
+        writes.push(db.updateCharacter(row.toMap(), suffix));
+      }
+      await Promise.all(writes);
+    }
+  });
+  const prefs = await getPreferences();
+  await restorePreferences(prefs, backup);
+  const data = Data();
+  data.resin.set(backup.timers.resin);
+  data.crystalChunk.set(backup.timers.crystalChunk);
+  data.resinThreshold.set(backup.timers.resinThreshold);
+  Model().profile = PROFILE_SUFFIXES[backup.current - 1];
+  await Model().reloadProfile();
+}
+
+async function restorePreferences(prefs: PreferencesStore, backup: PartyBackup): Promise<void> {
+  await Promise.all([
+    ...MARK_DAYS.map((day) => prefs.setStringList(markKey(day), backup.weaponMarks[day])),
+    prefs.setInt('resin', backup.timers.resin),
+    prefs.setInt('crystalChunk', backup.timers.crystalChunk),
+    prefs.setInt(THRESHOLD_KEY, backup.timers.resinThreshold),
+    prefs.setString('char', PROFILE_SUFFIXES[backup.current - 1]),
+  ]);
+}
