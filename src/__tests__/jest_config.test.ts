@@ -14,7 +14,7 @@ it('the Jest configuration validates cleanly and keeps its test allowance', asyn
     const { globalConfig, configs } = await readConfigs({ $0: 'jest', _: [] }, [root]);
     expect(warnings).toEqual([]);
     expect(globalConfig.testTimeout).toBe(30_000);
-    expect(configs.map((config) => config.displayName?.name)).toEqual(['node', 'ui', 'ui-android']);
+    expect(configs.map((config) => config.displayName?.name)).toEqual(['node', 'ui', 'android', 'ios']);
   } finally {
     warn.mockRestore();
   }
