@@ -1,7 +1,7 @@
 // The services a phone build installs, over the real expo and community
 // libraries; only their native modules answer.
 import { deleteApp, getApps } from 'firebase/app';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import ExpoTrackingTransparency from 'expo-tracking-transparency/build/ExpoTrackingTransparency';
 
 import { DefaultFirebaseOptions } from '../../../firebase_options';
@@ -62,6 +62,26 @@ describe(`the ${Platform.OS} services`, () => {
     await asyncStorageBackend.setItem('startup', '3');
     await asyncStorageBackend.removeItem('startup');
     expect(await asyncStorageBackend.loadAll()).toEqual({ resin: '120' });
+  });
+
+  it('read the shipped catalogue, and name an asset that is not shipped', async () => {
+    installDefaultPlatform();
+    const items: unknown = JSON.parse(await platform().assets.readText('assets/items.json'));
+    expect(Array.isArray(items) || typeof items === 'object').toBe(true);
+    await expect(platform().assets.readText('assets/nothing.json')).rejects.toThrow(
+      'no shipped asset "assets/nothing.json"',
+    );
+  });
+
+  it('open links through the system, and let a refused one reach the caller', async () => {
+    installDefaultPlatform();
+    const open = jest
+      .spyOn(Linking, 'openURL')
+      .mockResolvedValueOnce(true)
+      .mockRejectedValueOnce(new Error('no app for it'));
+    await platform().urls.open('https://example.com/terms');
+    expect(open).toHaveBeenCalledWith('https://example.com/terms');
+    await expect(platform().urls.open('https://example.com/privacy')).rejects.toThrow('no app for it');
   });
 
   it('open the cloud on the one Firebase app main() starts, as this platform', () => {
