@@ -37,6 +37,7 @@ export class RetryLater extends Error {}
 export const SENDER_LIMIT = 30;
 export const SENDER_WINDOW_MS = 60_000;
 const MAX_ATTEMPTS = 3;
+const KEEP_HANDLED_MS = 30 * 24 * 60 * 60 * 1000;
 // the services refuse large payloads; the app's own texts are far shorter
 const TITLE_MAX = 200;
 const BODY_MAX = 1000;
@@ -75,7 +76,7 @@ export async function deliverNotif(
     const user = addressee ? await tx.get(db.collection(USERS).doc(addressee)) : null;
 
     const end = (status: NotifStatus): Plan => {
-      tx.update(request, { status, handledAt: FieldValue.serverTimestamp() });
+      tx.update(request, { status, handledAt: FieldValue.serverTimestamp(), expireAt: expiry(now()) });
       return { send: false, status };
     };
 
@@ -94,7 +95,7 @@ export async function deliverNotif(
     if (typeof token !== 'string' || token === '') return end('noToken');
 
     const attempt = (typeof data.attempts === 'number' ? data.attempts : 0) + 1;
-    tx.update(request, { status: 'sending', attempts: attempt });
+    tx.update(request, { status: 'sending', attempts: attempt, expireAt: expiry(now()) });
     return {
       send: true,
       attempt,
@@ -134,6 +135,11 @@ export async function deliverNotif(
       await finish('failed', { reason: result.reason });
       return 'failed';
   }
+}
+
+/** When a TTL policy on "expireAt" may delete a handled request: long after any retry. */
+function expiry(at: Date): Timestamp {
+  return Timestamp.fromMillis(at.getTime() + KEEP_HANDLED_MS);
 }
 
 /** Older app builds stored no kind: a 64-digit hex text is an APNs token, anything else FCM's. */

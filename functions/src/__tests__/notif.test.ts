@@ -118,6 +118,8 @@ describeOnEmulator('the push sender', () => {
       });
     }
     expect(await stored(id)).toMatchObject({ status: 'sent', attempts: 1, messageId: expect.any(String) });
+    // a TTL policy on "expireAt" clears handled requests a month on
+    expect((await stored(id)).expireAt.toMillis()).toBe(START.getTime() + 30 * 24 * 3600 * 1000);
   });
 
   it('sends nothing twice when the trigger runs again, at once or later', async () => {
@@ -233,7 +235,11 @@ describeOnEmulator('the push sender', () => {
     expect(await deliver(id)).toBe(status);
 
     expect(messages()).toBe(0);
-    expect(await stored(id)).toMatchObject({ status, handledAt: expect.any(Timestamp) });
+    expect(await stored(id)).toMatchObject({
+      status,
+      handledAt: expect.any(Timestamp),
+      expireAt: expect.any(Timestamp),
+    });
   });
 
   it('drops the 31st request of a minute from one sender, not those of another, and lets it send again a minute on', async () => {
