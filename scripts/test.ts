@@ -68,10 +68,11 @@ function backendNeedsInstall(): boolean {
 
 mkdirSync(".tmp", { recursive: true });
 
+// the backend in functions/ is a package of its own, with its own lock; the
+// linter resolves its imports, so it is installed first
+if (backendNeedsInstall()) check("functions install", "npm", ["ci", "--no-audit", "--no-fund"], "functions");
 check("types", "npx", ["tsc", "--noEmit", "-p", "."]);
 check("lint", "npx", ["eslint", ".", "--max-warnings=0"]);
-// the backend in functions/ is a package of its own, with its own lock
-if (backendNeedsInstall()) check("functions install", "npm", ["ci", "--no-audit", "--no-fund"], "functions");
 check("functions types", "npx", ["tsc", "--noEmit", "-p", "tsconfig.test.json"], "functions");
 
 // The Firestore half of the document contract, the rules tests and the
