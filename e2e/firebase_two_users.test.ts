@@ -236,3 +236,40 @@ test('two users post, reply, like from two tabs, mention, report, block and dele
   expect([...ann.problems, ...bob.problems, ...secondTab.problems]).toEqual([]);
   for (const each of [ann, bob, secondTab]) await each.context.close();
 });
+
+test('a user whose sign-in was lost is told, keeps the profile, and the next post goes through', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const before = await user(browser);
+  await completeProfile(before.page, 'Cid');
+  await post(before.page, 'before the loss');
+  await expect
+    .poll(async () => (await docs('Thread')).filter((doc) => doc.fields.text === 'before the loss').length)
+    .toBe(1);
+  const oldUuid = String((await docs('Thread')).find((doc) => doc.fields.text === 'before the loss')?.fields.authorid);
+
+  // browser data partly cleared: the preferences and the database stay, the anonymous session goes
+  const kept = await before.context.storageState({ indexedDB: true });
+  // the saved state carries the databases, though its type does not say so
+  type Origin = (typeof kept.origins)[number] & { indexedDB?: { name: string }[] };
+  for (const origin of kept.origins as Origin[]) {
+    origin.indexedDB = (origin.indexedDB ?? []).filter((db) => db.name !== 'firebaseLocalStorageDb');
+  }
+  await before.context.close();
+  const after = await user(browser, kept);
+  await openCommunity(after.page);
+  // the feed's header finds the account and its check tells the user at once
+  await expect(after.page.getByText(/Your community sign-in was lost/)).toBeVisible();
+  await after.page.screenshot({ path: `${SHOTS}/7_lost_sign_in_told.png` });
+  await post(after.page, 'after the loss');
+  await expect(cards(after.page).filter({ hasText: 'after the loss' })).toBeVisible();
+  await expect
+    .poll(async () => (await docs('Thread')).filter((doc) => doc.fields.text === 'after the loss').length)
+    .toBe(1);
+  const renewed = (await docs('Thread')).find((doc) => doc.fields.text === 'after the loss');
+  expect(renewed?.fields).toMatchObject({ nickname: 'Cid' });
+  expect(renewed?.fields.authorid).not.toBe(oldUuid);
+  expect(after.problems).toEqual([]);
+  await after.context.close();
+});
