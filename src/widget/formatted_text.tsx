@@ -15,6 +15,11 @@ export interface FormattedTextProps {
 
 function swallow(): void {}
 
+// Each label is drawn in a first-strong isolate (U+2068 ... U+2069): laid out on
+// its own, so right-to-left text around a link cannot move its characters.
+const ISOLATE_START = '\u2068';
+const ISOLATE_END = '\u2069';
+
 export function FormattedText({ text, head, style, numberOfLines }: FormattedTextProps) {
   const pieces = buildTextFormat(text, head);
   return (
@@ -30,7 +35,9 @@ export function FormattedText({ text, head, style, numberOfLines }: FormattedTex
           );
         }
         const url = piece.url;
-        return (
+        // the isolate sits around the label, not in it: the label's text stays the address
+        return [
+          ISOLATE_START,
           <Text
             key={i}
             style={{ color: GREY }}
@@ -39,8 +46,9 @@ export function FormattedText({ text, head, style, numberOfLines }: FormattedTex
             onPress={url ? () => void openLink(url) : swallow}
           >
             {piece.text}
-          </Text>
-        );
+          </Text>,
+          ISOLATE_END,
+        ];
       })}
     </Text>
   );

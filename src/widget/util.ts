@@ -2,7 +2,7 @@
 // post text cut into plain pieces and grey labels (links and tags).
 import { format } from 'date-fns/format';
 
-import { isolated, withoutBidiControls } from '../data/community/shown_text';
+import { withoutBidiControls } from '../data/community/shown_text';
 import { tokenize } from '../data/community/text_spans';
 
 /** Date pattern of the thread card for other years; the replies page passes "dd/MM/yyyy". */
@@ -89,8 +89,8 @@ function count(text: string, char: string): number {
  * Cuts `text` into pieces shown as one paragraph: words containing a link and
  * "#tag" words become grey labels, everything else (mentions too) stays plain,
  * with the spaces and line breaks of the text kept. `head` comes first, in bold.
- * Bidi controls are left out of what is shown and each link label is isolated,
- * so no text around a link can change the order in which its address is drawn.
+ * Bidi controls are left out of what is shown (and `FormattedText` draws each
+ * label in an isolate), so no text around a link can reorder its address.
  */
 export function buildTextFormat(text: string, head?: string): TextPiece[] {
   const pieces: TextPiece[] = [];
@@ -111,9 +111,9 @@ export function buildTextFormat(text: string, head?: string): TextPiece[] {
     else if (span.kind === 'tag') pieces.push({ kind: 'label', text: span.text });
     else {
       const { before, link, after } = linkParts(span.text);
-      // the word as written decides whether it opens; what is shown is isolated and cannot be reordered
+      // the word as written decides whether it opens; what is shown has no bidi controls
       const url = linkTarget(link);
-      const shown = isolated(withoutBidiControls(link));
+      const shown = withoutBidiControls(link);
       if (before !== '') pieces.push({ kind: 'plain', text: withoutBidiControls(before) });
       pieces.push(url === undefined ? { kind: 'label', text: shown } : { kind: 'label', text: shown, url });
       if (after !== '') run = withoutBidiControls(after);

@@ -7,15 +7,7 @@
 // reorder a run.
 const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
 
-const FIRST_STRONG_ISOLATE = '\u2068';
-const POP_DIRECTIONAL_ISOLATE = '\u2069';
-
 /** `text` without the bidi controls that could reorder a run of it or of what follows. */
 export function withoutBidiControls(text: string): string {
   return text.replace(BIDI_CONTROLS, '');
-}
-
-/** `text` in an isolate: laid out on its own, so the text around it cannot move its characters. */
-export function isolated(text: string): string {
-  return `${FIRST_STRONG_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}`;
 }

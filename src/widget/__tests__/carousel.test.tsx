@@ -103,12 +103,9 @@ describe('Carousel', () => {
 });
 
 describe('FormattedText', () => {
-  // link words are drawn in a bidi isolate, so the text around them cannot reorder them
-  const isolated = (word: string) => `\u2068${word}\u2069`;
-
   it.each([
-    ['an http link opens, its trailing comma left out', 'see https://a.example/x,', isolated('https://a.example/x'), ['https://a.example/x']],
-    ['an unsafe word opens nothing', 'see javascript:alert(1)//http://x', isolated('javascript:alert(1)//http://x'), []],
+    ['an http link opens, its trailing comma left out', 'see https://a.example/x,', 'https://a.example/x', ['https://a.example/x']],
+    ['an unsafe word opens nothing', 'see javascript:alert(1)//http://x', 'javascript:alert(1)//http://x', []],
     ['a tag opens nothing', 'see #tag', '#tag', []],
   ])('%s', async (_label, text, label, opened) => {
     const p = installNodePlatform();
@@ -122,7 +119,7 @@ describe('FormattedText', () => {
   });
 
   it.each([
-    ['javascript:alert(1)//http://x', isolated('javascript:alert(1)//http://x')],
+    ['javascript:alert(1)//http://x', 'javascript:alert(1)//http://x'],
     ['#tag', '#tag'],
   ])('a tap on %j reaches nothing below it either', async (word, shown) => {
     const p = installNodePlatform();
@@ -142,11 +139,19 @@ describe('FormattedText', () => {
     expect(below).toHaveBeenCalledTimes(1);
   });
 
+  it('draws each label in an isolate, so the text around it cannot reorder it', () => {
+    installNodePlatform();
+    const view = render(<FormattedText text={'\u05d0 https://a.example/x/ #t \u05d1'} />);
+    const paragraph = (node: unknown): string =>
+      typeof node === 'string' ? node : ((node as { children?: unknown[] } | null)?.children ?? []).map(paragraph).join('');
+    expect(paragraph(view.toJSON())).toBe('\u05d0 \u2068https://a.example/x/\u2069 \u2068#t\u2069 \u05d1');
+  });
+
   it('does not open a link the platform cannot handle', async () => {
     const p = installNodePlatform({ canOpenUrls: false });
     render(<FormattedText text="https://a.example" />);
     await act(async () => {
-      screen.getByText(isolated('https://a.example')).props.onPress();
+      screen.getByText('https://a.example').props.onPress();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(p.openedUrls).toEqual([]);

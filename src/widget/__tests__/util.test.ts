@@ -47,9 +47,8 @@ describe('createTime', () => {
 
 const plain = (text: string, bold?: boolean): TextPiece => (bold ? { kind: 'plain', text, bold } : { kind: 'plain', text });
 const tag = (text: string): TextPiece => ({ kind: 'label', text });
-// a link label is drawn in an isolate (U+2068 ... U+2069)
-const link = (text: string): TextPiece => ({ kind: 'label', text: `\u2068${text}\u2069`, url: text });
-const dead = (shown: string): TextPiece => ({ kind: 'label', text: `\u2068${shown}\u2069` });
+const link = (text: string): TextPiece => ({ kind: 'label', text, url: text });
+const dead = (shown: string): TextPiece => ({ kind: 'label', text: shown });
 
 describe('buildTextFormat', () => {
   it.each<[string, string, TextPiece[]]>([
