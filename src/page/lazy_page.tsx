@@ -1,16 +1,26 @@
-// A pushed page whose code is a chunk of its own, fetched when the page is
-// first opened, so the app's first load does not carry it.
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+// Pages and parts whose code is a chunk of their own, fetched when first shown,
+// so the app's first load does not carry them. A fetch that fails (offline)
+// shows a message with "Try again" in the part's own place.
+import { Suspense, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-/** A component that shows a spinner until `load` has brought the page's code. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
-  const Lazy = lazy(() => load().then((page) => ({ default: page })));
+import { Retryable, retryableLazy } from '../widget/load_boundary';
+
+/** A pushed page that shows a spinner until `load` has brought its code, and a way back and a retry when it fails. */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, context = 'page'): (props: P) => ReactElement {
+  const part = retryableLazy(load);
   return function LazyPage(props: P) {
     return (
-      <Suspense fallback={<Loading />}>
-        <Lazy {...props} />
-      </Suspense>
+      <Retryable context={context} place="page" onRetry={part.retry}>
+        {() => {
+          const Page = part.Component;
+          return (
+            <Suspense fallback={<Loading />}>
+              <Page {...props} />
+            </Suspense>
+          );
+        }}
+      </Retryable>
     );
   };
 }

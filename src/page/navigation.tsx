@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Data } from '../data/data';
 import { logError } from '../platform/log';
+import { LoadBoundary, LoadFailed } from '../widget/load_boundary';
 import { afterStart, idle } from './after_start';
 import { Index } from './home/index';
 import { Loading } from './lazy_page';
@@ -28,7 +29,11 @@ const loading = new Map<number, Promise<ComponentType>>();
 function loadPage(i: number): Promise<ComponentType> {
   let page = loading.get(i);
   if (!page) {
-    page = LATER[i - 1]();
+    // a failed fetch (offline) is forgotten, so the next ask fetches again
+    page = LATER[i - 1]().catch((error: unknown) => {
+      loading.delete(i);
+      throw error;
+    });
     loading.set(i, page);
   }
   return page;
@@ -44,14 +49,25 @@ export function NavLayout() {
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [page, setPage] = useState(data.tabIndex.value);
   const [pages, setPages] = useState<(ComponentType | null)[]>(() => [Index, null, null, null, null]);
+  // tabs whose code could not be fetched: shown with "Try again" instead of a spinner
+  const [failed, setFailed] = useState<ReadonlySet<number>>(() => new Set());
   const liveRef = useRef(true);
 
   /** Builds tab i once its code is in; each tab is its own short step. */
   const build = useCallback((i: number): Promise<void> => {
-    return loadPage(i).then((Page) => {
-      if (liveRef.current) setPages((now) => (now[i] ? now : now.map((p, j) => (j === i ? Page : p))));
-    });
+    return loadPage(i).then(
+      (Page) => {
+        if (!liveRef.current) return;
+        setPages((now) => (now[i] ? now : now.map((p, j) => (j === i ? Page : p))));
+        setFailed((now) => (now.has(i) ? new Set([...now].filter((j) => j !== i)) : now));
+      },
+      (error: unknown) => {
+        if (liveRef.current) setFailed((now) => (now.has(i) ? now : new Set([...now, i])));
+        throw error;
+      },
+    );
   }, []);
+  const retry = (i: number) => build(i).catch((error: unknown) => logError('tabs', error));
 
   useEffect(() => {
     liveRef.current = true;
@@ -61,7 +77,8 @@ export function NavLayout() {
           await loadTaps();
           for (let i = 1; i <= LATER.length && liveRef.current; i++) {
             await idle();
-            await build(i);
+            // one tab that could not be fetched does not keep the others away
+            await build(i).catch((error: unknown) => logError('tabs', error));
           }
         } catch (error) {
           logError('tabs', error);
@@ -103,7 +120,15 @@ export function NavLayout() {
             ? null
             : pages.map((Page, i) => (
                 <View key={i} style={{ width }} aria-hidden={i !== page} pointerEvents={i === page ? 'auto' : 'none'}>
-                  {Page ? <Page /> : i === page ? <Loading /> : null}
+                  {Page ? (
+                    <LoadBoundary context="tab" onRetry={() => undefined}>
+                      <Page />
+                    </LoadBoundary>
+                  ) : i !== page ? null : failed.has(i) ? (
+                    <LoadFailed onRetry={() => void retry(i)} />
+                  ) : (
+                    <Loading />
+                  )}
                 </View>
               ))}
         </View>

@@ -1,6 +1,8 @@
 // A small yes-or-no dialog for actions that cannot be undone. The dialog's
 // code (a modal) is fetched when it first opens, not before the first frame.
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
+
+import { Retryable, retryableLazy } from './load_boundary';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -13,7 +15,7 @@ export interface ConfirmDialogProps {
   onCancel: () => void;
 }
 
-const Sheet = lazy(() => import('./confirm_sheet').then((m) => ({ default: m.ConfirmSheet })));
+const sheet = retryableLazy(() => import('./confirm_sheet').then((m) => m.ConfirmSheet));
 
 export function ConfirmDialog(props: ConfirmDialogProps) {
   // once opened it stays mounted, so closing fades out as it should
@@ -21,8 +23,15 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
   if (props.visible && !hasOpened) setHasOpened(true);
   if (!hasOpened) return null;
   return (
-    <Suspense fallback={null}>
-      <Sheet {...props} />
-    </Suspense>
+    <Retryable context="dialog" place="inline" onRetry={sheet.retry}>
+      {() => {
+        const Sheet = sheet.Component;
+        return (
+          <Suspense fallback={null}>
+            <Sheet {...props} />
+          </Suspense>
+        );
+      }}
+    </Retryable>
   );
 }

@@ -1,6 +1,6 @@
 // The Home tab: the weekday pager of the farming planner, its header, and the
 // buttons into setup, weapon marks, wiki and resin timer.
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { Glyph } from '../../widget/glyph';
 import { TimerView } from '../../widget/timer_view';
 import { useObservable } from '../../widget/use_observable';
 import { push, type PageHandle } from '../../navigation/push';
+import { lazyPage } from '../lazy_page';
 import { DARK_ORANGE, GREY, LIGHT_BLUE, LIGHT_ORANGE } from '../../widget/colors';
 import { isCalendarToday, WEEKDAY_NAMES } from './day';
 import { DayPager } from './day_pager';
@@ -46,37 +47,23 @@ async function onMenu(value: number): Promise<void> {
   }
 }
 
-function openWeaponMarks(): void {
-  // pushed screens are loaded on first use, not before the first frame
-  import('./weapon_setting')
-    .then(({ MyWeaponSetting }) =>
-      push(() => <MyWeaponSetting type={1} />, { onClosed: () => Model().revision.increment() }),
-    )
-    .catch((error: unknown) => logError('weapon marks', error));
-}
+// pushed screens are loaded on first use, not before the first frame
+const LazyWeaponMarks = lazyPage(() => import('./weapon_setting').then((m) => m.MyWeaponSetting), 'weapon marks');
+const LazyWiki = lazyPage(() => import('../wiki').then((m) => m.Wiki), 'wiki');
+const LazyResin = lazyPage(() => import('../resin/resin_screen').then((m) => m.ResinScreen), 'resin');
 
-function open(load: () => Promise<(page: PageHandle<void>) => ReactElement>, context: string): void {
-  load()
-    .then((render) => push(render))
-    .catch((error: unknown) => logError(context, error));
+function openWeaponMarks(): void {
+  push(() => <LazyWeaponMarks type={1} />, { onClosed: () => Model().revision.increment() }).catch((error: unknown) =>
+    logError('weapon marks', error),
+  );
 }
 
 function openWiki(): void {
-  open(async () => {
-    const { Wiki } = await import('../wiki');
-    return function WikiPage() {
-      return <Wiki />;
-    };
-  }, 'wiki');
+  push(() => <LazyWiki />).catch((error: unknown) => logError('wiki', error));
 }
 
 function openResin(): void {
-  open(async () => {
-    const { ResinScreen } = await import('../resin/resin_screen');
-    return function ResinPage(page: PageHandle<void>) {
-      return <ResinScreen page={page} />;
-    };
-  }, 'resin');
+  push((page: PageHandle<void>) => <LazyResin page={page} />).catch((error: unknown) => logError('resin', error));
 }
 
 export function Index() {

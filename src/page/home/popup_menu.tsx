@@ -1,7 +1,8 @@
-import { lazy, Suspense, useRef, useState, type ReactElement } from 'react';
+import { Suspense, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Glyph } from '../../widget/glyph';
+import { Retryable, retryableLazy } from '../../widget/load_boundary';
 import { GREY } from '../../widget/colors';
 import type { MenuSheetProps } from './menu_sheet';
 
@@ -20,9 +21,7 @@ export interface PopupMenuProps<T> {
 }
 
 // the open menu (a modal) is fetched when it first opens, not before the first frame
-const Sheet = lazy(() => import('./menu_sheet').then((m) => ({ default: m.MenuSheet }))) as <T>(
-  props: MenuSheetProps<T>,
-) => ReactElement;
+const sheet = retryableLazy(() => import('./menu_sheet').then((m) => m.MenuSheet as ComponentType<MenuSheetProps<unknown>>));
 
 /** A vertical-dots button that opens a small menu of entries. */
 export function PopupMenu<T>({ entries, onSelected, label, offset = 120 }: PopupMenuProps<T>) {
@@ -54,9 +53,16 @@ export function PopupMenu<T>({ entries, onSelected, label, offset = 120 }: Popup
         <Glyph code={0xf01d9} size={24} color={GREY} />
       </Pressable>
       {hasOpened ? (
-        <Suspense fallback={null}>
-          <Sheet entries={entries} place={place} onClose={close} onSelected={onSelected} />
-        </Suspense>
+        <Retryable context="menu" place="inline" onRetry={sheet.retry}>
+          {() => {
+            const Sheet = sheet.Component;
+            return (
+              <Suspense fallback={null}>
+                <Sheet entries={entries} place={place} onClose={close} onSelected={(value) => onSelected(value as T)} />
+              </Suspense>
+            );
+          }}
+        </Retryable>
       ) : null}
     </>
   );
