@@ -15,7 +15,7 @@ export interface FormattedTextProps {
 
 function swallow(): void {}
 
-// Each label is drawn in a first-strong isolate (U+2068 ... U+2069): laid out on
+// Each link label is drawn in a first-strong isolate (U+2068 ... U+2069): laid out on
 // its own, so right-to-left text around a link cannot move its characters.
 const ISOLATE_START = '\u2068';
 const ISOLATE_END = '\u2069';
@@ -35,9 +35,7 @@ export function FormattedText({ text, head, style, numberOfLines }: FormattedTex
           );
         }
         const url = piece.url;
-        // the isolate sits around the label, not in it: the label's text stays the address
-        return [
-          ISOLATE_START,
+        const label = (
           <Text
             key={i}
             style={{ color: GREY }}
@@ -46,9 +44,10 @@ export function FormattedText({ text, head, style, numberOfLines }: FormattedTex
             onPress={url ? () => void openLink(url) : swallow}
           >
             {piece.text}
-          </Text>,
-          ISOLATE_END,
-        ];
+          </Text>
+        );
+        // the isolate sits around the label, not in it: the label's text stays the address
+        return piece.isLink ? [ISOLATE_START, label, ISOLATE_END] : label;
       })}
     </Text>
   );

@@ -35,8 +35,11 @@ export function createTime(time: Date | number, nowMs: number, otherYearPattern:
 export type TextPiece =
   /** Text in the paragraph's own style; `bold` only for the head. */
   | { kind: 'plain'; text: string; bold?: boolean }
-  /** A grey label: a tag, a link, or a word that only looks like one. `url` is set when tapping opens it. */
-  | { kind: 'label'; text: string; url?: string };
+  /**
+   * A grey label: a tag, a link, or a word that only looks like one. `url` is
+   * set when tapping opens it; `isLink` for the (would-be) links, drawn in an isolate.
+   */
+  | { kind: 'label'; text: string; url?: string; isLink?: true };
 
 // Control characters, bidirectional controls and invisible characters
 // (zero-width spaces and joiners, the word joiner and its kin, the byte-order
@@ -90,7 +93,7 @@ function count(text: string, char: string): number {
  * "#tag" words become grey labels, everything else (mentions too) stays plain,
  * with the spaces and line breaks of the text kept. `head` comes first, in bold.
  * Bidi controls are left out of what is shown (and `FormattedText` draws each
- * label in an isolate), so no text around a link can reorder its address.
+ * link label in an isolate), so no text around a link can reorder its address.
  */
 export function buildTextFormat(text: string, head?: string): TextPiece[] {
   const pieces: TextPiece[] = [];
@@ -115,7 +118,7 @@ export function buildTextFormat(text: string, head?: string): TextPiece[] {
       const url = linkTarget(link);
       const shown = withoutBidiControls(link);
       if (before !== '') pieces.push({ kind: 'plain', text: withoutBidiControls(before) });
-      pieces.push(url === undefined ? { kind: 'label', text: shown } : { kind: 'label', text: shown, url });
+      pieces.push(url === undefined ? { kind: 'label', text: shown, isLink: true } : { kind: 'label', text: shown, url, isLink: true });
       if (after !== '') run = withoutBidiControls(after);
     }
   }

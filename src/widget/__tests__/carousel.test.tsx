@@ -139,12 +139,12 @@ describe('FormattedText', () => {
     expect(below).toHaveBeenCalledTimes(1);
   });
 
-  it('draws each label in an isolate, so the text around it cannot reorder it', () => {
+  it('draws each link in an isolate, so the text around it cannot reorder it', () => {
     installNodePlatform();
     const view = render(<FormattedText text={'\u05d0 https://a.example/x/ #t \u05d1'} />);
     const paragraph = (node: unknown): string =>
       typeof node === 'string' ? node : ((node as { children?: unknown[] } | null)?.children ?? []).map(paragraph).join('');
-    expect(paragraph(view.toJSON())).toBe('\u05d0 \u2068https://a.example/x/\u2069 \u2068#t\u2069 \u05d1');
+    expect(paragraph(view.toJSON())).toBe('\u05d0 \u2068https://a.example/x/\u2069 #t \u05d1');
   });
 
   it('does not open a link the platform cannot handle', async () => {

@@ -47,8 +47,8 @@ describe('createTime', () => {
 
 const plain = (text: string, bold?: boolean): TextPiece => (bold ? { kind: 'plain', text, bold } : { kind: 'plain', text });
 const tag = (text: string): TextPiece => ({ kind: 'label', text });
-const link = (text: string): TextPiece => ({ kind: 'label', text, url: text });
-const dead = (shown: string): TextPiece => ({ kind: 'label', text: shown });
+const link = (text: string): TextPiece => ({ kind: 'label', text, url: text, isLink: true });
+const dead = (shown: string): TextPiece => ({ kind: 'label', text: shown, isLink: true });
 
 describe('buildTextFormat', () => {
   it.each<[string, string, TextPiece[]]>([
