@@ -252,6 +252,38 @@ export class MyDBState extends MyDBOperations {
     return this._prepare();
   }
 
+  // Every card on screen asks for its like and its blocks whenever its list is
+  // drawn again. While a read of an id waits in the connection's queue, later
+  // asks share it: statements run in issue order, so with no write to that id
+  // issued since, the shared answer is the one a new read would give. Without
+  // this, reads asked for faster than the queue answers them pile up, each
+  // holding the view that asked (hundreds of KB per post while posting).
+  private readonly likeReads = new Map<string, Promise<boolean>>();
+  private readonly blockReads = new Map<string, Promise<BlockItemRow | undefined>>();
+
+  override getLikeItem(id: string): Promise<boolean> {
+    return shared(this.likeReads, id, () => super.getLikeItem(id));
+  }
+
+  override insertLikeItem(id: string, type: string): Promise<void> {
+    this.likeReads.delete(id);
+    return super.insertLikeItem(id, type);
+  }
+
+  override deleteLikeItem(id: string): Promise<void> {
+    this.likeReads.delete(id);
+    return super.deleteLikeItem(id);
+  }
+
+  override getBlockItem(id: string): Promise<BlockItemRow | undefined> {
+    return shared(this.blockReads, id, () => super.getBlockItem(id));
+  }
+
+  override insertBlockItem(id: string, type: number): Promise<void> {
+    this.blockReads.delete(id);
+    return super.insertBlockItem(id, type);
+  }
+
   /**
    * Runs `body` as one SQLite transaction: if it throws, every write made
    * through `db` is undone. Only operations called on `db` belong to it;
@@ -259,9 +291,25 @@ export class MyDBState extends MyDBOperations {
    * must not await them.
    */
   async transaction<T>(body: (db: MyDBTransaction) => Promise<T>): Promise<T> {
+    // reads asked for from now on come after whatever the body writes
+    this.likeReads.clear();
+    this.blockReads.clear();
     const conn = await this._prepare();
     return conn.transaction((tx) => body(new MyDBTransaction(tx)));
   }
+}
+
+/** The read of `id` waiting in `reads`, or a new one kept there until it has answered. */
+function shared<T>(reads: Map<string, Promise<T>>, id: string, read: () => Promise<T>): Promise<T> {
+  const waiting = reads.get(id);
+  if (waiting) return waiting;
+  const started = read();
+  reads.set(id, started);
+  const forget = () => {
+    if (reads.get(id) === started) reads.delete(id);
+  };
+  started.then(forget, forget);
+  return started;
 }
 
 async function hasStateTable(db: SqlExecutor): Promise<boolean> {
