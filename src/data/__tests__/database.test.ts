@@ -259,6 +259,31 @@ describe('likes, blocks and reset', () => {
     expect(await MyDB().getBlockItem('u2')).toBeUndefined();
   });
 
+  // Cards ask for their like and blocks on every redraw: asks while one read
+  // waits share it (the queue stays as long as the ids on screen), and a write
+  // in between is seen by every ask made after it.
+  it.each([
+    ['like', (id: string) => MyDB().getLikeItem(id), (id: string) => MyDB().insertLikeItem(id, 'thread'), false, true],
+    ['block', (id: string) => MyDB().getBlockItem(id), (id: string) => MyDB().insertBlockItem(id, 1), undefined, { id: 't1', type: 1 }],
+  ] as const)('%s reads of one id share the waiting one, and none made after a write misses it', async (_kind, read, write, absent, present) => {
+    const before = [read('t1'), read('t1')];
+    expect(before[0]).toBe(before[1]);
+    const written = write('t1');
+    const after = [read('t1'), read('t1')];
+    expect(after[0]).not.toBe(before[0]);
+    expect(await Promise.all([...before, written, ...after])).toEqual([absent, absent, undefined, present, present]);
+  });
+
+  it('a like read after an unlike, or after a transaction began, is a new one', async () => {
+    await MyDB().insertLikeItem('t1', 'thread');
+    const liked = MyDB().getLikeItem('t1');
+    const unliked = MyDB().deleteLikeItem('t1');
+    const afterUnlike = MyDB().getLikeItem('t1');
+    const inBody = MyDB().transaction((db) => db.insertLikeItem('t1', 'thread'));
+    const afterBody = MyDB().getLikeItem('t1');
+    expect(await Promise.all([liked, unliked, afterUnlike, inBody, afterBody])).toEqual([true, undefined, false, undefined, true]);
+  });
+
   it('reset empties the catalogue and the profiles but keeps likes and blocks', async () => {
     await MyDB().updateItem(item('104', [1, 4, 7]).toMap());
     for (const suffix of ['', '2', '3', '4']) await MyDB().updateCharacter(character('7', 'T', true).toMap(), suffix);
