@@ -21,4 +21,21 @@ if (!hasFirebase) {
     return (upstream ?? context.resolveRequest)(context, moduleName, platform);
   };
 }
+// In a browser the app's own Text and TextInput (Babel has turned each import
+// from "react-native" into one of react-native-web's modules) grow with the
+// browser's text size, as they do with a phone's font scale.
+const source = path.join(__dirname, 'src') + path.sep;
+const scaling = path.join(source, 'widget', 'text_scale') + path.sep;
+const scaled = {
+  'react-native-web/dist/exports/Text': path.join(scaling, 'text.web.tsx'),
+  'react-native-web/dist/exports/TextInput': path.join(scaling, 'text_input.web.tsx'),
+};
+const beforeText = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
+  if (platform === 'web' && scaled[moduleName] && origin.startsWith(source) && !origin.startsWith(scaling)) {
+    return { type: 'sourceFile', filePath: scaled[moduleName] };
+  }
+  return (beforeText ?? context.resolveRequest)(context, moduleName, platform);
+};
 module.exports = config;

@@ -40,7 +40,8 @@ export function AppBar({ title, titleStyle, elevation = 2, hasBack = true, actio
       )}
       <View style={styles.title}>
         {typeof title === 'string' ? (
-          <Text numberOfLines={1} style={[styles.titleText, titleStyle]}>
+          // the bar keeps its height: a title grows to one and a half times at most
+          <Text numberOfLines={1} maxFontSizeMultiplier={1.5} style={[styles.titleText, titleStyle]}>
             {title}
           </Text>
         ) : (

@@ -18,6 +18,8 @@ export function Glyph({ code, size = 24, color = '#000', style }: GlyphProps) {
     <Text
       selectable={false}
       accessible={false}
+      // icons sit in buttons and rows of a fixed size: they keep it at any text size
+      maxFontSizeMultiplier={1}
       style={[{ fontFamily: GLYPH_FONT, fontSize: size, lineHeight: size, color, textAlign: 'center' }, style]}
     >
       {String.fromCodePoint(code)}

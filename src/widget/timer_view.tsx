@@ -74,12 +74,16 @@ export function TimerView() {
   return (
     <View>
       <View style={styles.top} />
+      {/* with large text the two pairs wrap onto two lines rather than cut their digits */}
       <View testID="timer-strip" style={styles.row}>
-        <NetImage uri={CRYSTAL_IMAGE} style={styles.crystal} contentFit="cover" />
-        <TickerView key={`c${crystal}`} time={crystal} />
-        <View style={styles.gap} />
-        <NetImage uri={RESIN_IMAGE} style={styles.resin} contentFit="cover" />
-        <TickerView key={`r${resin}`} time={resin} />
+        <View style={styles.pair}>
+          <NetImage uri={CRYSTAL_IMAGE} style={styles.crystal} contentFit="cover" />
+          <TickerView key={`c${crystal}`} time={crystal} />
+        </View>
+        <View style={styles.pair}>
+          <NetImage uri={RESIN_IMAGE} style={styles.resin} contentFit="cover" />
+          <TickerView key={`r${resin}`} time={resin} />
+        </View>
       </View>
       <View style={styles.divider} />
     </View>
@@ -87,18 +91,22 @@ export function TimerView() {
 }
 
 const styles = StyleSheet.create({
-  ticker: { fontFamily: MONO_FONT, fontSize: 16, color: '#000' },
+  // a countdown is never cut: its row makes room or wraps
+  ticker: { fontFamily: MONO_FONT, fontSize: 16, color: '#000', flexShrink: 0 },
   top: { height: 16 },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     // two 11-character countdowns and their images fit 320 points with these margins
     marginHorizontal: 8,
     marginBottom: 16,
+    columnGap: 12,
+    rowGap: 8,
   },
+  pair: { flexDirection: 'row', alignItems: 'center' },
   crystal: { width: 30, height: 30, borderRadius: 8, overflow: 'hidden' },
   resin: { width: 30, height: 30, borderRadius: 15, overflow: 'hidden' },
-  gap: { width: 12 },
   divider: { height: 1, backgroundColor: LIGHT_GREY },
 });

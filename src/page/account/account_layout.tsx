@@ -145,7 +145,8 @@ const styles = StyleSheet.create({
   edit: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 8, alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
   editLabel: { color: '#fff', fontWeight: 'bold' },
   nicknameRow: { marginTop: 16, alignItems: 'center' },
-  nickname: { width: '33.3%', fontSize: 16, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: GREY, color: '#000' },
+  // a third of the width, but room for the hint at any text size
+  nickname: { width: '33.3%', minWidth: 180, maxWidth: '90%', fontSize: 16, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: GREY, color: '#000' },
   terms: { flexGrow: 1, margin: 16, padding: 16, backgroundColor: '#fafafa', borderRadius: 8 },
   ok: { alignSelf: 'center', marginTop: 8, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 4, backgroundColor: PINK_ACCENT_400 },
   okLabel: { color: '#fff', fontWeight: 'bold' },

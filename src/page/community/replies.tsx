@@ -182,7 +182,10 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
               onPress={() => whenComplete(() => send(quick))}
               style={bar.quickButton}
             >
-              <Text style={bar.quick}>{quick}</Text>
+              {/* the buttons keep their size at any text size, so the emoji does too */}
+              <Text maxFontSizeMultiplier={1} style={bar.quick}>
+                {quick}
+              </Text>
             </Pressable>
           ))}
         </View>

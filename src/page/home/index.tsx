@@ -83,7 +83,9 @@ export function Index() {
         title={<HomeTitle />}
         actions={
           <View style={styles.actions}>
-            <Text style={styles.dailyLabel}>Daily</Text>
+            <Text maxFontSizeMultiplier={1.5} style={styles.dailyLabel}>
+              Daily
+            </Text>
             <Switch
               accessibilityLabel="Daily"
               value={mode.isDaily}
@@ -140,7 +142,7 @@ function HomeTitle() {
   return (
     <View style={styles.title}>
       <Glyph code={profileGlyph(profile)} size={24} color={LIGHT_BLUE} />
-      <Text numberOfLines={1} style={styles.titleText}>
+      <Text numberOfLines={1} maxFontSizeMultiplier={1.5} style={styles.titleText}>
         Vastorel - Farming
       </Text>
       {isUpdating ? <ActivityIndicator accessibilityLabel="Updating" style={styles.busy} /> : null}

@@ -128,6 +128,9 @@ const styles = StyleSheet.create({
   content: { padding: 8 },
   card: {
     flexDirection: 'row',
+    // with large text the button or the field goes under the countdown
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     backgroundColor: '#fff',
     borderRadius: 4,
