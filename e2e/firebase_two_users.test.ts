@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { cards, openCommunity } from './community';
-import { completeProfile } from './media';
+import { attachPicture, completeProfile, makeJpeg } from './media';
 
 const FIRESTORE = process.env.E2E_FIRESTORE_HOST ?? '';
 const AUTH = process.env.E2E_AUTH_HOST ?? '';
@@ -71,6 +71,13 @@ async function user(
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  // a build pointed at the emulators talks to this machine only
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/^(https?|wss?):$/.test(url.protocol) && !['localhost', '127.0.0.1'].includes(url.hostname)) {
+      problems.push(`outside host: ${url.origin}`);
+    }
+  });
   page.on('console', (message) => {
     if (message.text().startsWith('eee')) problems.push(message.text());
   });
@@ -272,4 +279,44 @@ test('a user whose sign-in was lost is told, keeps the profile, and the next pos
   expect(renewed?.fields.authorid).not.toBe(oldUuid);
   expect(after.problems).toEqual([]);
   await after.context.close();
+});
+
+test('with Storage unreachable an upload gives up within seconds, shows as failed, and nothing is posted until the user removes it', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const dee = await user(browser);
+  await completeProfile(dee.page, 'Dee');
+  await openCommunity(dee.page);
+  await dee.page.getByRole('button', { name: 'Say Something to community ...' }).click();
+  await dee.page.getByLabel('Post text').click();
+  await dee.page.keyboard.type('a picture that never arrives');
+  await attachPicture(dee.page, await makeJpeg(dee.page, 900, 900, 'LOST'), 'lost.jpg');
+  await dee.page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(dee.page.getByText('Create Post')).toBeVisible();
+  const started = Date.now();
+  await expect(dee.page.getByText('An image could not be uploaded.')).toBeVisible({ timeout: 40_000 });
+  // the SDK's retries end after seconds, not the 10 minutes it waits by default
+  expect(Date.now() - started).toBeLessThan(40_000);
+  await dee.page.screenshot({ path: `${SHOTS}/8_upload_failed.png` });
+
+  await dee.page.getByRole('button', { name: 'SHARE' }).click();
+  await expect(dee.page.getByText(/An image could not be uploaded: retry it or remove it first/)).toBeVisible();
+  await expect(dee.page.getByText('Create Post')).toBeVisible();
+  expect((await docs('Thread')).filter((doc) => doc.fields.text === 'a picture that never arrives')).toEqual([]);
+
+  await dee.page.getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(dee.page.getByTestId('upload-failed')).toHaveCount(0);
+  await expect(dee.page.getByTestId('image-strip')).toHaveCount(0);
+  await dee.page.getByRole('button', { name: 'SHARE' }).click();
+  await expect(dee.page.getByText('Create Post')).toHaveCount(0);
+  await expect
+    .poll(async () => (await docs('Thread')).find((doc) => doc.fields.text === 'a picture that never arrives')?.fields)
+    .toMatchObject({ nickname: 'Dee' });
+  expect(
+    (await docs('Thread')).find((doc) => doc.fields.text === 'a picture that never arrives')?.fields.images,
+  ).toBeUndefined();
+  // the failed upload is the one expected error line
+  expect(dee.problems.filter((line) => !line.startsWith('eee uploader:'))).toEqual([]);
+  await dee.context.close();
 });

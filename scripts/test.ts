@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from "node:fs";
 
 import { chromiumPath } from "./chromium";
 import { findFirebaseCli, startAuthEmulator, type RunningAuthEmulator } from "./auth_emulator";
-import { findEmulatorJar, startEmulator, type RunningEmulator } from "./firestore_emulator";
+import { findEmulatorJar, freePort, startEmulator, type RunningEmulator } from "./firestore_emulator";
 
 let passed = 0;
 let failed = 0;
@@ -169,6 +169,8 @@ if (emulator && auth) {
       EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${E2E_PROJECT}.appspot.com`,
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.host,
       EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: auth.host,
+      // no Storage emulator exists here: a port nobody answers on stands for an unreachable Storage
+      EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST: `127.0.0.1:${freePort()}`,
     },
   );
   if (exported) passed += 1;

@@ -113,6 +113,8 @@ export class DraftImages {
   removeFailed(): void {
     const paths = this.failed.splice(0, this.failed.length);
     for (const path of paths) void CloudStatus().needDelete([], path);
+    // with nothing left to show, the strip goes too
+    if (paths.includes(this.previewPath) && this.images.length === 0 && this.uploads.size === 0) this.previewPath = '';
     this.onChange();
   }
 

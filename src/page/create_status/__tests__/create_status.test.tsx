@@ -224,6 +224,7 @@ describe('CreateStatus', () => {
     });
     await settle();
     expect(screen.queryByTestId('upload-failed')).toBeNull();
+    expect(screen.queryByTestId('image-strip')).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('SHARE'));
     });
