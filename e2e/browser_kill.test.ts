@@ -10,6 +10,7 @@ import { chromium, expect, test, type BrowserContext, type Page } from '@playwri
 
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { back, openParty, storedPreference, WEAPONS, type WeaponMaterial } from './app';
+import { cards, openCommunity, postAs } from './community';
 
 const SUNDAY_MATERIAL = WEAPONS.find((w) => w.day.includes('sunday')) as WeaponMaterial;
 const BASE_URL = `http://localhost:${process.env.E2E_PORT ?? 8091}`;
@@ -145,4 +146,44 @@ test('party changes made in two tabs in turn survive a browser kill right after 
     await expect(page.getByRole('switch', { checked: true })).toHaveCount(4);
     await context.close();
   });
+});
+
+test('a like cut short by a browser kill right after the heart filled shows its count after the next start', async () => {
+  test.setTimeout(180_000);
+  // the heart fills at the tap; the mark, then the cloud's count follow a few milliseconds later
+  for (const delay of [0, 2, 4, 6, 8, 12, 20]) {
+    await withProfile(async (profile) => {
+      let context = await launch(profile);
+      await context.addInitScript(() => window.localStorage.setItem('journeyHooks', 'true'));
+      let page = context.pages()[0] ?? (await context.newPage());
+      await page.goto('/');
+      await page.waitForFunction(() => globalThis.journeyHooks !== undefined);
+      await postAs(page, 'kim-uuid', 'Kim', ['like me'], []);
+      await openCommunity(page);
+      const card = cards(page).filter({ hasText: 'like me' });
+      await card.getByRole('button', { name: 'Like', exact: true }).click();
+      await expect(card.getByRole('button', { name: 'Unlike' })).toBeVisible();
+      await page.waitForTimeout(delay);
+      await kill(context, profile);
+
+      context = await launch(profile);
+      page = context.pages()[0] ?? (await context.newPage());
+      await page.goto('/');
+      await openCommunity(page);
+      const again = cards(page).filter({ hasText: 'like me' });
+      await expect(again).toBeVisible();
+      // the stored like and its count settle together: a filled heart counts 1, an empty one nothing
+      const shown = async () => [
+        await again.getByRole('button', { name: /^(Like|Unlike)$/ }).getAttribute('aria-label'),
+        await again.getByTestId('like-count').textContent(),
+      ];
+      await expect
+        .poll(async () => {
+          const [heart, count] = await shown();
+          return heart === 'Unlike' ? count === '1' : count === '';
+        }, { message: `killed ${delay} ms after the heart filled: ${JSON.stringify(await shown())}` })
+        .toBe(true);
+      await context.close();
+    });
+  }
 });

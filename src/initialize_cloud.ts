@@ -1,6 +1,7 @@
 // The start-up sequence run beside catalogue loading: community service,
 // stored timer instants, start-up analytics and the launch counter.
 import { Cloud } from './data/community/cloud';
+import { replayPendingLikes } from './data/community/like_journal';
 import { MyConfig } from './data/config';
 import { Data } from './data/data';
 import { isoLocal } from './data/local_time';
@@ -13,6 +14,12 @@ import { getPreferences } from './platform/prefs/preferences';
 export async function initializeCloud(): Promise<void> {
   try {
     await Cloud().init();
+    // likes whose cloud write a kill cut short are made now, so heart and count agree
+    replayPendingLikes((like, liked) =>
+      like.kind === 'thread'
+        ? Cloud().likedThread(like.isoCode, liked, like.id)
+        : Cloud().likedReply(like.isoCode, like.id, liked, like.threadid),
+    ).catch((error: unknown) => logError('pending likes', error));
     Data()
       .loadTimeActivity()
       .catch((error: unknown) => logError('loadTimeActivity', error));

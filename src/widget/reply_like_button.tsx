@@ -16,7 +16,8 @@ export interface ReplyLikeButtonProps {
 export function ReplyLikeButton({ reply, isoCode }: ReplyLikeButtonProps) {
   const id = reply.id ?? '';
   // read once per reply; taps read again themselves
-  const { liked, tap } = useStoredLike(id, 'reply', 0, (next) => void Cloud().likedReply(isoCode, id, next, reply.threadid ?? ''));
+  const threadid = reply.threadid ?? '';
+  const { liked, tap } = useStoredLike(id, 'reply', 0, { isoCode, threadid }, (next) => void Cloud().likedReply(isoCode, id, next, threadid));
 
   return (
     <Pressable

@@ -3,6 +3,7 @@
 // after every tap; the cloud's count moves only with a stored like.
 import { useEffect, useRef, useState } from 'react';
 
+import { notePendingLike } from '../data/community/like_journal';
 import { MyDB } from '../data/database';
 import { logError } from '../platform/log';
 import { afterFrame } from '../platform/platform';
@@ -12,8 +13,18 @@ export interface StoredLike {
   tap: () => Promise<void>;
 }
 
-/** `tell` passes a stored change on to the cloud. */
-export function useStoredLike(id: string, kind: 'thread' | 'reply', generation: number, tell: (liked: boolean) => void): StoredLike {
+/**
+ * `tell` passes a stored change on to the cloud; `where` names the thread (and
+ * region) that write goes to, noted first so that a write cut short is made on
+ * the next start.
+ */
+export function useStoredLike(
+  id: string,
+  kind: 'thread' | 'reply',
+  generation: number,
+  where: { isoCode: string; threadid: string },
+  tell: (liked: boolean) => void,
+): StoredLike {
   const [liked, setShown] = useState(false);
   // taps read the latest state even before the heart has been drawn again
   const likedRef = useRef(false);
@@ -46,6 +57,7 @@ export function useStoredLike(id: string, kind: 'thread' | 'reply', generation: 
     reads.current++;
     setLiked(next);
     try {
+      await notePendingLike({ kind, id, ...where });
       if (next) await MyDB().insertLikeItem(id, kind);
       else await MyDB().deleteLikeItem(id);
       tell(next);

@@ -19,7 +19,9 @@ export interface ThreadLikeButtonProps {
 
 export function ThreadLikeButton({ item, generation = 0 }: ThreadLikeButtonProps) {
   const id = item.id ?? '';
-  const { liked, tap } = useStoredLike(id, 'thread', generation, (next) => void Cloud().likedThread(item.isoCode, next, id));
+  const { liked, tap } = useStoredLike(id, 'thread', generation, { isoCode: item.isoCode, threadid: '' }, (next) =>
+    void Cloud().likedThread(item.isoCode, next, id),
+  );
 
   return (
     <Pressable

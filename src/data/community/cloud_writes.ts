@@ -16,6 +16,7 @@ import { getPreferences } from '../../platform/prefs/preferences';
 import { isoLocal } from '../local_time';
 import type { CloudState } from './cloud';
 import { ThreadList } from './feed/thread_list';
+import { settlePendingLike } from './like_journal';
 import { NOTIF, REPORT, likePath, replyPath, threadCollection, threadPath } from './layout';
 import { SingleState } from './single_state';
 
@@ -155,6 +156,7 @@ export async function likedThread(cloud: CloudState, isoCode: string, liked: boo
           const item = SingleState().thread(threadid);
           item.likeCount = likeCount;
           afterFrame(() => item.revision.increment());
+          return settlePendingLike('thread', threadid).catch((error: unknown) => logError('pending likes', error));
         },
         (error: unknown) => logError('likedThread', error),
       ),
@@ -189,6 +191,7 @@ export async function likedReply(
           const item = SingleState().reply(replyid);
           item.likeCount = likeCount;
           afterFrame(() => item.revision.increment());
+          await settlePendingLike('reply', replyid).catch((error: unknown) => logError('pending likes', error));
           // unlikes never notify, nor does a like this account had already given
           if (!liked || !hasMoved) return;
           const user = await cloud.getAccount();
