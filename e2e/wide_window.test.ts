@@ -66,3 +66,46 @@ test('on a wide window the feed, a thread and the composer keep a centred column
   await centredColumn(await page.getByTestId('image-strip').boundingBox());
   await expect(page.getByRole('button', { name: 'SHARE' })).toBeInViewport();
 });
+
+test('with a mouse and a keyboard: arrows page a carousel, Escape closes the picture, the sheets and the reply editor', async ({ page }) => {
+  await openWithHooks(page);
+  await completeProfile(page, 'Mika');
+  await postAs(page, 'ann-uuid', 'Ann', ['three pictures'], ['/catalogue/c10.png', '/catalogue/c11.png', '/catalogue/c12.png']);
+  await page.evaluate(() => globalThis.journeyHooks?.account('mika-uuid', 'Mika'));
+  await openCommunity(page);
+  const card = cards(page).first();
+  const strip = card.getByTestId('carousel');
+  const dots = card.getByTestId('carousel-dot');
+  await expect(dots).toHaveCount(3);
+  await expect(dots.nth(0)).toHaveAttribute('aria-selected', 'true');
+  await strip.hover();
+  await card.getByRole('button', { name: 'Next picture' }).click();
+  await expect(dots.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await card.getByRole('button', { name: 'Next picture' }).click();
+  await expect(dots.nth(2)).toHaveAttribute('aria-selected', 'true');
+  // no further page after the last
+  await expect(card.getByRole('button', { name: 'Next picture' })).toHaveCount(0);
+  await card.getByRole('button', { name: 'Previous picture' }).click();
+  await expect(dots.nth(1)).toHaveAttribute('aria-selected', 'true');
+
+  await strip.click();
+  await expect(page.getByTestId('image-dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('image-dialog')).toHaveCount(0);
+  await expect(card).toBeVisible();
+
+  await card.getByRole('button', { name: 'Post options' }).click();
+  await expect(page.getByText('Hide this post')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Hide this post')).toHaveCount(0);
+
+  await card.getByText('three pictures').click();
+  await expect(page.getByRole('heading', { name: /Replies/ })).toBeVisible();
+  await page.getByText('Add reply ...', { exact: true }).click();
+  await page.keyboard.type('kept');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('reply-editor')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: /Replies/ })).toBeVisible();
+  await page.getByText('Add reply ...', { exact: true }).click();
+  await expect(page.getByTestId('reply-editor').getByLabel('Add reply ...')).toHaveValue('kept');
+});

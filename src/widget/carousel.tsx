@@ -1,6 +1,7 @@
 // A swipeable strip of images with page dots; tapping an image opens it large.
 import { useEffect, useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -21,6 +22,8 @@ import { NetImage } from './net_image';
 /** Pages built on each side of the current one; farther pages stay empty boxes. */
 export const PAGES_AHEAD = 5;
 const DOT = 0xf0765;
+const PREVIOUS = 0xf0141;
+const NEXT = 0xf0142;
 const GREY_300 = '#e0e0e0';
 
 export interface CarouselProps {
@@ -30,11 +33,21 @@ export interface CarouselProps {
   initialPage?: number;
 }
 
+/** A mouse cannot swipe: where the main pointer is one, the strip has arrows. */
+function hasMouse(): boolean {
+  return (
+    Platform.OS === 'web' &&
+    typeof window !== 'undefined' &&
+    !!window.matchMedia?.('(hover: hover) and (pointer: fine)').matches
+  );
+}
+
 export function Carousel({ images, aspectRatio, initialPage = 0 }: CarouselProps) {
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(initialPage);
   const scroller = useRef<ScrollView>(null);
   const widthRef = useRef(0);
+  const hasArrows = hasMouse();
 
   // A new set of images or a new first page starts the strip over there (the
   // composer passes its last image as it grows).
@@ -57,6 +70,13 @@ export function Carousel({ images, aspectRatio, initialPage = 0 }: CarouselProps
     setWidth(next);
     // keep the shown page when the strip is laid out again at another width
     afterFrame(() => scroller.current?.scrollTo({ x: page * next, animated: false }));
+  };
+
+  const goTo = (next: number) => {
+    const target = Math.max(0, Math.min(images.length - 1, next));
+    setPage(target);
+    // at once: the scroll events of a smooth scroll would pass back through the pages between
+    scroller.current?.scrollTo({ x: target * widthRef.current, animated: false });
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -85,17 +105,33 @@ export function Carousel({ images, aspectRatio, initialPage = 0 }: CarouselProps
             ))}
           </ScrollView>
         ) : null}
+        {hasArrows && page > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Previous picture"
+            onPress={() => goTo(page - 1)}
+            style={[styles.arrow, styles.left]}
+          >
+            <Glyph code={PREVIOUS} size={24} color="#000" />
+          </Pressable>
+        ) : null}
+        {hasArrows && page < images.length - 1 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Next picture"
+            onPress={() => goTo(page + 1)}
+            style={[styles.arrow, styles.right]}
+          >
+            <Glyph code={NEXT} size={24} color="#000" />
+          </Pressable>
+        ) : null}
       </View>
       {images.length >= 2 ? (
         <View style={styles.dots}>
           {images.map((_, i) => (
-            <Glyph
-              key={i}
-              code={DOT}
-              size={8}
-              color={i === page ? LIGHT_BLUE : GREY_300}
-              style={styles.dot}
-            />
+            <View key={i} testID="carousel-dot" aria-selected={i === page}>
+              <Glyph code={DOT} size={8} color={i === page ? LIGHT_BLUE : GREY_300} style={styles.dot} />
+            </View>
           ))}
         </View>
       ) : null}
@@ -108,10 +144,18 @@ function CarouselPage({ url }: { url: string }) {
   const [tag] = useState(() => platform().uuid());
   if (url === '') return <View style={styles.fill} testID="carousel-empty" />;
   const open = () => {
-    new HeroDialogRoute(() => <ImageDialog url={url} tag={tag} />).push().catch((err: unknown) => logError('image dialog', err));
+    new HeroDialogRoute(() => <ImageDialog url={url} tag={tag} />)
+      .push()
+      .catch((err: unknown) => logError('image dialog', err));
   };
   return (
-    <Pressable style={styles.fill} onPress={open} accessibilityRole="imagebutton" accessibilityLabel="image" nativeID={tag}>
+    <Pressable
+      style={styles.fill}
+      onPress={open}
+      accessibilityRole="imagebutton"
+      accessibilityLabel="image"
+      nativeID={tag}
+    >
       <NetImage uri={url} style={styles.fill} contentFit="cover" />
     </Pressable>
   );
@@ -122,4 +166,17 @@ const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%' },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
   dot: { marginHorizontal: 2 },
+  arrow: {
+    position: 'absolute',
+    top: '50%',
+    marginTop: -18,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.8)',
+  },
+  left: { left: 8 },
+  right: { right: 8 },
 });

@@ -5,6 +5,7 @@ import { shadow } from './app_bar';
 import { DARK_ORANGE } from './colors';
 
 import type { ConfirmDialogProps } from './confirm_dialog';
+import { EscapeCloses } from './escape_key';
 
 export function ConfirmSheet({
   visible,
@@ -17,6 +18,7 @@ export function ConfirmSheet({
 }: ConfirmDialogProps) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+      {visible ? <EscapeCloses onClose={onCancel} /> : null}
       <View style={styles.scrim}>
         <Pressable accessibilityLabel="Cancel" style={StyleSheet.absoluteFill} onPress={onCancel} />
         <View role="alertdialog" aria-label={title} style={[styles.dialog, shadow(8)]}>

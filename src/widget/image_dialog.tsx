@@ -2,6 +2,8 @@
 // route. Taps fall through to the route's barrier, which closes it.
 import { StyleSheet, View } from 'react-native';
 
+import { goBack } from '../navigation/push';
+import { useEscapeKey } from './escape_key';
 import { NetImage } from './net_image';
 
 export interface ImageDialogProps {
@@ -11,6 +13,7 @@ export interface ImageDialogProps {
 }
 
 export function ImageDialog({ url, tag }: ImageDialogProps) {
+  useEscapeKey(goBack);
   return (
     <View style={styles.fill} pointerEvents="none" nativeID={`hero-${tag}`} testID="image-dialog">
       <NetImage uri={url} style={styles.fill} contentFit="contain" />

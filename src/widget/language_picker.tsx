@@ -6,6 +6,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { searchLanguages, type Language } from '../data/languages';
 import { shadow } from './app_bar';
 import { BLUE, GREY } from './colors';
+import { EscapeCloses } from './escape_key';
 
 export interface LanguagePickerProps {
   visible: boolean;
@@ -18,6 +19,7 @@ export interface LanguagePickerProps {
 export function LanguagePicker({ visible, onSelected, onClose }: LanguagePickerProps) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      {visible ? <EscapeCloses onClose={onClose} /> : null}
       {/* mounted only while shown, so every opening starts with an empty search */}
       {visible ? <PickerDialog onSelected={onSelected} onClose={onClose} /> : null}
     </Modal>

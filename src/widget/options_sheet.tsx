@@ -6,6 +6,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Glyph } from './glyph';
+import { EscapeCloses } from './escape_key';
 
 const DELETE = 0xf01b4;
 const CANCEL = 0xf0156;
@@ -18,6 +19,7 @@ const GREY_300 = '#e0e0e0';
 function Sheet({ visible, onClose, children }: { visible: boolean; onClose: () => void; children: ReactNode }) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      {visible ? <EscapeCloses onClose={onClose} /> : null}
       <View style={styles.frame}>
         <Pressable style={styles.backdrop} accessibilityLabel="Close options" onPress={onClose} />
         <SafeAreaView edges={['bottom']} style={styles.sheet} accessibilityRole="menu">

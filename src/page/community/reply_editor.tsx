@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ORANGE } from '../../widget/colors';
 import { contentColumnStyle } from '../../widget/content_column';
+import { useEscapeKey } from '../../widget/escape_key';
 import { Glyph } from '../../widget/glyph';
 import { KeyboardAvoider } from '../../widget/keyboard';
 import { NetImage } from '../../widget/net_image';
@@ -51,6 +52,8 @@ export function ReplyEditor({ initialText, avatarUrl, onSend, onClose, onDraft }
     isDone.current = true;
     onClose();
   };
+  // a draft closed by Escape is kept, as by a tap above the editor
+  useEscapeKey(close);
   const send = () => {
     if (isDone.current) return;
     isDone.current = true;

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ImageSource } from '../../platform/images/images';
 import { Glyph } from '../../widget/glyph';
+import { EscapeCloses } from '../../widget/escape_key';
 
 const CAMERA = 0xf0100;
 const GALLERY = 0xf02e9;
@@ -30,6 +31,7 @@ export function SourceSheet({ visible, onSource, onClose }: SourceSheetProps) {
   );
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      {visible ? <EscapeCloses onClose={onClose} /> : null}
       <View style={styles.frame}>
         <Pressable style={styles.backdrop} accessibilityLabel="Close image sources" onPress={onClose} />
         <SafeAreaView edges={['bottom']} style={styles.sheet} accessibilityRole="menu">
