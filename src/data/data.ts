@@ -2,11 +2,12 @@
 // the catalogue synchronisation and the timer / activity operations.
 import { Observable } from './observable';
 import * as catalogue from './prepare_data';
+import { Tab } from './tab';
 import * as timers from './timers';
 
 export class DataState {
   readonly loadState = new Observable<number>(-1);
-  readonly tabIndex = new Observable<number>(0);
+  readonly tabIndex = new Observable<Tab>(Tab.Home);
   readonly crystalChunk = new Observable<number>(0);
   readonly resin = new Observable<number>(0);
   /** The resin level of the user's own reminder, mirroring "resinThreshold"; 0 = off. */

@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Data } from '../data/data';
+import { Tab } from '../data/tab';
 import { logError } from '../platform/log';
 import { LoadBoundary, LoadFailed } from '../widget/load_boundary';
 import { afterStart, idle } from './after_start';
@@ -16,21 +17,24 @@ type Taps = typeof import('./shell_taps');
  * The other four tabs and the tap rules (which reach into the community
  * service) are chunks of their own on the web, loaded after the first frame.
  */
-const LATER: (() => Promise<ComponentType>)[] = [
-  () => import('./community/community').then((m) => m.Community),
-  () => import('./recent/recent_screen').then((m) => m.RecentScreen),
-  () => import('./activity/activity_layout').then((m) => m.ActivityLayout),
-  () => import('./account/account_layout').then((m) => m.AccountLayout),
-];
+type LaterTab = Exclude<Tab, Tab.Home>;
+const LATER: Record<LaterTab, () => Promise<ComponentType>> = {
+  [Tab.Community]: () => import('./community/community').then((m) => m.Community),
+  [Tab.Screenshot]: () => import('./recent/recent_screen').then((m) => m.RecentScreen),
+  [Tab.Activity]: () => import('./activity/activity_layout').then((m) => m.ActivityLayout),
+  [Tab.Me]: () => import('./account/account_layout').then((m) => m.AccountLayout),
+};
+/** The order they are built in after the first frame. */
+const LATER_ORDER: readonly LaterTab[] = [Tab.Community, Tab.Screenshot, Tab.Activity, Tab.Me];
 let taps: Taps | null = null;
 const loadTaps = (): Promise<Taps> => import('./shell_taps').then((m) => (taps = m));
-const loading = new Map<number, Promise<ComponentType>>();
-/** Tab i's page (1 to 4), its code fetched once. */
-function loadPage(i: number): Promise<ComponentType> {
+const loading = new Map<LaterTab, Promise<ComponentType>>();
+/** Tab i's page, its code fetched once. */
+function loadPage(i: LaterTab): Promise<ComponentType> {
   let page = loading.get(i);
   if (!page) {
     // a failed fetch (offline) is forgotten, so the next ask fetches again
-    page = LATER[i - 1]().catch((error: unknown) => {
+    page = LATER[i]().catch((error: unknown) => {
       loading.delete(i);
       throw error;
     });
@@ -50,11 +54,11 @@ export function NavLayout() {
   const [page, setPage] = useState(data.tabIndex.value);
   const [pages, setPages] = useState<(ComponentType | null)[]>(() => [Index, null, null, null, null]);
   // tabs whose code could not be fetched: shown with "Try again" instead of a spinner
-  const [failed, setFailed] = useState<ReadonlySet<number>>(() => new Set());
+  const [failed, setFailed] = useState<ReadonlySet<Tab>>(() => new Set());
   const liveRef = useRef(true);
 
   /** Builds tab i once its code is in; each tab is its own short step. */
-  const build = useCallback((i: number): Promise<void> => {
+  const build = useCallback((i: LaterTab): Promise<void> => {
     return loadPage(i).then(
       (Page) => {
         if (!liveRef.current) return;
@@ -67,7 +71,7 @@ export function NavLayout() {
       },
     );
   }, []);
-  const retry = (i: number) => build(i).catch((error: unknown) => logError('tabs', error));
+  const retry = (i: LaterTab) => build(i).catch((error: unknown) => logError('tabs', error));
 
   useEffect(() => {
     liveRef.current = true;
@@ -75,7 +79,8 @@ export function NavLayout() {
       void (async () => {
         try {
           await loadTaps();
-          for (let i = 1; i <= LATER.length && liveRef.current; i++) {
+          for (const i of LATER_ORDER) {
+            if (!liveRef.current) break;
             await idle();
             // one tab that could not be fetched does not keep the others away
             await build(i).catch((error: unknown) => logError('tabs', error));
@@ -91,9 +96,9 @@ export function NavLayout() {
     };
   }, [build]);
 
-  const onTap = (i: number) => {
+  const onTap = (i: Tab) => {
     // a tab asked for before its turn is built at once
-    if (i > 0) build(i).catch((error: unknown) => logError('tabs', error));
+    if (i !== Tab.Home) build(i).catch((error: unknown) => logError('tabs', error));
     if (taps) taps.tapTab(i, setPage);
     else
       loadTaps()
@@ -125,7 +130,7 @@ export function NavLayout() {
                       <Page />
                     </LoadBoundary>
                   ) : i !== page ? null : failed.has(i) ? (
-                    <LoadFailed onRetry={() => void retry(i)} />
+                    <LoadFailed onRetry={() => (i === Tab.Home ? undefined : void retry(i))} />
                   ) : (
                     <Loading />
                   )}

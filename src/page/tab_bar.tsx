@@ -1,17 +1,19 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Data } from '../data/data';
+import { Tab } from '../data/tab';
 import { Glyph } from '../widget/glyph';
 import { useObservable } from '../widget/use_observable';
 import { GREY, LIGHT_GREY } from '../widget/colors';
 
-interface Tab {
+interface TabLook {
   label: string;
   icon: number;
   selectedIcon: number;
 }
 
-export const TABS: readonly Tab[] = [
+/** In `Tab` order. */
+export const TABS: readonly TabLook[] = [
   { label: 'Home', icon: 0xf06a1, selectedIcon: 0xf02dc },
   { label: 'Community', icon: 0xf0822, selectedIcon: 0xf028c },
   { label: 'Screenshot', icon: 0xf144d, selectedIcon: 0xf1441 },
@@ -19,7 +21,7 @@ export const TABS: readonly Tab[] = [
   { label: 'Me', icon: 0xf0b55, selectedIcon: 0xf0009 },
 ];
 
-export function TabBar({ onTap }: { onTap: (i: number) => void }) {
+export function TabBar({ onTap }: { onTap: (tab: Tab) => void }) {
   const current = useObservable(Data().tabIndex);
   return (
     <View style={styles.bar} accessibilityRole="tablist" testID="tab-bar">
@@ -37,7 +39,7 @@ export function TabBar({ onTap }: { onTap: (i: number) => void }) {
           >
             <View>
               <Glyph code={isSelected ? tab.selectedIcon : tab.icon} size={24} color={isSelected ? '#000' : GREY} />
-              {i === 3 && !isSelected ? <ActivityDot /> : null}
+              {i === Tab.Activity && !isSelected ? <ActivityDot /> : null}
             </View>
           </Pressable>
         );

@@ -15,9 +15,11 @@ export interface ThreadColumnProps {
   /** Draws a divider line above the row at `index`, and below the last one. */
   divider?: (index: number, count: number) => { before: boolean; after: boolean };
   testID?: string;
+  /** Opens a thread's own page (its replies). */
+  onOpen: (item: ThreadItem) => void;
 }
 
-export function ThreadColumn({ threads, scroll, divider, testID }: ThreadColumnProps): ReactElement {
+export function ThreadColumn({ threads, scroll, divider, testID, onOpen }: ThreadColumnProps): ReactElement {
   const list = useRef<FlatList<ThreadItem>>(null);
   useEffect(() => scroll.attach((offset, animated) => list.current?.scrollToOffset({ offset, animated })), [scroll]);
   return (
@@ -31,7 +33,7 @@ export function ThreadColumn({ threads, scroll, divider, testID }: ThreadColumnP
         return (
           <View>
             {lines.before ? <View style={styles.gapDivider} /> : null}
-            <TreadItemView item={item} />
+            <TreadItemView item={item} onOpen={onOpen} />
             {lines.after ? <View style={styles.divider} /> : null}
           </View>
         );

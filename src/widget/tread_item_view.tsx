@@ -14,7 +14,6 @@ import { Glyph } from './glyph';
 import { NetImage } from './net_image';
 import { ThreadOptions, type SheetKind, showMoreOption } from './thread_options';
 import { ThreadLikeButton } from './thread_like_button';
-import { openReplies } from './thread_pages';
 import { useObservable } from './use_observable';
 import { createTime } from './util';
 
@@ -31,22 +30,24 @@ export interface TreadItemViewProps {
   item: ThreadItem;
   /** The list's build number: a new one reads the blocks and the like again. */
   generation?: number;
+  /** Opens the thread's own page (its replies). */
+  onOpen: (item: ThreadItem) => void;
 }
 
-export function TreadItemView({ item, generation = 0 }: TreadItemViewProps) {
+export function TreadItemView({ item, generation = 0, onOpen }: TreadItemViewProps) {
   return (
     <BlockCheck id={item.id ?? ''} generation={generation}>
       <BlockCheck id={item.authorid ?? ''} generation={generation}>
-        <ThreadCard item={item} generation={generation} />
+        <ThreadCard item={item} generation={generation} onOpen={onOpen} />
       </BlockCheck>
     </BlockCheck>
   );
 }
 
-function ThreadCard({ item, generation }: { item: ThreadItem; generation: number }) {
+function ThreadCard({ item, generation, onOpen }: { item: ThreadItem; generation: number; onOpen: (item: ThreadItem) => void }) {
   const revision = useObservable(item.revision);
   const [sheet, setSheet] = useState<SheetKind | null>(null);
-  const open = () => openReplies(item);
+  const open = () => onOpen(item);
   const replyCount = item.replyCount ?? 0;
   const hasPreview = item.nicknameReply !== '' && item.textReply !== '';
   return (

@@ -2,12 +2,13 @@ import { Cloud, resetCloud } from '../../data/community/cloud';
 import { resetThreadList, ThreadList } from '../../data/community/feed/thread_list';
 import { resetScrollState, ScrollState } from '../../data/community/scroll_state';
 import { Data, resetData } from '../../data/data';
+import { Tab } from '../../data/tab';
 import { installNodePlatform, type NodePlatform } from '../../platform/install/node';
 import { tapTab } from '../shell_taps';
 
 let node: NodePlatform;
-const jumps: number[] = [];
-const tap = (i: number) => tapTab(i, (page) => jumps.push(page));
+const jumps: Tab[] = [];
+const tap = (i: Tab) => tapTab(i, (page) => jumps.push(page));
 
 beforeEach(async () => {
   resetData();
@@ -25,15 +26,15 @@ async function settle(): Promise<void> {
 
 describe('tab taps', () => {
   it('set the tab and jump the page view to it', () => {
-    tap(4);
-    expect(Data().tabIndex.value).toBe(4);
-    expect(jumps).toEqual([4]);
+    tap(Tab.Me);
+    expect(Data().tabIndex.value).toBe(Tab.Me);
+    expect(jumps).toEqual([Tab.Me]);
   });
 
   it('the first Community tap loads once even when tapped twice during the load', async () => {
     const load = jest.spyOn(ThreadList(), 'loadFirst');
-    tap(1);
-    tap(1);
+    tap(Tab.Community);
+    tap(Tab.Community);
     expect(load).toHaveBeenCalledTimes(1);
     await settle();
     expect(ThreadList().loading.value).toBe(false);
@@ -42,7 +43,7 @@ describe('tab taps', () => {
   it('Community schedules the tracking request after 500 ms', () => {
     jest.useFakeTimers();
     try {
-      tap(1);
+      tap(Tab.Community);
       jest.advanceTimersByTime(499);
       expect(node.trackingRequests).toBe(0);
       jest.advanceTimersByTime(1);
@@ -66,19 +67,19 @@ describe('tab taps', () => {
   });
 
   it('a repeated tap does not scroll a list that is not attached', () => {
-    tap(1);
-    expect(() => tap(1)).not.toThrow();
+    tap(Tab.Community);
+    expect(() => tap(Tab.Community)).not.toThrow();
   });
 
   it('Screenshot bumps its reload counter only while its list is empty', () => {
     const reload = ScrollState().screenshotReload;
-    tap(2);
-    tap(0);
-    tap(2);
+    tap(Tab.Screenshot);
+    tap(Tab.Home);
+    tap(Tab.Screenshot);
     expect(reload.value).toBe(2);
     ScrollState().screenshotCount.set(3);
-    tap(0);
-    tap(2);
+    tap(Tab.Home);
+    tap(Tab.Screenshot);
     expect(reload.value).toBe(2);
   });
 
@@ -87,7 +88,7 @@ describe('tab taps', () => {
     Data().newActivity2.set(true);
     Data().timeActivity = 111;
     Data().timeActivity2 = 222;
-    tap(3);
+    tap(Tab.Activity);
     await settle();
     node.flushFrames();
     expect([Data().newActivity.value, Data().newActivity2.value]).toEqual([false, false]);

@@ -12,6 +12,7 @@ import { shadow, useTopInset } from '../../widget/app_bar';
 import { GREY } from '../../widget/colors';
 import { MyThreadState, SCOPE_LOCAL } from '../../widget/my_thread_state';
 import { ThreadColumn } from '../../widget/thread_column';
+import { openReplies } from '../community/thread_pages';
 
 const SEVENTH = 6;
 const TABS = [
@@ -76,6 +77,7 @@ export function ActivityLayout() {
                     threads={threads}
                     scroll={tab === i ? ScrollState().activity : hiddenScroll}
                     divider={activityDividers}
+                    onOpen={openReplies}
                   />
                 )}
               />

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Cloud } from '../../data/community/cloud';
 import { FEED_GLOBAL, FEED_LOCAL, ThreadList } from '../../data/community/feed/thread_list';
 import { Data } from '../../data/data';
+import { Tab } from '../../data/tab';
 import { MyDB } from '../../data/database';
 import { logError } from '../../platform/log';
 import { getPreferences } from '../../platform/prefs/preferences';
@@ -18,7 +19,6 @@ import { useObservable } from '../../widget/use_observable';
 import { openComposer } from './composer_entry';
 
 const COMPOSE = 0xf087c;
-export const ME_TAB = 4;
 
 export interface Profile {
   isComplete: boolean;
@@ -64,7 +64,7 @@ export function CommentItem({ generation }: { generation: number }) {
 
   const compose = () => {
     if (!isComplete) {
-      Data().tabIndex.set(ME_TAB);
+      Data().tabIndex.set(Tab.Me);
       return;
     }
     void openComposer();

@@ -13,6 +13,7 @@ import { TreadItemView } from '../../widget/tread_item_view';
 import { useObservable } from '../../widget/use_observable';
 import { CommentItem } from './comment_item';
 import { installJourneyHooks } from './journey_hooks';
+import { openReplies } from './thread_pages';
 
 const RELOAD = 0xf0450;
 /** The house ad stands before the fourth card. */
@@ -47,7 +48,7 @@ function FeedRow({ id, index, count, generation }: { id: string; index: number; 
   // a feed of articles, each telling where it stands among those loaded
   const card = (
     <View role="article" aria-posinset={index + 1} aria-setsize={count}>
-      <TreadItemView item={SingleState().thread(id)} generation={generation} />
+      <TreadItemView item={SingleState().thread(id)} generation={generation} onOpen={openReplies} />
     </View>
   );
   if (index !== AD_INDEX) return card;

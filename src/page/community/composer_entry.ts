@@ -1,7 +1,7 @@
 // The feed's way into the post composer (`CreateStatus`).
 import { FEED_GLOBAL, FEED_LOCAL, ThreadList } from '../../data/community/feed/thread_list';
 import { logError } from '../../platform/log';
-import { openCreateStatus } from '../create_status/create_status_route';
+import { openRoute } from '../routes';
 
 /**
  * After the composer closed: a post to the other scope switches the feed
@@ -18,7 +18,7 @@ export function showPostedScope(scope: number | undefined): void {
 /** Opens the composer and waits for it; a post shows the feed of its scope. */
 export async function openComposer(): Promise<void> {
   try {
-    showPostedScope(await openCreateStatus());
+    showPostedScope(await openRoute('createStatus'));
   } catch (error) {
     logError('composer', error);
   }

@@ -12,6 +12,7 @@ import type { ThreadItem } from '../../data/community/model/thread';
 import { StorageCloud } from '../../data/community/storage_cloud';
 import { MyConfig } from '../../data/config';
 import { Data } from '../../data/data';
+import { Tab } from '../../data/tab';
 import { debugLog, logError } from '../../platform/log';
 import { afterFrame } from '../../platform/platform';
 import { AppBar } from '../../widget/app_bar';
@@ -21,16 +22,15 @@ import { FadePageRoute } from '../../navigation/fade_transition';
 import { Glyph } from '../../widget/glyph';
 import { ReplyOptionsSheet } from '../../widget/options_sheet';
 import { useReplies } from '../../widget/reply_state';
-import { openCrop } from '../crop/view/crop_route';
 import type { PageHandle } from '../../navigation/push';
-import { loadProfile, ME_TAB } from './comment_item';
+import { openRoute } from '../routes';
+import { loadProfile } from './comment_item';
 import { replyBarStyles as bar } from './reply_bar_styles';
 import { ReplyEditor } from './reply_editor';
 import { moreReplies, ReplyRow, ThreadHeader } from './reply_rows';
 
 export const QUICK_REPLIES = ['😍', '😂', '🙌', '👏'] as const;
 export const PICTURE_REPLY = '🌄';
-const SCREENSHOT_TAB = 2;
 const CAMERA = 0xf0100;
 
 /** The editor's text as sent: at most the reply limit, never half a character. */
@@ -78,7 +78,7 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
       })
       .catch((err: unknown) => logError('replies profile', err));
     handle.onLeave(() => {
-      if (Data().tabIndex.value === SCREENSHOT_TAB) void ThreadList().loadFirst();
+      if (Data().tabIndex.value === Tab.Screenshot) void ThreadList().loadFirst();
     });
     return () => {
       isMounted.current = false;
@@ -86,7 +86,7 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
   }, [handle]);
 
   const redirect = () => {
-    Data().tabIndex.set(ME_TAB);
+    Data().tabIndex.set(Tab.Me);
     handle.close();
   };
   const jumpToEnd = () => {
@@ -109,7 +109,7 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
     // an incomplete profile goes to the Me tab before anything is picked or uploaded
     whenComplete(() => {
       void StorageCloud().uploadImageGallery(
-        (image) => openCrop(image, 0),
+        (image) => openRoute('crop', { image, limit: 0 }),
         (url) => {
           debugLog(`complete ${url}`);
           send(PICTURE_REPLY, { imageURL: url });

@@ -29,8 +29,8 @@ import { KeyboardScrollView } from '../../widget/keyboard';
 import { LanguagePicker } from '../../widget/language_picker';
 import { NetImage } from '../../widget/net_image';
 import { pickRegion } from '../account/account_state';
-import { openCrop } from '../crop/view/crop_route';
 import type { PageHandle } from '../../navigation/push';
+import { openRoute } from '../routes';
 import { DraftImages } from './draft_images';
 import { insertHashtag } from './hashtag';
 import { ImageStrip } from './image_strip';
@@ -61,7 +61,7 @@ export interface CreateStatusProps {
 
 export function CreateStatus({ handle }: CreateStatusProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [draft] = useState(() => new DraftImages((image) => openCrop(image, 0), redraw));
+  const [draft] = useState(() => new DraftImages((image) => openRoute('crop', { image, limit: 0 }), redraw));
   const [text, setText] = useState('');
   // the cursor is only set on the field right after the hashtag button's edit;
   // otherwise the field keeps its own, which is followed here

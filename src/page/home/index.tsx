@@ -14,8 +14,7 @@ import { ConfirmDialog } from '../../widget/confirm_dialog';
 import { Glyph } from '../../widget/glyph';
 import { TimerView } from '../../widget/timer_view';
 import { useObservable } from '../../widget/use_observable';
-import { push, type PageHandle } from '../../navigation/push';
-import { lazyPage } from '../lazy_page';
+import { openRoute } from '../routes';
 import { DARK_ORANGE, GREY, LIGHT_BLUE, LIGHT_ORANGE } from '../../widget/colors';
 import { isCalendarToday, WEEKDAY_NAMES } from './day';
 import { DayPager } from './day_pager';
@@ -47,23 +46,18 @@ async function onMenu(value: number): Promise<void> {
   }
 }
 
-// pushed screens are loaded on first use, not before the first frame
-const LazyWeaponMarks = lazyPage(() => import('./weapon_setting').then((m) => m.MyWeaponSetting), 'weapon marks');
-const LazyWiki = lazyPage(() => import('../wiki').then((m) => m.Wiki), 'wiki');
-const LazyResin = lazyPage(() => import('../resin/resin_screen').then((m) => m.ResinScreen), 'resin');
-
 function openWeaponMarks(): void {
-  push(() => <LazyWeaponMarks type={1} />, { onClosed: () => Model().revision.increment() }).catch((error: unknown) =>
+  openRoute('weaponMarks', undefined, { onClosed: () => Model().revision.increment() }).catch((error: unknown) =>
     logError('weapon marks', error),
   );
 }
 
 function openWiki(): void {
-  push(() => <LazyWiki />).catch((error: unknown) => logError('wiki', error));
+  openRoute('wiki').catch((error: unknown) => logError('wiki', error));
 }
 
 function openResin(): void {
-  push((page: PageHandle<void>) => <LazyResin page={page} />).catch((error: unknown) => logError('resin', error));
+  openRoute('resin').catch((error: unknown) => logError('resin', error));
 }
 
 export function Index() {

@@ -4,8 +4,7 @@ import { Data } from '../../data/data';
 import { Model } from '../../data/model/model';
 import { logError } from '../../platform/log';
 import { onPlatformInstalled } from '../../platform/platform';
-import { push } from '../../navigation/push';
-import { lazyPage } from '../lazy_page';
+import { openRoute } from '../routes';
 import { afterPlan, isPlanned } from './planned';
 
 // From the tap until "Party" is closed again: further taps open nothing, also
@@ -14,8 +13,6 @@ let isOpen = false;
 onPlatformInstalled(() => {
   isOpen = false;
 });
-
-const LazySetup = lazyPage(() => import('./setup').then((m) => m.Setup), 'setup');
 
 export function openSetup(): void {
   // an update of a built plan ignores the tap; the start's own load (no plan
@@ -29,7 +26,7 @@ export function openSetup(): void {
       void Model()
         .reloadProfile()
         .catch((error: unknown) => logError('setup', error));
-    push(() => <LazySetup />, { onClosed: reload })
+    openRoute('setup', undefined, { onClosed: reload })
       .catch((error: unknown) => logError('setup', error))
       .finally(() => {
         isOpen = false;

@@ -15,8 +15,7 @@ import { platform } from '../../platform/platform';
 import { shadow } from '../../widget/app_bar';
 import { NetImage } from '../../widget/net_image';
 import { useObservable } from '../../widget/use_observable';
-import { push } from '../../navigation/push';
-import { lazyPage } from '../lazy_page';
+import { openRoute } from '../routes';
 import { DARK_ORANGE, LIGHT_GREY, LIGHT_ORANGE, ORANGE } from '../../widget/colors';
 import { MyData, WEAPON_COLLECTION } from './data';
 import { markDayName } from './day';
@@ -160,8 +159,6 @@ function Avatar({ image, name }: { image: string; name: string }) {
   );
 }
 
-const LazyOption = lazyPage(() => import('./option').then((m) => m.OptionScreen), 'schedule avatar');
-
 async function openCharacter(image: string): Promise<void> {
   try {
     const character = await MyDB().findCharacter(image, Model().profile);
@@ -170,7 +167,7 @@ async function openCharacter(image: string): Promise<void> {
       void Model()
         .reloadProfile()
         .catch((error: unknown) => logError('schedule avatar', error));
-    await push(() => <LazyOption character={character} />, { onClosed: reload });
+    await openRoute('option', { character }, { onClosed: reload });
   } catch (error) {
     logError('schedule avatar', error);
   }

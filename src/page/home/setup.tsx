@@ -14,10 +14,9 @@ import { getPreferences } from '../../platform/prefs/preferences';
 import { AppBar } from '../../widget/app_bar';
 import { Glyph } from '../../widget/glyph';
 import { useObservable } from '../../widget/use_observable';
-import { push } from '../../navigation/push';
+import { openRoute } from '../routes';
 import { GREY, LIGHT_BLUE, LIGHT_GREY, ORANGE } from '../../widget/colors';
 import { ImageCell } from './image_cell';
-import { OptionScreen } from './option';
 import { PROFILES, profileGlyph } from './profiles';
 
 export { PROFILES, profileGlyph };
@@ -118,7 +117,7 @@ export function ItemCharacter({ character }: { character: CharacterItem }) {
 
   const openDetail = async () => {
     try {
-      await push(() => <OptionScreen character={character} />);
+      await openRoute('option', { character });
     } catch (error) {
       logError('setup detail', error);
     }

@@ -9,6 +9,7 @@ import { AppBar } from '../../widget/app_bar';
 import { RecentThreadState } from '../../widget/my_thread_state';
 import { ThreadColumn } from '../../widget/thread_column';
 import { useObservable } from '../../widget/use_observable';
+import { openReplies } from '../community/thread_pages';
 
 export function RecentScreen() {
   const reload = useObservable(ScrollState().screenshotReload);
@@ -27,7 +28,7 @@ export function RecentScreen() {
 function RecentList({ threads }: { threads: ThreadItem[] }) {
   // the shell queries again on the tab's next selection while this is 0
   useEffect(() => ScrollState().screenshotCount.set(threads.length), [threads.length]);
-  return <ThreadColumn threads={threads} scroll={ScrollState().screenshot} testID="recent-list" />;
+  return <ThreadColumn threads={threads} scroll={ScrollState().screenshot} testID="recent-list" onOpen={openReplies} />;
 }
 
 const styles = StyleSheet.create({

@@ -10,7 +10,7 @@ import type { LiveState } from '../../../platform/docdb/docdb';
 import { platform } from '../../../platform/platform';
 import { getPreferences } from '../../../platform/prefs/preferences';
 import type { PageHandle } from '../../../navigation/push';
-import { ME_TAB } from '../comment_item';
+import { Tab } from '../../../data/tab';
 import { cutReply, QUICK_REPLIES, Replies } from '../replies';
 import { replyAge } from '../reply_rows';
 import { advanceClock, feed, ME, type Feed } from './feed_fixture';
@@ -197,7 +197,7 @@ describe('the replies page', () => {
     Data().tabIndex.set(1);
     tap();
     await f.idle();
-    expect(Data().tabIndex.value).toBe(ME_TAB);
+    expect(Data().tabIndex.value).toBe(Tab.Me);
     expect(handle.closed).toBe(1);
     expect(screen.queryByTestId('reply-editor')).toBeNull();
     expect(f.node.pickRequests).toEqual([]);

@@ -16,8 +16,9 @@ import { GREY } from '../../../widget/colors';
 import { CreateStatus, UPLOAD_FAILED_SHARE } from '../create_status';
 
 // The crop page is a pushed page; here it hands back a cropped copy at once.
-jest.mock('../../crop/view/crop_route', () => ({
-  openCrop: async (image: ImageFile) => {
+jest.mock('../../routes', () => ({
+  openRoute: async (name: string, { image }: { image: ImageFile }) => {
+    if (name !== 'crop') throw new Error(`unexpected page ${name}`);
     const { writeFileSync: write } = jest.requireActual<typeof import('node:fs')>('node:fs');
     const out = `${image.uri}.cropped.jpg`;
     write(out, 'cropped');

@@ -1,7 +1,7 @@
 // The crop page: the picked image under a crop frame of the chosen ratio,
 // with pinch and pan up to twice the fitted size. Confirming cuts the image
-// once, at the size the size rule allows. Loaded lazily (crop_route.tsx): the
-// gesture stack is large on the web.
+// once, at the size the size rule allows. Loaded lazily (the "crop" route of
+// page/routes.ts): the gesture stack is large on the web.
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
