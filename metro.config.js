@@ -5,6 +5,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // the web SQLite engine ships its wasm binary as an asset
 config.resolver.assetExts.push('wasm');
+
+// Expo inlines the EXPO_PUBLIC_* settings into the transformed modules, and the
+// transform cache is shared by every build on the machine: a build with other
+// settings (the tests' emulator build) must not hand its modules to this one.
+const publicSettings = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`);
+config.cacheVersion = `${config.cacheVersion ?? ''}|settings:${publicSettings.join('|')}`;
 // the backend in functions/ is a package of its own, never part of the app
 const backend = new RegExp(`^${path.join(__dirname, 'functions').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[\\/]`);
 config.resolver.blockList = [...[config.resolver.blockList].flat(), backend];
