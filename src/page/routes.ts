@@ -33,43 +33,68 @@ const LazyCreateStatus = lazyPage(() => import('./create_status/create_status').
 const LazyPageCrop = lazyPage(() => import('./crop/view/page_crop').then((m) => m.PageCrop));
 
 export const ROUTES = {
-  wiki: loaded(() => import('./wiki').then(({ Wiki }) => () => createElement(Wiki))),
+  wiki: loaded(() =>
+    import('./wiki').then(
+      ({ Wiki }) =>
+        function WikiPage() {
+          return createElement(Wiki);
+        },
+    ),
+  ),
   resin: loaded(() =>
     import('./resin/resin_screen').then(
       ({ ResinScreen }) =>
-        (_: undefined, page: PageHandle<void>) =>
-          createElement(ResinScreen, { page }),
+        function ResinPage(_: undefined, page: PageHandle<void>) {
+          return createElement(ResinScreen, { page });
+        },
     ),
   ),
   weaponMarks: loaded(() =>
-    import('./home/weapon_setting').then(({ MyWeaponSetting }) => () => createElement(MyWeaponSetting, { type: 1 })),
+    import('./home/weapon_setting').then(
+      ({ MyWeaponSetting }) =>
+        function WeaponMarksPage() {
+          return createElement(MyWeaponSetting, { type: 1 });
+        },
+    ),
   ),
-  setup: loaded(() => import('./home/setup').then(({ Setup }) => () => createElement(Setup))),
+  setup: loaded(() =>
+    import('./home/setup').then(
+      ({ Setup }) =>
+        function SetupPage() {
+          return createElement(Setup);
+        },
+    ),
+  ),
   option: loaded(() =>
     import('./home/option').then(
       ({ OptionScreen }) =>
-        ({ character }: { character: CharacterItem }) =>
-          createElement(OptionScreen, { character }),
+        function OptionPage({ character }: { character: CharacterItem }) {
+          return createElement(OptionScreen, { character });
+        },
     ),
   ),
   replies: loaded(() =>
     import('./community/replies').then(
       ({ Replies }) =>
-        ({ thread }: { thread: ThreadItem }, handle: PageHandle<void>) =>
-          createElement(Replies, { item: thread, handle }),
+        function RepliesPage({ thread }: { thread: ThreadItem }, handle: PageHandle<void>) {
+          return createElement(Replies, { item: thread, handle });
+        },
     ),
   ),
   /** Resolves with the scope posted to (0 global, 1 regional), or undefined. */
-  createStatus: atOnce((_: undefined, handle: PageHandle<number>) => createElement(LazyCreateStatus, { handle })),
+  createStatus: atOnce(function CreateStatusPage(_: undefined, handle: PageHandle<number>) {
+    return createElement(LazyCreateStatus, { handle });
+  }),
   /** Resolves with the path of the file to use, or undefined. */
-  crop: atOnce(({ image, limit = 0 }: { image: ImageFile; limit?: number }, handle: PageHandle<string>) =>
-    createElement(LazyPageCrop, { image, limit, handle }),
-  ),
+  crop: atOnce(function CropPage({ image, limit = 0 }: { image: ImageFile; limit?: number }, handle: PageHandle<string>) {
+    return createElement(LazyPageCrop, { image, limit, handle });
+  }),
 };
 
 export type RouteName = keyof typeof ROUTES;
-type ParamsOf<N extends RouteName> = (typeof ROUTES)[N] extends Route<infer P, infer _R> ? P : never;
-type ResultOf<N extends RouteName> = (typeof ROUTES)[N] extends Route<infer _P, infer R> ? R : never;
+type Parts<N extends RouteName> = (typeof ROUTES)[N] extends Route<infer P, infer R> ? { params: P; result: R } : never;
+type ParamsOf<N extends RouteName> = Parts<N>['params'];
+type ResultOf<N extends RouteName> = Parts<N>['result'];
 /** What a caller may add: a job run after each close. */
 export type OpenOptions = Pick<PageOptions, 'onClosed'>;
 type OpenArgs<N extends RouteName> = undefined extends ParamsOf<N>
