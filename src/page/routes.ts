@@ -1,5 +1,5 @@
-// Every pushed page by name: the module it lives in, fetched on first use
-// rather than carried by the first frame, and how it is shown. Callers say
+// Every pushed page by name: the module it lives in, fetched on its first
+// opening rather than carried by the first frame, and how it is shown. Callers say
 // `openRoute('wiki')` or `openRoute('replies', { thread })`.
 import { createElement, type ReactElement } from 'react';
 
@@ -12,81 +12,54 @@ import { lazyPage } from './lazy_page';
 type Draw<P, R> = (params: P, handle: PageHandle<R>) => ReactElement;
 
 /**
- * "loaded": pushed once its module is in, so the page appears whole.
- * "atOnce": pushed at once, a spinner until its chunk is in (the heavy pages).
+ * A page is pushed at once and shows a spinner until its chunk is in, or
+ * "Try again" when the chunk cannot be fetched (`lazyPage`).
  */
-type Route<P, R> =
-  | { readonly open: 'loaded'; readonly load: () => Promise<Draw<P, R>>; readonly transition?: PageOptions['transition'] }
-  | { readonly open: 'atOnce'; readonly draw: Draw<P, R>; readonly transition?: PageOptions['transition'] };
-
-function loaded<P = undefined, R = void>(load: () => Promise<Draw<P, R>>): Route<P, R> {
-  return { open: 'loaded', load };
+interface Route<P, R> {
+  readonly draw: Draw<P, R>;
+  readonly transition?: PageOptions['transition'];
 }
 
-/** `draw` builds the page from a `lazyPage` component. */
-function atOnce<P, R>(draw: Draw<P, R>): Route<P, R> {
-  return { open: 'atOnce', draw };
+function route<P = undefined, R = void>(draw: Draw<P, R>, transition?: PageOptions['transition']): Route<P, R> {
+  return transition ? { draw, transition } : { draw };
 }
 
+// each page's chunk, fetched on its first opening; the second argument names it in the debug log
+const LazyWiki = lazyPage(() => import('./wiki').then((m) => m.Wiki), 'wiki');
+const LazyResin = lazyPage(() => import('./resin/resin_screen').then((m) => m.ResinScreen), 'resin');
+const LazyWeaponMarks = lazyPage(() => import('./home/weapon_setting').then((m) => m.MyWeaponSetting), 'weapon marks');
+const LazySetup = lazyPage(() => import('./home/setup').then((m) => m.Setup), 'setup');
+const LazyOption = lazyPage(() => import('./home/option').then((m) => m.OptionScreen), 'schedule avatar');
+const LazyReplies = lazyPage(() => import('./community/replies').then((m) => m.Replies), 'replies');
 const LazyCreateStatus = lazyPage(() => import('./create_status/create_status').then((m) => m.CreateStatus));
 // the crop page's gesture stack alone is about 230 KB gzip
 const LazyPageCrop = lazyPage(() => import('./crop/view/page_crop').then((m) => m.PageCrop));
 
 export const ROUTES = {
-  wiki: loaded(() =>
-    import('./wiki').then(
-      ({ Wiki }) =>
-        function WikiPage() {
-          return createElement(Wiki);
-        },
-    ),
-  ),
-  resin: loaded(() =>
-    import('./resin/resin_screen').then(
-      ({ ResinScreen }) =>
-        function ResinPage(_: undefined, page: PageHandle<void>) {
-          return createElement(ResinScreen, { page });
-        },
-    ),
-  ),
-  weaponMarks: loaded(() =>
-    import('./home/weapon_setting').then(
-      ({ MyWeaponSetting }) =>
-        function WeaponMarksPage() {
-          return createElement(MyWeaponSetting, { type: 1 });
-        },
-    ),
-  ),
-  setup: loaded(() =>
-    import('./home/setup').then(
-      ({ Setup }) =>
-        function SetupPage() {
-          return createElement(Setup);
-        },
-    ),
-  ),
-  option: loaded(() =>
-    import('./home/option').then(
-      ({ OptionScreen }) =>
-        function OptionPage({ character }: { character: CharacterItem }) {
-          return createElement(OptionScreen, { character });
-        },
-    ),
-  ),
-  replies: loaded(() =>
-    import('./community/replies').then(
-      ({ Replies }) =>
-        function RepliesPage({ thread }: { thread: ThreadItem }, handle: PageHandle<void>) {
-          return createElement(Replies, { item: thread, handle });
-        },
-    ),
-  ),
+  wiki: route(function WikiPage() {
+    return createElement(LazyWiki);
+  }),
+  resin: route(function ResinPage(_: undefined, page: PageHandle<void>) {
+    return createElement(LazyResin, { page });
+  }),
+  weaponMarks: route(function WeaponMarksPage() {
+    return createElement(LazyWeaponMarks, { type: 1 });
+  }),
+  setup: route(function SetupPage() {
+    return createElement(LazySetup);
+  }),
+  option: route(function OptionPage({ character }: { character: CharacterItem }) {
+    return createElement(LazyOption, { character });
+  }),
+  replies: route(function RepliesPage({ thread }: { thread: ThreadItem }, handle: PageHandle<void>) {
+    return createElement(LazyReplies, { item: thread, handle });
+  }),
   /** Resolves with the scope posted to (0 global, 1 regional), or undefined. */
-  createStatus: atOnce(function CreateStatusPage(_: undefined, handle: PageHandle<number>) {
+  createStatus: route(function CreateStatusPage(_: undefined, handle: PageHandle<number>) {
     return createElement(LazyCreateStatus, { handle });
   }),
   /** Resolves with the path of the file to use, or undefined. */
-  crop: atOnce(function CropPage({ image, limit = 0 }: { image: ImageFile; limit?: number }, handle: PageHandle<string>) {
+  crop: route(function CropPage({ image, limit = 0 }: { image: ImageFile; limit?: number }, handle: PageHandle<string>) {
     return createElement(LazyPageCrop, { image, limit, handle });
   }),
 };
@@ -103,9 +76,7 @@ type OpenArgs<N extends RouteName> = undefined extends ParamsOf<N>
 
 /** Opens page `name` and waits until it is popped: resolves with its result, or undefined. */
 export function openRoute<N extends RouteName>(name: N, ...[params, options]: OpenArgs<N>): Promise<ResultOf<N> | undefined> {
-  const route = ROUTES[name] as unknown as Route<ParamsOf<N>, ResultOf<N>>;
-  const pageOptions: PageOptions = { ...(route.transition ? { transition: route.transition } : {}), ...options };
-  const pushWith = (draw: Draw<ParamsOf<N>, ResultOf<N>>) =>
-    push<ResultOf<N>>((handle) => draw(params as ParamsOf<N>, handle), pageOptions);
-  return route.open === 'atOnce' ? pushWith(route.draw) : route.load().then(pushWith);
+  const { draw, transition } = ROUTES[name] as unknown as Route<ParamsOf<N>, ResultOf<N>>;
+  const pageOptions: PageOptions = { ...(transition ? { transition } : {}), ...options };
+  return push<ResultOf<N>>((handle) => draw(params as ParamsOf<N>, handle), pageOptions);
 }
