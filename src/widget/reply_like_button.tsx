@@ -17,7 +17,7 @@ export function ReplyLikeButton({ reply, isoCode }: ReplyLikeButtonProps) {
   const id = reply.id ?? '';
   // read once per reply; taps read again themselves
   const threadid = reply.threadid ?? '';
-  const { liked, tap } = useStoredLike(id, 'reply', 0, { isoCode, threadid }, (next) => void Cloud().likedReply(isoCode, id, next, threadid));
+  const { liked, tap } = useStoredLike(id, 'reply', 0, { isoCode, threadid }, (next) => Cloud().likedReply(isoCode, id, next, threadid));
 
   return (
     <Pressable

@@ -4,9 +4,13 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { notePendingLike } from '../data/community/like_journal';
+import type { WriteResult } from '../data/community/write_result';
 import { MyDB } from '../data/database';
+import { notify } from '../data/notice';
 import { logError } from '../platform/log';
 import { afterFrame } from '../platform/platform';
+
+export const LIKE_FAILED = 'Your like could not be saved.';
 
 export interface StoredLike {
   liked: boolean;
@@ -23,7 +27,7 @@ export function useStoredLike(
   kind: 'thread' | 'reply',
   generation: number,
   where: { isoCode: string; threadid: string },
-  tell: (liked: boolean) => void,
+  tell: (liked: boolean) => Promise<WriteResult | void>,
 ): StoredLike {
   const [liked, setShown] = useState(false);
   // taps read the latest state even before the heart has been drawn again
@@ -60,12 +64,26 @@ export function useStoredLike(
       await notePendingLike({ kind, id, ...where });
       if (next) await MyDB().insertLikeItem(id, kind);
       else await MyDB().deleteLikeItem(id);
-      tell(next);
     } catch (err) {
       // the read below shows what is stored
       logError(`like ${id}`, err);
+      notify(LIKE_FAILED);
+      load();
+      return;
     }
     load();
+    const result = await tell(next);
+    if (result && !result.ok) {
+      // the count could not move: the mark goes back with it, and the heart follows
+      notify(LIKE_FAILED);
+      try {
+        if (next) await MyDB().deleteLikeItem(id);
+        else await MyDB().insertLikeItem(id, kind);
+      } catch (err) {
+        logError(`like ${id}`, err);
+      }
+      load();
+    }
   };
   return { liked, tap };
 }

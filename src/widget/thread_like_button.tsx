@@ -20,7 +20,7 @@ export interface ThreadLikeButtonProps {
 export function ThreadLikeButton({ item, generation = 0 }: ThreadLikeButtonProps) {
   const id = item.id ?? '';
   const { liked, tap } = useStoredLike(id, 'thread', generation, { isoCode: item.isoCode, threadid: '' }, (next) =>
-    void Cloud().likedThread(item.isoCode, next, id),
+    Cloud().likedThread(item.isoCode, next, id),
   );
 
   return (

@@ -12,6 +12,7 @@ import * as writes from './cloud_writes';
 import { ROOT, USERS, userPath } from './layout';
 import { UserItem, isSignedIn } from './model/user';
 import { SingleState, USER_KEY } from './single_state';
+import type { WriteResult } from './write_result';
 
 export class CloudState {
   /** Bumped when the user record is up to date after a profile change; the composer entry rebuilds from it. */
@@ -205,7 +206,8 @@ export class CloudState {
     }
   }
 
-  uploadThread(images: readonly string[], scope: number, tags: readonly string[], text: string): Promise<void> {
+  /** Resolves once the thread is stored, or with why it is not. */
+  uploadThread(images: readonly string[], scope: number, tags: readonly string[], text: string): Promise<WriteResult> {
     return writes.uploadThread(this, images, scope, tags, text);
   }
 
@@ -218,7 +220,8 @@ export class CloudState {
     return writes.uploadReply(this, isoCode, text, threadid, options);
   }
 
-  likedThread(isoCode: string, liked: boolean, threadid: string): Promise<void> {
+  /** Resolves once the like and its count are stored, or with why they are not. */
+  likedThread(isoCode: string, liked: boolean, threadid: string): Promise<WriteResult> {
     return writes.likedThread(this, isoCode, liked, threadid);
   }
 

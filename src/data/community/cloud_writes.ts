@@ -17,6 +17,7 @@ import { isoLocal } from '../local_time';
 import type { CloudState } from './cloud';
 import { ThreadList } from './feed/thread_list';
 import { settlePendingLike } from './like_journal';
+import { notWritten, WRITTEN, type WriteResult } from './write_result';
 import { NOTIF, REPORT, likePath, replyPath, threadCollection, threadPath } from './layout';
 import { SingleState } from './single_state';
 
@@ -36,10 +37,10 @@ export async function uploadThread(
   scope: number,
   tags: readonly string[],
   text: string,
-): Promise<void> {
+): Promise<WriteResult> {
   try {
     const user = await cloud.getAccount();
-    if (!user.uuid || !user.nickname || !user.avatar) return;
+    if (!user.uuid || !user.nickname || !user.avatar) return notWritten(new Error('the profile is not complete'));
     if ([...text].length > THREAD_TEXT_MAX || images.length > THREAD_IMAGES_MAX) {
       throw new Error(`a thread holds at most ${THREAD_TEXT_MAX} characters and ${THREAD_IMAGES_MAX} images`);
     }
@@ -59,15 +60,19 @@ export async function uploadThread(
         await db.addDoc(threadCollection(cloud.root(), region), doc);
         cloud.track(ThreadList().loadFirstRegion());
       } else {
-        logError('uploadThread', new Error('a regional post without a region is not stored'));
+        const error = new Error('a regional post without a region is not stored');
+        logError('uploadThread', error);
+        return notWritten(error);
       }
     } else {
       await db.addDoc(threadCollection(cloud.root(), ''), doc);
       cloud.track(ThreadList().loadFirst());
     }
     logEvent('uploadThread');
+    return WRITTEN;
   } catch (error) {
     logError('uploadThread', error);
+    return notWritten(error);
   }
 }
 
@@ -142,7 +147,7 @@ export async function uploadReply(
   }
 }
 
-export async function likedThread(cloud: CloudState, isoCode: string, liked: boolean, threadid: string): Promise<void> {
+export async function likedThread(cloud: CloudState, isoCode: string, liked: boolean, threadid: string): Promise<WriteResult> {
   try {
     const path = threadPath(cloud.root(), isoCode, threadid);
     // both taken now: the like document is the account's that tapped
@@ -150,20 +155,25 @@ export async function likedThread(cloud: CloudState, isoCode: string, liked: boo
     const committed = platform()
       .identity.uid()
       .then((uid) => db.runTransaction(async (tx) => (await likeStep(tx, path, uid, liked)).likeCount));
-    cloud.track(
-      committed.then(
-        (likeCount) => {
-          const item = SingleState().thread(threadid);
-          item.likeCount = likeCount;
-          afterFrame(() => item.revision.increment());
-          return settlePendingLike('thread', threadid).catch((error: unknown) => logError('pending likes', error));
-        },
-        (error: unknown) => logError('likedThread', error),
-      ),
+    const result = committed.then(
+      async (likeCount): Promise<WriteResult> => {
+        const item = SingleState().thread(threadid);
+        item.likeCount = likeCount;
+        afterFrame(() => item.revision.increment());
+        await settlePendingLike('thread', threadid).catch((error: unknown) => logError('pending likes', error));
+        return WRITTEN;
+      },
+      (error: unknown) => {
+        logError('likedThread', error);
+        return notWritten(error);
+      },
     );
+    cloud.track(result.then(noop));
     logEvent('likedThread');
+    return await result;
   } catch (error) {
     debugLog(`log ${message(error)}`);
+    return notWritten(error);
   }
 }
 

@@ -68,7 +68,7 @@ export function settlePendingLike(kind: PendingLike['kind'], id: string): Promis
  * (writing the same state twice moves no count). `write` starts one; it
  * settles the note itself once the cloud has committed.
  */
-export async function replayPendingLikes(write: (like: PendingLike, liked: boolean) => Promise<void>): Promise<void> {
+export async function replayPendingLikes(write: (like: PendingLike, liked: boolean) => Promise<unknown>): Promise<void> {
   const { journal } = await inTurn(read);
   for (const like of Object.values(journal)) {
     if (!like || (like.kind !== 'thread' && like.kind !== 'reply') || typeof like.id !== 'string') continue;

@@ -12,8 +12,11 @@ import { GREY } from '../../widget/colors';
 import { LanguagePicker } from '../../widget/language_picker';
 import { Legal } from '../../widget/legal';
 import { NetImage } from '../../widget/net_image';
+import { notify } from '../../data/notice';
 import { agree, LANGUAGE_LABEL, loadProfile, pickRegion, storeAvatar, storeNickname } from './account_state';
 import { AvatarChooser, ORANGE_200 } from './avatar_chooser';
+
+export const NICKNAME_FAILED = 'Your nickname could not be saved.';
 
 const GREY_200 = '#eeeeee';
 const PINK_ACCENT_400 = '#ff4081';
@@ -53,7 +56,15 @@ export function AccountLayout() {
     const before = saved.current;
     if (text === before) return;
     saved.current = text;
-    storeNickname(before, text).catch((error: unknown) => logError('nickname', error));
+    storeNickname(before, text).catch((error: unknown) => {
+      logError('nickname', error);
+      // the field shows what is stored, and says why
+      if (saved.current === text) {
+        saved.current = before;
+        setNickname(before);
+      }
+      notify(NICKNAME_FAILED);
+    });
   };
 
   const onChosen = (character: CharacterItem) => {

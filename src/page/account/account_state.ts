@@ -37,7 +37,13 @@ export async function loadProfile(): Promise<Profile> {
 export async function storeNickname(saved: string, text: string): Promise<boolean> {
   if (text === saved) return false;
   const prefs = await getPreferences();
-  await prefs.setString('charNickname', text);
+  try {
+    await prefs.setString('charNickname', text);
+  } catch (error) {
+    // the store holds the new name in memory already: back to the stored one, so no post carries it
+    await prefs.setString('charNickname', saved).catch(() => undefined);
+    throw error;
+  }
   void Cloud().updateAccount().catch((error: unknown) => logError('updateAccount', error));
   return true;
 }

@@ -50,6 +50,7 @@ const DROP_DOWN = 0xf0140;
 const PRESS_BLUR_MS = 400;
 
 export const UPLOAD_FAILED_SHARE = 'An image could not be uploaded: retry it or remove it first.';
+export const POST_FAILED = 'Your post could not be shared. Its text and images are kept: try again.';
 
 export function uploadFailedText(count: number): string {
   return count === 1 ? 'An image could not be uploaded.' : `${count} images could not be uploaded.`;
@@ -166,9 +167,13 @@ export function CreateStatus({ handle }: CreateStatusProps) {
       setSharing(false);
       return;
     }
-    void Cloud()
-      .uploadThread(images, scope, tokenize(text).tags, text)
-      .catch((error: unknown) => logError('uploadThread', error));
+    // the page stays, with its text and images, until the post is stored
+    const result = await Cloud().uploadThread(images, scope, tokenize(text).tags, text);
+    if (!result.ok) {
+      setSharing(false);
+      notify(POST_FAILED);
+      return;
+    }
     handle.close(scope);
   };
 

@@ -18,6 +18,8 @@ export class DraftImages {
   readonly failed: string[] = [];
   // flows that have passed their crop and not yet ended
   private readonly uploads = new Set<Promise<void>>();
+  // flows still picking or cropping: each may still bring an image
+  private picking = 0;
   // bumped when the draft's images are thrown away; later uploads are deleted
   private generation = 0;
 
@@ -26,9 +28,13 @@ export class DraftImages {
     private readonly onChange: () => void,
   ) {}
 
-  /** 8 images uploaded, on their way or waiting for a retry: a post holds at most 8. */
+  /**
+   * 8 images uploaded, on their way, waiting for a retry or still being picked
+   * or cropped: a post holds at most 8, and two pickers left open must not
+   * bring a ninth.
+   */
   get isFull(): boolean {
-    return this.images.length + this.uploads.size + this.failed.length >= MAX_IMAGES;
+    return this.images.length + this.picking + this.uploads.size + this.failed.length >= MAX_IMAGES;
   }
 
   /** Starts a pick, crop and upload; false when the draft already has 8 images. */
@@ -43,8 +49,16 @@ export class DraftImages {
     });
     let croppedPath = '';
     let isUploaded = false;
+    let isPicking = true;
+    this.picking += 1;
+    const donePicking = () => {
+      if (!isPicking) return;
+      isPicking = false;
+      this.picking -= 1;
+    };
     const onCropped = (path: string) => {
       if (isGallery) debugLog(`holder ${path}`);
+      donePicking();
       if (generation !== this.generation) return;
       croppedPath = path;
       this.previewPath = path;
@@ -69,6 +83,7 @@ export class DraftImages {
     flow
       .catch((error: unknown) => logError('camera', error))
       .finally(() => {
+        donePicking();
         this.uploads.delete(upload);
         settle();
         // the cropped file stays, so the upload can be tried again

@@ -11,7 +11,7 @@ import { advanceClock, feed, type Feed } from '../../community/__tests__/feed_fi
 import { RecentScreen } from '../../recent/recent_screen';
 import { ActivityLayout, activityDividers } from '../activity_layout';
 
-async function as(uuid: string, nickname: string, job: () => Promise<void>) {
+async function as(uuid: string, nickname: string, job: () => Promise<unknown>) {
   const store = await getPreferences();
   const own = [store.getString('uuid') ?? '', store.getString('charNickname') ?? ''] as const;
   const signIn = async (id: string, name: string) => {

@@ -12,6 +12,10 @@ import { MyDB, resetMyDB } from '../../../data/database';
 import { getPreferences } from '../../../platform/prefs/preferences';
 import { PageHost, setNavigator } from '../../../navigation/push';
 import { LIKED, NOT_LIKED } from '../../../widget/thread_like_button';
+import { LIKE_FAILED } from '../../../widget/stored_like';
+import { notices } from '../../../data/notice';
+import { ROOT, threadPath } from '../../../data/community/layout';
+import { platform } from '../../../platform/platform';
 import { Community } from '../community';
 import { feed, ME, type Feed } from './feed_fixture';
 
@@ -68,6 +72,25 @@ describe('the thread card', () => {
     expect(await MyDB().getLikeItem(id)).toBe(true);
     expect(heart().props.accessibilityLabel).toBe('Unlike');
     expect((await f.docs('Thread')).find((d) => d.id === id)?.likeCount).toBe(1);
+  });
+
+  it('a like whose count cannot be stored goes back to what is stored, and says so', async () => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'gone soon');
+    await openFeed(f);
+    const heart = () => within(cardOf(id)!).getByLabelText(/^(Like|Unlike)$/);
+    // the thread is deleted elsewhere: the count's transaction fails
+    await platform().documents().deleteDoc(threadPath(ROOT, '', id));
+    fireEvent.press(heart());
+    expect(heart().props.accessibilityLabel).toBe('Unlike');
+    await f.idle();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    await f.idle();
+    expect(heart().props.accessibilityLabel).toBe('Like');
+    expect(await MyDB().getLikeItem(id)).toBe(false);
+    expect(notices.value?.text).toBe(LIKE_FAILED);
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { getPreferences } from '../../../platform/prefs/preferences';
 import { GREY } from '../../../widget/colors';
-import { CreateStatus, UPLOAD_FAILED_SHARE } from '../create_status';
+import { CreateStatus, POST_FAILED, UPLOAD_FAILED_SHARE } from '../create_status';
 
 // The crop page is a pushed page; here it hands back a cropped copy at once.
 jest.mock('../../routes', () => ({
@@ -127,7 +127,7 @@ describe('CreateStatus', () => {
 
   it('SHARE does nothing without text or images, and posts images alone with text ""', async () => {
     await setup();
-    const upload = jest.spyOn(Cloud(), 'uploadThread').mockResolvedValue();
+    const upload = jest.spyOn(Cloud(), 'uploadThread').mockResolvedValue({ ok: true });
     await act(async () => {
       fireEvent.press(screen.getByLabelText('SHARE'));
     });
@@ -145,7 +145,7 @@ describe('CreateStatus', () => {
 
   it('SHARE waits for an image still uploading and posts it with the text and tags', async () => {
     await setup();
-    const upload = jest.spyOn(Cloud(), 'uploadThread').mockResolvedValue();
+    const upload = jest.spyOn(Cloud(), 'uploadThread').mockResolvedValue({ ok: true });
     const storage = platform().storage();
     const realUpload = storage.upload.bind(storage);
     let release: () => void = () => undefined;
@@ -172,7 +172,7 @@ describe('CreateStatus', () => {
 
   it('an image whose upload failed is shown as failed; SHARE posts nothing until it is retried or removed', async () => {
     await setup();
-    const upload = jest.spyOn(Cloud(), 'uploadThread').mockResolvedValue();
+    const upload = jest.spyOn(Cloud(), 'uploadThread').mockResolvedValue({ ok: true });
     const storage = platform().storage();
     const realUpload = storage.upload.bind(storage);
     let isReachable = false;
@@ -213,7 +213,7 @@ describe('CreateStatus', () => {
 
   it('a failed image the user removes is left out of the post, which then goes without it', async () => {
     await setup();
-    const upload = jest.spyOn(Cloud(), 'uploadThread').mockResolvedValue();
+    const upload = jest.spyOn(Cloud(), 'uploadThread').mockResolvedValue({ ok: true });
     platform().storage().upload = async () => {
       throw new StorageError('storage/retry-limit-exceeded', 'Max retry time for operation exceeded');
     };
@@ -231,6 +231,32 @@ describe('CreateStatus', () => {
     });
     await settle();
     expect(upload).toHaveBeenCalledWith([], 0, [], 'text alone then');
+  });
+
+  it('a post that could not be stored keeps the page, its text and its images, says so, and goes once stored', async () => {
+    await setup();
+    fireEvent.changeText(field(), 'kept #draft');
+    await addImage();
+    await settle();
+    // storage full: the document store refuses the write
+    const add = jest.spyOn(platform().documents(), 'addDoc').mockRejectedValueOnce(new Error('QuotaExceededError: the quota has been exceeded'));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('SHARE'));
+    });
+    await settle();
+    expect(closed).toEqual([]);
+    expect(notices.value?.text).toBe(POST_FAILED);
+    expect(field().props.value).toBe('kept #draft');
+    expect(screen.getByTestId('image-strip')).toBeTruthy();
+    expect(logLines()).toContain('eee uploadThread: QuotaExceededError: the quota has been exceeded');
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('SHARE'));
+    });
+    await settle();
+    expect(closed).toEqual([0]);
+    expect(add).toHaveBeenCalledTimes(2);
+    expect((await c.docs('Thread')).map((doc) => [doc.text, (doc.images as string[]).length])).toEqual([['kept #draft', 1]]);
   });
 
   it('the back button deletes the uploaded images and closes without a result', async () => {
@@ -290,7 +316,7 @@ describe('CreateStatus', () => {
 
   it('with a stored region goes Local without the picker and posts there', async () => {
     await setup({ region: 'ja' });
-    const upload = jest.spyOn(Cloud(), 'uploadThread').mockResolvedValue();
+    const upload = jest.spyOn(Cloud(), 'uploadThread').mockResolvedValue({ ok: true });
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Scope'));
     });

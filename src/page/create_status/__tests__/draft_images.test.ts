@@ -111,6 +111,41 @@ describe('DraftImages', () => {
     expect(c.node.pickRequests).toHaveLength(8);
   });
 
+  it('counts a pick still open towards the 8, and a cancelled one gives its place back', async () => {
+    let finishCrop: (path: string | undefined) => void = () => undefined;
+    let image: ImageFile | null = null;
+    const gatedCrop = (picked: ImageFile) =>
+      new Promise<string | undefined>((resolve) => {
+        image = picked;
+        finishCrop = resolve;
+      });
+    const draft = new DraftImages(gatedCrop, () => undefined);
+    for (let i = 0; i < 7; i += 1) {
+      queuePick();
+      const before = completed();
+      expect(draft.add('gallery')).toBe(true);
+      await until(() => image !== null);
+      finishCrop(await crop(image as unknown as ImageFile));
+      image = null;
+      await until(() => completed() === before + 1);
+    }
+    await until(() => !draft.isUploading);
+    // two gallery picks opened before either was cropped: only the first fits
+    queuePick();
+    queuePick();
+    expect(draft.add('gallery')).toBe(true);
+    expect(draft.add('gallery')).toBe(false);
+    await until(() => image !== null);
+    finishCrop(undefined);
+    await until(() => !draft.isFull);
+    expect(draft.add('gallery')).toBe(true);
+    await until(() => image !== null);
+    finishCrop(await crop(image as unknown as ImageFile));
+    await draft.whenUploaded();
+    await until(() => draft.images.length === 8);
+    expect(draft.isFull).toBe(true);
+  });
+
   it('counts an image still uploading towards the 8', async () => {
     const draft = new DraftImages(crop, () => undefined);
     for (let i = 0; i < 7; i += 1) {
