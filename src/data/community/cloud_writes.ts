@@ -52,6 +52,7 @@ export async function uploadThread(
     doc.activity = SERVER_TIME;
     doc.replyCount = 0;
     const db = platform().documents();
+    let result = WRITTEN;
     if (scope === SCOPE_REGION) {
       const region = (await getPreferences()).getString('region') ?? '';
       // a regional post without a region is stored nowhere
@@ -62,14 +63,14 @@ export async function uploadThread(
       } else {
         const error = new Error('a regional post without a region is not stored');
         logError('uploadThread', error);
-        return notWritten(error);
+        result = notWritten(error);
       }
     } else {
       await db.addDoc(threadCollection(cloud.root(), ''), doc);
       cloud.track(ThreadList().loadFirst());
     }
     logEvent('uploadThread');
-    return WRITTEN;
+    return result;
   } catch (error) {
     logError('uploadThread', error);
     return notWritten(error);
