@@ -16,6 +16,8 @@ const SHOTS = '.tmp/screenshots/firebase';
 const ROOT = 'release/releasedb';
 
 test.skip(!process.env.E2E_FIREBASE_DIST, 'the Firebase build for the emulators was not exported (npm test does it)');
+// one project's documents, counted by every step: the journeys take turns, and the database is emptied once
+test.describe.configure({ mode: 'serial' });
 test.use({ viewport: { width: 390, height: 844 }, baseURL: BASE_URL });
 
 type Fields = Record<string, unknown>;
