@@ -269,3 +269,21 @@ test('a touch swipe through a 6-picture card leaves the 1-picture card above it 
   await expect.poll(() => shownOf(one)).toBe(before);
   await context.close();
 });
+
+test('an empty feed, Activity and Recents each say so in a line instead of a blank page', async ({ page }) => {
+  await page.goto('/');
+  await completeProfile(page, 'Mika');
+  await openCommunity(page);
+  await expect(page.getByTestId('feed').getByText('No posts yet. Be the first to share something.')).toBeVisible();
+  await page.getByRole('tab', { name: 'Screenshot', exact: true }).click();
+  await expect(page.getByText('No posts in the last 7 days.')).toBeVisible();
+  await page.getByRole('tab', { name: 'Activity', exact: true }).click();
+  await expect(page.getByText('Your posts will show here, with the replies they get.')).toBeVisible();
+
+  // the first post replaces the line
+  await openComposer(page);
+  await page.getByLabel('Post text').fill('the very first');
+  await page.getByRole('button', { name: 'SHARE' }).click();
+  await expect(cards(page).first()).toContainText('the very first');
+  await expect(page.getByText('No posts yet. Be the first to share something.')).toHaveCount(0);
+});

@@ -86,15 +86,15 @@ test('a typed reply, a mention, a quick reply and a picture reply appear live an
 
   await rows(page).nth(3).getByRole('button', { name: 'Like reply' }).click();
   await rows(page).nth(5).getByRole('button', { name: 'Like reply' }).click();
-  await expect(rows(page).nth(5)).toContainText('1 likes');
-  await expect(rows(page).nth(3)).toContainText('1 likes');
+  await expect(rows(page).nth(5)).toContainText(/(^|\D)1 like(?!s)/);
+  await expect(rows(page).nth(3)).toContainText(/(^|\D)1 like(?!s)/);
   await rows(page).nth(5).scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/replies_page.png` });
 
   await page.reload();
   await openThread(page, 'best spot at dawn');
-  await expect(rows(page).nth(5)).toContainText('1 likes');
+  await expect(rows(page).nth(5)).toContainText(/(^|\D)1 like(?!s)/);
   await expect(rows(page).nth(5).getByRole('button', { name: 'Unlike reply' })).toBeVisible();
   await expect(rows(page).nth(0)).not.toContainText('likes');
 });

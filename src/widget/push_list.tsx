@@ -25,6 +25,8 @@ export interface PushListProps {
   refreshing?: boolean;
   onRefresh?: () => void;
   testID?: string;
+  /** Shown under the header while there are no items. */
+  empty?: ReactElement | null;
 }
 
 /** How near the end, in screen heights, the next page is asked for. */
@@ -48,7 +50,18 @@ export function rowKeys(items: readonly string[]): Row[] {
   return rows;
 }
 
-export function PushList({ items, header, itemBuilder, loadMore, controller, generation, refreshing, onRefresh, testID }: PushListProps) {
+export function PushList({
+  items,
+  header,
+  itemBuilder,
+  loadMore,
+  controller,
+  generation,
+  refreshing,
+  onRefresh,
+  testID,
+  empty,
+}: PushListProps) {
   const rows = useMemo(() => rowKeys(items), [items, generation]); // eslint-disable-line react-hooks/exhaustive-deps
   const list = useRef<FlatList<Row>>(null);
   useEffect(
@@ -93,6 +106,7 @@ export function PushList({ items, header, itemBuilder, loadMore, controller, gen
         checkEnd();
       }}
       scrollEventThrottle={32}
+      ListFooterComponent={count === 0 ? empty : null}
       contentContainerStyle={contentColumnStyle}
       initialNumToRender={6}
       windowSize={5}

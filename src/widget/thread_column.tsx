@@ -2,11 +2,10 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { contentColumnStyle } from './content_column';
-
 import type { ThreadItem } from '../data/community/model/thread';
 import type { ListScroll } from '../data/community/scroll_state';
 import { LIGHT_GREY } from './colors';
+import { contentColumnStyle } from './content_column';
 import { TreadItemView } from './tread_item_view';
 
 export interface ThreadColumnProps {
@@ -17,9 +16,11 @@ export interface ThreadColumnProps {
   testID?: string;
   /** Opens a thread's own page (its replies). */
   onOpen: (item: ThreadItem) => void;
+  /** Shown while there are no threads. */
+  empty?: ReactElement;
 }
 
-export function ThreadColumn({ threads, scroll, divider, testID, onOpen }: ThreadColumnProps): ReactElement {
+export function ThreadColumn({ threads, scroll, divider, testID, onOpen, empty }: ThreadColumnProps): ReactElement {
   const list = useRef<FlatList<ThreadItem>>(null);
   useEffect(() => scroll.attach((offset, animated) => list.current?.scrollToOffset({ offset, animated })), [scroll]);
   return (
@@ -39,6 +40,7 @@ export function ThreadColumn({ threads, scroll, divider, testID, onOpen }: Threa
         );
       }}
       style={styles.list}
+      ListEmptyComponent={empty}
       contentContainerStyle={contentColumnStyle}
     />
   );

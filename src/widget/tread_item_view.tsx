@@ -15,7 +15,7 @@ import { NetImage } from './net_image';
 import { ThreadOptions, type SheetKind, showMoreOption } from './thread_options';
 import { ThreadLikeButton } from './thread_like_button';
 import { useObservable } from './use_observable';
-import { createTime } from './util';
+import { counted, createTime } from './util';
 
 const DOT = 0xf0765;
 const REPLY = 0xf0ede;
@@ -113,7 +113,7 @@ function ThreadCard({ item, generation, onOpen }: { item: ThreadItem; generation
           </View>
           {replyCount !== 0 ? (
             <Pressable accessibilityRole="button" onPress={open} style={styles.repliesButton}>
-              <Text style={styles.replies}>{`${replyCount} REPLIES`}</Text>
+              <Text style={styles.replies}>{counted(replyCount, 'REPLY', 'REPLIES')}</Text>
             </Pressable>
           ) : null}
           <View style={replyCount !== 0 ? styles.gap16 : styles.gap8} />

@@ -126,4 +126,9 @@ export function buildTextFormat(text: string, head?: string): TextPiece[] {
   return pieces;
 }
 
+/** "1 REPLY", "3 REPLIES": the count with the word for one or for more. */
+export function counted(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
 export const Util = { buildTextFormat, createTime };

@@ -10,6 +10,7 @@ import { logError } from '../../platform/log';
 import { afterFrame } from '../../platform/platform';
 import { shadow, useTopInset } from '../../widget/app_bar';
 import { GREY } from '../../widget/colors';
+import { EmptyLine } from '../../widget/empty_line';
 import { MyThreadState, SCOPE_LOCAL } from '../../widget/my_thread_state';
 import { ThreadColumn } from '../../widget/thread_column';
 import { openReplies } from '../community/thread_pages';
@@ -63,29 +64,35 @@ export function ActivityLayout() {
           </Pressable>
         ))}
       </View>
-      {uuid === ''
-        ? null
-        : TABS.map(({ label, scope }, i) => (
-            // both lists stay open: each feeds the badge
-            <View key={label} style={[styles.body, tab !== i && styles.hidden]} testID={`activity-${label}`}>
-              <MyThreadState
-                uuid={uuid}
-                scope={scope}
-                placeholder={<View />}
-                builder={(threads) => (
-                  <ThreadColumn
-                    threads={threads}
-                    scroll={tab === i ? ScrollState().activity : hiddenScroll}
-                    divider={activityDividers}
-                    onOpen={openReplies}
-                  />
-                )}
-              />
-            </View>
-          ))}
+      {uuid === '' ? (
+        // no account yet: nothing posted
+        <EmptyLine text={NOTHING_YET} />
+      ) : (
+        TABS.map(({ label, scope }, i) => (
+          // both lists stay open: each feeds the badge
+          <View key={label} style={[styles.body, tab !== i && styles.hidden]} testID={`activity-${label}`}>
+            <MyThreadState
+              uuid={uuid}
+              scope={scope}
+              placeholder={<View />}
+              builder={(threads) => (
+                <ThreadColumn
+                  threads={threads}
+                  scroll={tab === i ? ScrollState().activity : hiddenScroll}
+                  divider={activityDividers}
+                  empty={<EmptyLine text={NOTHING_YET} />}
+                  onOpen={openReplies}
+                />
+              )}
+            />
+          </View>
+        ))
+      )}
     </View>
   );
 }
+
+const NOTHING_YET = 'Your posts will show here, with the replies they get.';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },

@@ -7,6 +7,7 @@ import { ScrollState } from '../../data/community/scroll_state';
 import { SingleState } from '../../data/community/single_state';
 import { AppBar } from '../../widget/app_bar';
 import { BannerAds } from '../../widget/banner_ads';
+import { EmptyLine } from '../../widget/empty_line';
 import { Glyph } from '../../widget/glyph';
 import { PushList } from '../../widget/push_list';
 import { TreadItemView } from '../../widget/tread_item_view';
@@ -64,6 +65,7 @@ function FeedRow({ id, index, count, generation }: { id: string; index: number; 
 export function Community() {
   const feed = ThreadList();
   const generation = useObservable(feed.changes);
+  const isLoading = useObservable(feed.loading);
   const [isRefreshing, setRefreshing] = useState(false);
   useEffect(installJourneyHooks, []);
   const isLocal = feed.mode === FEED_LOCAL;
@@ -84,6 +86,7 @@ export function Community() {
         generation={generation}
         refreshing={isRefreshing}
         onRefresh={refresh}
+        empty={isLoading ? null : <EmptyLine text="No posts yet. Be the first to share something." />}
       />
     </View>
   );

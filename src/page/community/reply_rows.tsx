@@ -12,7 +12,7 @@ import { Glyph } from '../../widget/glyph';
 import { NetImage } from '../../widget/net_image';
 import { ReplyLikeButton } from '../../widget/reply_like_button';
 import { useObservable } from '../../widget/use_observable';
-import { createTime, REPLY_YEAR_PATTERN } from '../../widget/util';
+import { counted, createTime, REPLY_YEAR_PATTERN } from '../../widget/util';
 
 const HEART = 0xf02d5;
 const REPLY = 0xf0ede;
@@ -90,7 +90,7 @@ export function ThreadHeader({ item, more }: { item: ThreadItem; more: number })
         <View style={styles.gap16} />
         <View style={styles.divider} />
       </View>
-      {more > 0 ? <Text style={styles.more}>{`${more} more replies`}</Text> : null}
+      {more > 0 ? <Text style={styles.more}>{counted(more, 'more reply', 'more replies')}</Text> : null}
     </View>
   );
 }
@@ -130,7 +130,7 @@ export function ReplyRow({ reply, isoCode, onAvatar, onReply }: ReplyRowProps) {
           <View style={styles.metaLine}>
             <Text style={styles.meta}>{replyAge(reply.time, now())}</Text>
             <View style={styles.gapW16} />
-            {likes >= 1 ? <Text style={styles.meta}>{`${likes} likes`}</Text> : null}
+            {likes >= 1 ? <Text style={styles.meta}>{counted(likes, 'like', 'likes')}</Text> : null}
             <Pressable
               accessibilityRole="button"
               onPress={() => onReply(reply)}

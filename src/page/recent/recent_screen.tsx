@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ThreadItem } from '../../data/community/model/thread';
 import { ScrollState } from '../../data/community/scroll_state';
 import { AppBar } from '../../widget/app_bar';
+import { EmptyLine } from '../../widget/empty_line';
 import { RecentThreadState } from '../../widget/my_thread_state';
 import { ThreadColumn } from '../../widget/thread_column';
 import { useObservable } from '../../widget/use_observable';
@@ -28,7 +29,15 @@ export function RecentScreen() {
 function RecentList({ threads }: { threads: ThreadItem[] }) {
   // the shell queries again on the tab's next selection while this is 0
   useEffect(() => ScrollState().screenshotCount.set(threads.length), [threads.length]);
-  return <ThreadColumn threads={threads} scroll={ScrollState().screenshot} testID="recent-list" onOpen={openReplies} />;
+  return (
+    <ThreadColumn
+      threads={threads}
+      scroll={ScrollState().screenshot}
+      testID="recent-list"
+      empty={<EmptyLine text="No posts in the last 7 days." />}
+      onOpen={openReplies}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { buildTextFormat, createTime, linkTarget, REPLY_YEAR_PATTERN, type TextPiece } from '../util';
+import { buildTextFormat, counted, createTime, linkTarget, REPLY_YEAR_PATTERN, type TextPiece } from '../util';
 
 // local times, so the calendar cases hold in any time zone
 const NOW = new Date(2026, 11, 21, 3, 0, 0).getTime();
@@ -6,6 +6,18 @@ const S = 1000;
 const M = 60 * S;
 const H = 60 * M;
 const D = 24 * H;
+
+describe('counted', () => {
+  it.each([
+    [0, '0 REPLIES'],
+    [1, '1 REPLY'],
+    [2, '2 REPLIES'],
+    [11, '11 REPLIES'],
+    [21, '21 REPLIES'],
+  ])('%i reads %j', (count, text) => {
+    expect(counted(count, 'REPLY', 'REPLIES')).toBe(text);
+  });
+});
 
 describe('createTime', () => {
   it.each([

@@ -110,6 +110,14 @@ describe('the thread card', () => {
     expect(card.getByText('3 REPLIES')).toBeTruthy();
   });
 
+  it('says "1 REPLY" for a single reply', async () => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'one answer');
+    SingleState().thread(id).replyCount = 1;
+    await openFeed(f);
+    expect(within(cardOf(id)!).getByText('1 REPLY')).toBeTruthy();
+  });
+
   it('shows no replies button and no count while both are 0', async () => {
     const f = await feed();
     const id = await f.postAs('ann', 'Ann', 'quiet');

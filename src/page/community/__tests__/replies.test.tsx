@@ -89,7 +89,8 @@ describe('the replies page', () => {
 
   it.each([
     [30, ''],
-    [31, '1 more replies'],
+    [31, '1 more reply'],
+    [32, '2 more replies'],
   ])('with %i replies the line under the header is %p', async (count, line) => {
     const f = await feed();
     const id = await f.postAs('ann', 'Ann', 'busy thread');
@@ -231,7 +232,7 @@ describe('the replies page', () => {
     expect(screen.queryByText('Report user')).toBeNull();
   });
 
-  it('a reply like is stored as a reply like and shows "1 likes"', async () => {
+  it('a reply like is stored as a reply like and shows "1 like"', async () => {
     const f = await feed();
     const id = await f.postAs('ann', 'Ann', 'likeable');
     await replyAs(f, id, 'bo', 'Bo', 'good point');
@@ -242,7 +243,7 @@ describe('the replies page', () => {
     const [reply] = await f.docs('Thread', id, 'Reply');
     expect(reply.likeCount).toBe(1);
     expect(await MyDB().getLikeItem(reply.id)).toBe(true);
-    expect(within(row()).getByText('1 likes')).toBeTruthy();
+    expect(within(row()).getByText('1 like')).toBeTruthy();
     expect(within(row()).getByLabelText('Unlike reply')).toBeTruthy();
   });
 
