@@ -88,7 +88,15 @@ test("deleting one's own post removes its card without a reload", async ({ page 
   await cards(page).filter({ hasText: 'my own words' }).getByRole('button', { name: 'Post options' }).click();
   await expect(page.getByText('Hide this post')).toHaveCount(0);
   await page.getByText('Delete this post').click();
+  // asked first; Cancel keeps the post
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(cards(page)).toHaveCount(2);
+  await cards(page).filter({ hasText: 'my own words' }).getByRole('button', { name: 'Post options' }).click();
+  await page.getByText('Delete this post').click();
+  await expect(page.getByRole('alertdialog', { name: 'Delete this post?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(cards(page)).toHaveCount(1);
+  await expect(page.getByRole('status')).toHaveText('Post deleted.');
   await expect(cards(page).first()).toContainText('somebody else');
 });
 

@@ -238,6 +238,7 @@ test('two users post, reply, like from two tabs, mention, report, block and dele
   await reloadFeed(ann.page);
   await cards(ann.page).filter({ hasText: 'hello from Ann' }).getByRole('button', { name: 'Post options' }).click();
   await ann.page.getByText('Delete this post').click();
+  await ann.page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(cards(ann.page).filter({ hasText: 'hello from Ann' })).toHaveCount(0);
   await expect.poll(async () => (await docs('Thread')).length).toBe(0);
   await ann.page.screenshot({ path: `${SHOTS}/6_ann_deleted_the_post.png` });

@@ -1,9 +1,14 @@
 // What the options button of a thread card offers: its author may delete the
 // post; everybody else may hide it, report its author or block its author.
+import { useState } from 'react';
+
 import { Cloud } from '../data/community/cloud';
+import { ThreadList } from '../data/community/feed/thread_list';
 import type { ThreadItem } from '../data/community/model/thread';
+import { notify } from '../data/notice';
 import { logError } from '../platform/log';
 import { blockOnDevice } from './block_check';
+import { ConfirmDialog } from './confirm_dialog';
 import { reportScreen } from './edit_screen';
 import { FadePageRoute } from '../navigation/fade_transition';
 import { OthersPostSheet, OwnPostSheet } from './options_sheet';
@@ -37,18 +42,33 @@ export interface ThreadOptionsProps {
   onClose: () => void;
 }
 
+/** Deletes the post and says how that went: a post that could not be deleted stays listed. */
+export async function deleteThread(item: ThreadItem): Promise<void> {
+  const id = item.id ?? '';
+  await Cloud().deleteThread(item.isoCode, id);
+  const feed = ThreadList();
+  const isListed = feed.globalList.includes(id) || feed.localList.includes(id);
+  notify(isListed ? 'The post could not be deleted.' : 'Post deleted.');
+}
+
 export function ThreadOptions({ item, sheet, onClose }: ThreadOptionsProps) {
   const id = item.id ?? '';
   const authorid = item.authorid ?? '';
+  // a deletion cannot be undone: it is asked for once more
+  const [isConfirming, setConfirming] = useState(false);
   return (
     <>
-      <OwnPostSheet
-        visible={sheet === 'own'}
-        onDelete={() => {
-          void Cloud().deleteThread(item.isoCode, id);
+      <OwnPostSheet visible={sheet === 'own' && !isConfirming} onDelete={() => setConfirming(true)} onClose={onClose} />
+      <ConfirmDialog
+        visible={isConfirming}
+        title="Delete this post?"
+        message="It is removed for everyone, with its replies. This cannot be undone."
+        confirmLabel="Delete"
+        onConfirm={() => {
           onClose();
+          deleteThread(item).catch((err: unknown) => logError('delete post', err));
         }}
-        onClose={onClose}
+        onCancel={onClose}
       />
       <OthersPostSheet
         visible={sheet === 'others'}

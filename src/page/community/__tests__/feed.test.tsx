@@ -210,7 +210,13 @@ describe('the options sheets', () => {
 
     fireEvent.press(screen.getByText('Delete this post'));
     await f.idle();
+    // asked first: nothing is deleted until the dialog's Delete
+    expect([...shownCards()].sort()).toEqual([`thread-${mine}`, `thread-${other}`].sort());
+    expect((await f.docs('Thread')).map((d) => d.id).sort()).toEqual([mine, other].sort());
+    fireEvent.press(await screen.findByLabelText('Delete'));
+    await f.idle();
     expect(shownCards()).toEqual([`thread-${other}`]);
+    expect(notices.value?.text).toBe('Post deleted.');
     expect((await f.docs('Thread')).map((d) => d.id)).toEqual([other]);
   });
 
