@@ -3,24 +3,31 @@
 // tab that another one keeps out shows only the notice; a tab that loses the
 // storage keeps its screens under a full-page notice (its storage calls now fail).
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '../platform/log';
 import { platform } from '../platform/platform';
+import { checkStorage, storageTrouble, subscribeStorageTrouble, type StorageTrouble } from '../platform/storage_check';
 import type { TabOwner } from '../platform/tab_owner/tab_owner';
 import { DARK_GREY, LIGHT_BLUE } from './colors';
 
 export function OwnerGate({ children }: { children: ReactNode }) {
   const owner = platform().tabOwner;
   const state = useSyncExternalStore(owner.subscribe, owner.current, owner.current);
+  const trouble = useSyncExternalStore(subscribeStorageTrouble, storageTrouble, storageTrouble);
   // once shown, the screens stay mounted: unmounting them could still write
   const [hasShown, setHasShown] = useState(false);
   if (state !== 'elsewhere' && !hasShown) setHasShown(true);
   useEffect(() => {
-    void owner.start();
+    // storage that cannot hold the data is never owned: the screens' reads and writes wait
+    if (Platform.OS !== 'web') {
+      void owner.start();
+      return;
+    }
+    void checkStorage().then((found) => (found === null ? owner.start() : undefined));
   }, [owner]);
-  const isKeptOut = state === 'elsewhere';
-  if (!hasShown && isKeptOut) return <OpenElsewhere owner={owner} />;
+  const isKeptOut = state === 'elsewhere' || trouble !== null;
+  if (!hasShown && state === 'elsewhere') return <OpenElsewhere owner={owner} />;
   return (
     <View style={styles.page}>
       {/* the same wrapper in every state, so the screens stay mounted */}
@@ -28,10 +35,34 @@ export function OwnerGate({ children }: { children: ReactNode }) {
         {children}
       </View>
       {isKeptOut && (
-        <View style={StyleSheet.absoluteFill}>
-          <OpenElsewhere owner={owner} />
-        </View>
+        <View style={StyleSheet.absoluteFill}>{trouble !== null ? <StorageTroublePage trouble={trouble} /> : <OpenElsewhere owner={owner} />}</View>
       )}
+    </View>
+  );
+}
+
+export const STORAGE_TEXTS: Record<StorageTrouble, { title: string; body: string }> = {
+  full: {
+    title: 'Storage is full',
+    body: 'This browser has no room left to keep your parties, marks and timers, so nothing is saved now. Free some space (clear other sites\' data, or delete files on this device), then reload. What was saved before is still there.',
+  },
+  unavailable: {
+    title: 'Storage is not available in this browser',
+    body: 'Your parties, marks and timers are kept in this browser\'s storage, which cannot be opened now (a private window, site data blocked in the settings, or the browser itself). Nothing is saved meanwhile and nothing saved before is lost: allow site data or use a normal window, then reload.',
+  },
+};
+
+function StorageTroublePage({ trouble }: { trouble: StorageTrouble }) {
+  const { title, body } = STORAGE_TEXTS[trouble];
+  return (
+    <View style={[styles.page, styles.notice]} testID="storage-trouble" accessibilityRole="alert">
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.body}>{body}</Text>
+      <Pressable accessibilityRole="button" style={styles.button} onPress={() => globalThis.location?.reload()}>
+        <Text style={styles.label}>Reload</Text>
+      </Pressable>
     </View>
   );
 }

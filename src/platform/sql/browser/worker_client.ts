@@ -3,6 +3,7 @@
 // code, so damage is told apart from other failures as in the page.
 import type { SqlValue } from '../sql';
 import type { WebSqlEngine } from './engine';
+import { reportStorageTrouble } from '../../storage_check';
 
 export type EngineOp = Exclude<keyof WebSqlEngine, 'vfs'>;
 
@@ -46,6 +47,8 @@ export async function workerEngine(): Promise<WebSqlEngine> {
   worker.onerror = (event: ErrorEvent) => {
     // a worker that failed to start or crashed answers nothing more
     broken = new Error(`the SQLite worker stopped: ${event.message || 'it could not be started'}`);
+    // without its engine nothing stored can be read: say so rather than start afresh
+    reportStorageTrouble('unavailable', broken);
     for (const call of waiting.values()) call.reject(broken);
     waiting.clear();
   };

@@ -1,0 +1,69 @@
+// Storage that cannot hold the app's data: a used-up quota, IndexedDB refusing
+// to open, the SQLite worker failing to load. The app says so on a page of its
+// own, never offers the first start over data it cannot read, and writes nothing.
+import { expect, test, type Page } from '@playwright/test';
+
+import { SHOTS } from './media';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const FULL = 'Storage is full';
+const UNAVAILABLE = 'Storage is not available in this browser';
+
+/** How many preferences are stored: none is written while storage is in trouble. */
+const storedPreferences = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('kestrune-prefs');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const count = db.transaction('values').objectStore('values').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+
+async function expectTroublePage(page: Page, title: string, shot: string): Promise<void> {
+  await expect(page.getByText(title, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+  // the screens under it stay out of reach: no first-start terms to accept
+  await expect(page.getByTestId('terms')).not.toBeVisible();
+}
+
+test('a used-up quota shows "Storage is full" and stores nothing', async ({ page, context }) => {
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(test.info().project.use.baseURL ?? '').origin;
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 50 * 1024 });
+  await page.goto('/');
+  await expectTroublePage(page, FULL, 'storage_full');
+  await page.waitForTimeout(1000);
+  expect(await storedPreferences(page)).toBe(0);
+});
+
+test('IndexedDB refusing to open shows "Storage is not available in this browser"', async ({ page }) => {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('The user denied permission to access the database.', 'UnknownError');
+    };
+  });
+  await page.goto('/');
+  await expectTroublePage(page, UNAVAILABLE, 'storage_unavailable');
+});
+
+test('a SQLite worker that cannot load shows "Storage is not available in this browser"', async ({ page }) => {
+  await page.route('**/_expo/static/js/web/worker-*.js', (route) => route.abort('failed'));
+  await page.goto('/');
+  await expectTroublePage(page, UNAVAILABLE, 'storage_worker');
+});
