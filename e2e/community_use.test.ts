@@ -287,3 +287,46 @@ test('an empty feed, Activity and Recents each say so in a line instead of a bla
   await expect(cards(page).first()).toContainText('the very first');
   await expect(page.getByText('No posts yet. Be the first to share something.')).toHaveCount(0);
 });
+
+test('a block and a hide are undone from "Blocked and hidden" on the Me tab, and stay listed there across a reload', async ({ page }) => {
+  await openWithHooks(page);
+  await completeProfile(page, 'Mika');
+  await postAs(page, 'ann-uuid', 'Ann', ['a post by Ann'], []);
+  await postAs(page, 'bo-uuid', 'Bo', ['a post by Bo to hide', 'another by Bo'], []);
+  await signInAs(page, 'mika-uuid', 'Mika');
+  await openCommunity(page);
+  await cards(page).filter({ hasText: 'a post by Ann' }).getByRole('button', { name: 'Post options' }).click();
+  await page.getByText('Block User').click();
+  await cards(page).filter({ hasText: 'a post by Bo to hide' }).getByRole('button', { name: 'Post options' }).click();
+  await page.getByText('Hide this post').click();
+  await expect(cards(page)).toHaveCount(1);
+
+  await page.reload();
+  await openCommunity(page);
+  await expect(cards(page)).toHaveCount(1);
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
+  await page.getByRole('button', { name: 'Blocked and hidden' }).click();
+  const list = page.getByTestId('blocked-list');
+  await expect(list.getByText('Blocked user')).toBeVisible();
+  await expect(list.getByText('Ann', { exact: true })).toBeVisible();
+  await expect(list.getByText('a post by Bo to hide')).toBeVisible();
+
+  await list.getByRole('button', { name: 'Unblock' }).click();
+  await expect(page.getByRole('status')).toHaveText('Unblocked: their posts show again.');
+  await expect(list.getByText('Ann', { exact: true })).toHaveCount(0);
+  await page.goBack();
+  await openCommunity(page);
+  await expect(cards(page).filter({ hasText: 'a post by Ann' })).toBeVisible();
+  await expect(cards(page).filter({ hasText: 'a post by Bo to hide' })).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
+  await page.getByRole('button', { name: 'Blocked and hidden' }).click();
+  await list.getByRole('button', { name: 'Show again' }).click();
+  await expect(list.getByText('Nobody is blocked and no post is hidden.')).toBeVisible();
+  await page.goBack();
+  await openCommunity(page);
+  await expect(cards(page)).toHaveCount(3);
+  await page.reload();
+  await openCommunity(page);
+  await expect(cards(page)).toHaveCount(3);
+});

@@ -162,6 +162,19 @@ export abstract class MyDBOperations {
     await db.execute('INSERT OR REPLACE INTO block_item (id, type) VALUES (?, ?)', [id, type]);
   }
 
+  /** Every blocked author and hidden thread, in the order they were stored. */
+  async getAllBlockItems(): Promise<BlockItemRow[]> {
+    const db = await this.executor();
+    const rows = await db.query('SELECT id, type FROM block_item ORDER BY rowid');
+    return rows.map(blockItem);
+  }
+
+  /** Undoes a block or a hide. */
+  async deleteBlockItem(id: string): Promise<void> {
+    const db = await this.executor();
+    await db.execute('DELETE FROM block_item WHERE id = ?', [id]);
+  }
+
   async getBlockItem(id: string): Promise<BlockItemRow | undefined> {
     const db = await this.executor();
     const [row] = await db.query('SELECT id, type FROM block_item WHERE id = ?', [id]);
@@ -282,6 +295,11 @@ export class MyDBState extends MyDBOperations {
   override insertBlockItem(id: string, type: number): Promise<void> {
     this.blockReads.delete(id);
     return super.insertBlockItem(id, type);
+  }
+
+  override deleteBlockItem(id: string): Promise<void> {
+    this.blockReads.delete(id);
+    return super.deleteBlockItem(id);
   }
 
   /**

@@ -35,6 +35,11 @@ export class SingleStateData {
     return this.ofKind(`block${id}`, BlockItem);
   }
 
+  /** The thread records cached so far (those listed or opened in this run). */
+  threads(): ThreadItem[] {
+    return [...this.records.values()].filter((record): record is ThreadItem => record instanceof ThreadItem);
+  }
+
   /** The signed-in user's record, when one was stored. */
   user(): UserItem | undefined {
     const record = this.records.get(USER_KEY);

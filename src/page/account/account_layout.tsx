@@ -13,6 +13,7 @@ import { LanguagePicker } from '../../widget/language_picker';
 import { Legal } from '../../widget/legal';
 import { NetImage } from '../../widget/net_image';
 import { notify } from '../../data/notice';
+import { push } from '../../navigation/push';
 import { agree, LANGUAGE_LABEL, loadProfile, pickRegion, storeAvatar, storeNickname } from './account_state';
 import { AvatarChooser, ORANGE_200 } from './avatar_chooser';
 
@@ -128,6 +129,9 @@ export function AccountLayout() {
               style={styles.nickname}
             />
           </View>
+          <Pressable accessibilityRole="button" onPress={openBlockedList} style={styles.blocked}>
+            <Text style={styles.blockedLabel}>Blocked and hidden</Text>
+          </Pressable>
           {isAgreed ? null : (
             <View style={styles.terms} testID="terms">
               <Legal />
@@ -144,8 +148,16 @@ export function AccountLayout() {
   );
 }
 
+function openBlockedList(): void {
+  import('./blocked_list')
+    .then(({ BlockedList }) => push(() => <BlockedList />))
+    .catch((error: unknown) => logError('blocked list', error));
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
+  blocked: { alignSelf: 'center', marginTop: 24, paddingHorizontal: 16, paddingVertical: 10 },
+  blockedLabel: { color: GREY, fontSize: 14, textDecorationLine: 'underline' },
   body: { flex: 1 },
   content: { flexGrow: 1, paddingTop: 50 },
   languageButton: { paddingHorizontal: 16, height: 56, justifyContent: 'center' },
