@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Data } from '../data/data';
 import { Tab } from '../data/tab';
 import { logError } from '../platform/log';
+import { TabPage, useUnscrolled } from './tab_page';
 import { LoadBoundary, LoadFailed } from '../widget/load_boundary';
 import { afterStart, idle } from './after_start';
 import { Index } from './home/index';
@@ -53,6 +54,8 @@ export function NavLayout() {
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [page, setPage] = useState(data.tabIndex.value);
   const [pages, setPages] = useState<(ComponentType | null)[]>(() => [Index, null, null, null, null]);
+  const viewport = useRef<View>(null);
+  useUnscrolled(viewport);
   // tabs whose code could not be fetched: shown with "Try again" instead of a spinner
   const [failed, setFailed] = useState<ReadonlySet<Tab>>(() => new Set());
   const liveRef = useRef(true);
@@ -119,12 +122,12 @@ export function NavLayout() {
 
   return (
     <SafeAreaView edges={['bottom']} style={styles.root}>
-      <View style={styles.viewport} onLayout={onLayout}>
+      <View ref={viewport} style={styles.viewport} onLayout={onLayout}>
         <View style={[styles.strip, { width: width * pages.length, transform: [{ translateX: -page * width }] }]}>
           {width <= 0
             ? null
             : pages.map((Page, i) => (
-                <View key={i} style={{ width }} aria-hidden={i !== page} pointerEvents={i === page ? 'auto' : 'none'}>
+                <TabPage key={i} width={width} shown={i === page}>
                   {Page ? (
                     <LoadBoundary context="tab" onRetry={() => undefined}>
                       <Page />
@@ -134,7 +137,7 @@ export function NavLayout() {
                   ) : (
                     <Loading />
                   )}
-                </View>
+                </TabPage>
               ))}
         </View>
       </View>
