@@ -239,7 +239,10 @@ export function getItem(id: string): Promise<RawItem | undefined> {
  */
 export async function valURL(url: string): Promise<string> {
   // the community service is not part of the planner's start
-  const [{ Cloud }, { imageName }] = await Promise.all([import('./community/cloud'), import('./community/image_name')]);
-  const user = await Cloud().getAccount();
+  const [{ Accounts }, { imageName }] = await Promise.all([
+    import('./community/accounts'),
+    import('./community/image_name'),
+  ]);
+  const user = await Accounts().getAccount();
   return user.uuid ? imageName(url, user.uuid) : '';
 }

@@ -2,8 +2,8 @@
 // post; everybody else may hide it, report its author or block its author.
 import { useState } from 'react';
 
+import { Accounts } from '../data/community/accounts';
 import { Cloud } from '../data/community/cloud';
-import { ThreadList } from '../data/community/feed/thread_list';
 import type { ThreadItem } from '../data/community/model/thread';
 import { notify } from '../data/notice';
 import { logError } from '../platform/log';
@@ -19,7 +19,7 @@ export type SheetKind = 'own' | 'others';
 export async function showMoreOption(item: ThreadItem, open: (sheet: SheetKind) => void): Promise<void> {
   let uuid = '';
   try {
-    uuid = (await Cloud().getAccount()).uuid ?? '';
+    uuid = (await Accounts().getAccount()).uuid ?? '';
   } catch (err) {
     logError('post options', err);
   }
@@ -42,13 +42,11 @@ export interface ThreadOptionsProps {
   onClose: () => void;
 }
 
-/** Deletes the post and says how that went: a post that could not be deleted stays listed. */
+/** Deletes the post and says how that went; a post that could not be deleted stays listed. */
 export async function deleteThread(item: ThreadItem): Promise<void> {
   const id = item.id ?? '';
-  await Cloud().deleteThread(item.isoCode, id);
-  const feed = ThreadList();
-  const isListed = feed.globalList.includes(id) || feed.localList.includes(id);
-  notify(isListed ? 'The post could not be deleted.' : 'Post deleted.');
+  const result = await Cloud().deleteThread(item.isoCode, id);
+  notify(result.ok ? 'Post deleted.' : 'The post could not be deleted.');
 }
 
 export function ThreadOptions({ item, sheet, onClose }: ThreadOptionsProps) {

@@ -1,7 +1,9 @@
 // The community's write operations. Transaction bodies only read and compute;
 // what a transaction causes outside the database (record updates, revision
 // bumps, notification requests) happens once, after the commit, with the
-// values that were committed.
+// values that were committed. Each write resolves with its result once it
+// has committed or failed; a failure is also logged as before. A committed
+// write tells `cloud.events`, which the feed lists and the cached records follow.
 import { newDocumentId } from '../../platform/docdb/id';
 import {
   SERVER_TIME,
@@ -11,15 +13,14 @@ import {
   type DocTransaction,
 } from '../../platform/docdb/docdb';
 import { debugLog, logError } from '../../platform/log';
-import { afterFrame, now, platform } from '../../platform/platform';
+import { now, platform } from '../../platform/platform';
 import { getPreferences } from '../../platform/prefs/preferences';
 import { isoLocal } from '../local_time';
+import { Accounts } from './accounts';
 import type { CloudState } from './cloud';
-import { ThreadList } from './feed/thread_list';
 import { settlePendingLike } from './like_journal';
 import { notWritten, WRITTEN, type WriteResult } from './write_result';
 import { NOTIF, REPORT, likePath, replyPath, threadCollection, threadPath } from './layout';
-import { SingleState } from './single_state';
 
 export const THREAD_TEXT_MAX = 300;
 export const THREAD_IMAGES_MAX = 8;
@@ -39,7 +40,7 @@ export async function uploadThread(
   text: string,
 ): Promise<WriteResult> {
   try {
-    const user = await cloud.getAccount();
+    const user = await Accounts().getAccount();
     if (!user.uuid || !user.nickname || !user.avatar) return notWritten(new Error('the profile is not complete'));
     if ([...text].length > THREAD_TEXT_MAX || images.length > THREAD_IMAGES_MAX) {
       throw new Error(`a thread holds at most ${THREAD_TEXT_MAX} characters and ${THREAD_IMAGES_MAX} images`);
@@ -59,7 +60,7 @@ export async function uploadThread(
       if (region !== '') {
         doc.isoCode = region;
         await db.addDoc(threadCollection(cloud.root(), region), doc);
-        cloud.track(ThreadList().loadFirstRegion());
+        cloud.events.emit({ kind: 'threadPosted', isoCode: region });
       } else {
         const error = new Error('a regional post without a region is not stored');
         logError('uploadThread', error);
@@ -67,7 +68,7 @@ export async function uploadThread(
       }
     } else {
       await db.addDoc(threadCollection(cloud.root(), ''), doc);
-      cloud.track(ThreadList().loadFirst());
+      cloud.events.emit({ kind: 'threadPosted', isoCode: '' });
     }
     logEvent('uploadThread');
     return result;
@@ -88,12 +89,12 @@ export async function uploadReply(
   text: string,
   threadid: string,
   options: { imageURL?: string | null; tagUserID?: string | null },
-): Promise<void> {
-  if (text === '') return;
+): Promise<WriteResult> {
+  if (text === '') return notWritten(new Error('a reply needs text'));
   try {
-    const user = await cloud.getAccount();
+    const user = await Accounts().getAccount();
     const { uuid, nickname, avatar } = user;
-    if (!uuid || !nickname || !avatar) return;
+    if (!uuid || !nickname || !avatar) return notWritten(new Error('the profile is not complete'));
     if ([...text].length > REPLY_TEXT_MAX) throw new Error(`a reply holds at most ${REPLY_TEXT_MAX} characters`);
     const root = cloud.root();
     const thread = threadPath(root, isoCode, threadid);
@@ -122,29 +123,30 @@ export async function uploadReply(
         tx.update(thread, update);
         return { replyCount, authorid };
       });
-    cloud.track(
-      committed.then(
-        ({ replyCount, authorid }) => {
-          const item = SingleState().thread(threadid);
-          item.replyCount = replyCount;
-          item.nicknameReply = nickname;
-          item.textReply = text;
-          afterFrame(() => item.revision.increment());
-          if (authorid !== null && authorid !== uuid) {
-            void cloud.createNotification(authorid, text, `New reply from ${nickname}`, uuid);
-          }
-          const tagged = options.tagUserID;
-          // the thread's author, told above, is not told twice
-          if (tagged && tagged !== authorid) {
-            void cloud.createNotification(tagged, text, `${nickname} mention you`, uuid);
-          }
-        },
-        (error: unknown) => logError('uploadReply', error),
-      ),
+    const result = committed.then(
+      ({ replyCount, authorid }): WriteResult => {
+        cloud.events.emit({ kind: 'replyPosted', threadid, replyCount, nickname, text });
+        if (authorid !== null && authorid !== uuid) {
+          void cloud.createNotification(authorid, text, `New reply from ${nickname}`, uuid);
+        }
+        const tagged = options.tagUserID;
+        // the thread's author, told above, is not told twice
+        if (tagged && tagged !== authorid) {
+          void cloud.createNotification(tagged, text, `${nickname} mention you`, uuid);
+        }
+        return WRITTEN;
+      },
+      (error: unknown) => {
+        logError('uploadReply', error);
+        return notWritten(error);
+      },
     );
+    cloud.track(result.then(noop));
     logEvent('uploadReply');
+    return await result;
   } catch (error) {
     logError('uploadReply', error);
+    return notWritten(error);
   }
 }
 
@@ -158,9 +160,7 @@ export async function likedThread(cloud: CloudState, isoCode: string, liked: boo
       .then((uid) => db.runTransaction(async (tx) => (await likeStep(tx, path, uid, liked)).likeCount));
     const result = committed.then(
       async (likeCount): Promise<WriteResult> => {
-        const item = SingleState().thread(threadid);
-        item.likeCount = likeCount;
-        afterFrame(() => item.revision.increment());
+        cloud.events.emit({ kind: 'threadLiked', threadid, likeCount });
         await settlePendingLike('thread', threadid).catch((error: unknown) => logError('pending likes', error));
         return WRITTEN;
       },
@@ -184,7 +184,7 @@ export async function likedReply(
   replyid: string,
   liked: boolean,
   threadid: string,
-): Promise<void> {
+): Promise<WriteResult> {
   try {
     const path = replyPath(cloud.root(), isoCode, threadid, replyid);
     const db = platform().documents();
@@ -196,25 +196,31 @@ export async function likedReply(
           return { likeCount, hasMoved, authorid: textOf(snapshot, 'authorid'), text: textOf(snapshot, 'text') ?? '' };
         }),
       );
-    cloud.track(
-      committed.then(
-        async ({ likeCount, hasMoved, authorid, text }) => {
-          const item = SingleState().reply(replyid);
-          item.likeCount = likeCount;
-          afterFrame(() => item.revision.increment());
-          await settlePendingLike('reply', replyid).catch((error: unknown) => logError('pending likes', error));
-          // unlikes never notify, nor does a like this account had already given
-          if (!liked || !hasMoved) return;
-          const user = await cloud.getAccount();
-          if (user.uuid && authorid !== null && authorid !== user.uuid && user.nickname) {
-            void cloud.createNotification(authorid, text, `New like from ${user.nickname}`, user.uuid);
-          }
-        },
-        (error: unknown) => logError('likedReply', error),
-      ),
+    const result = committed.then(
+      async ({ likeCount, hasMoved, authorid, text }): Promise<WriteResult> => {
+        cloud.events.emit({ kind: 'replyLiked', replyid, likeCount });
+        await settlePendingLike('reply', replyid).catch((error: unknown) => logError('pending likes', error));
+        // unlikes never notify, nor does a like this account had already given
+        if (liked && hasMoved) cloud.track(notifyLike(cloud, authorid, text));
+        return WRITTEN;
+      },
+      (error: unknown) => {
+        logError('likedReply', error);
+        return notWritten(error);
+      },
     );
+    cloud.track(result.then(noop));
+    return await result;
   } catch (error) {
     debugLog(`log ${message(error)}`);
+    return notWritten(error);
+  }
+}
+
+async function notifyLike(cloud: CloudState, authorid: string | null, text: string): Promise<void> {
+  const user = await Accounts().getAccount();
+  if (user.uuid && authorid !== null && authorid !== user.uuid && user.nickname) {
+    void cloud.createNotification(authorid, text, `New like from ${user.nickname}`, user.uuid);
   }
 }
 
@@ -223,29 +229,40 @@ export async function reportUser(
   description: string,
   postid: string | null | undefined,
   uuid: string,
-): Promise<void> {
+): Promise<WriteResult> {
   try {
     // the reporter's own uuid lets the backend count each reporter once; without an account the report is kept uncounted
-    const reporter = (await cloud.getAccount()).uuid;
+    const reporter = (await Accounts().getAccount()).uuid;
     const doc: DocData = { uuid, description, postid: postid ?? '', time: SERVER_TIME };
     if (reporter) doc.reporterID = reporter;
     const add = platform()
       .documents()
       .addDoc([...cloud.root(), REPORT], doc);
-    cloud.track(add.then(noop, (error: unknown) => logError('reportUser', error)));
+    const result = add.then(
+      () => WRITTEN,
+      (error: unknown) => {
+        logError('reportUser', error);
+        return notWritten(error);
+      },
+    );
+    cloud.track(result.then(noop));
+    return await result;
   } catch (error) {
     logError('reportUser', error);
+    return notWritten(error);
   }
 }
 
-export async function deleteThread(cloud: CloudState, isoCode: string, threadid: string): Promise<void> {
+export async function deleteThread(cloud: CloudState, isoCode: string, threadid: string): Promise<WriteResult> {
   try {
     await platform()
       .documents()
       .deleteDoc(threadPath(cloud.root(), isoCode, threadid));
-    ThreadList().remove(threadid, isoCode);
+    cloud.events.emit({ kind: 'threadDeleted', threadid, isoCode });
+    return WRITTEN;
   } catch (error) {
     logError('deleteThread', error);
+    return notWritten(error);
   }
 }
 
@@ -256,14 +273,23 @@ export async function createNotification(
   text: string,
   nickname: string,
   senderID: string,
-): Promise<void> {
+): Promise<WriteResult> {
   try {
     const add = platform()
       .documents()
       .addDoc([...cloud.root(), NOTIF], { destinationID, senderID, nickname, text });
-    cloud.track(add.then(noop, (error: unknown) => debugLog(`log ${message(error)}`)));
+    const result = add.then(
+      () => WRITTEN,
+      (error: unknown) => {
+        debugLog(`log ${message(error)}`);
+        return notWritten(error);
+      },
+    );
+    cloud.track(result.then(noop));
+    return await result;
   } catch (error) {
     debugLog(`log ${message(error)}`);
+    return notWritten(error);
   }
 }
 

@@ -6,8 +6,7 @@ import type { DocSnapshot, LiveState, QuerySpec } from '../../platform/docdb/doc
 import { logError } from '../../platform/log';
 import { afterFrame, platform } from '../../platform/platform';
 import { MyConfig } from '../config';
-import { Cloud } from './cloud';
-import { replyCollection, threadCollection } from './layout';
+import { ROOT, replyCollection, threadCollection } from './layout';
 import { fillReply, type ReplyItem } from './model/reply';
 import { fillThread, type ThreadItem } from './model/thread';
 import { SingleState } from './single_state';
@@ -30,7 +29,7 @@ export function watchReplies(
 ): () => void {
   const query: QuerySpec = { orderBy: { field: 'time', direction: 'desc' }, limit: MyConfig().pageSize };
   return watch(
-    replyCollection(Cloud().root(), isoCode, threadid),
+    replyCollection(ROOT, isoCode, threadid),
     query,
     'replies',
     (docs) => {
@@ -55,7 +54,7 @@ export function watchMyThreads(uuid: string, region: string, onList: (list: Live
     limit: MY_THREADS_LIMIT,
   };
   return watch(
-    threadCollection(Cloud().root(), region),
+    threadCollection(ROOT, region),
     query,
     'my threads',
     (docs) => onList(decodeThreads(docs)),
@@ -74,7 +73,7 @@ export function watchRecentThreads(nowMs: number, onList: (list: LiveList<Thread
     limit: RECENT_LIMIT,
   };
   return watch(
-    threadCollection(Cloud().root(), ''),
+    threadCollection(ROOT, ''),
     query,
     'recent threads',
     (docs) => onList(byLikes(decodeThreads(docs))),

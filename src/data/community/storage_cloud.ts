@@ -5,7 +5,7 @@ import { NotAnImageError, type ImageFile, type ImageSource } from '../../platfor
 import { debugLog, logError } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { NOT_AN_IMAGE, notify } from '../notice';
-import { Cloud } from './cloud';
+import { Accounts } from './accounts';
 
 /** Shows the crop page over a picked image; the path of the file to use, or undefined. */
 export type Cropper = (image: ImageFile) => Promise<string | undefined>;
@@ -61,7 +61,7 @@ export class StorageCloudState {
   /** Deletes `name` from the user's folder; true when it was deleted. */
   async delete(name: string): Promise<boolean> {
     try {
-      const user = await Cloud().getAccount();
+      const user = await Accounts().getAccount();
       if (!user.uuid) return false;
       await platform().storage().delete(imagePath(user.uuid, name));
       return true;
@@ -106,7 +106,7 @@ export class StorageCloudState {
 
   /** Uploads a cropped image into the user's folder: its download URL, or "" when it failed. */
   async uploadCropped(cropped: string): Promise<string> {
-    const user = await Cloud().getAccount();
+    const user = await Accounts().getAccount();
     return user.uuid ? this.uploader(cropped, imagePath(user.uuid, `image${platform().uuid()}`)) : '';
   }
 }

@@ -1,7 +1,7 @@
 // The profile page's state and the writes it makes. Everything lives in the
 // preferences store; the community service is told about avatar and nickname
 // changes so the signed-in user record follows.
-import { Cloud } from '../../data/community/cloud';
+import { Accounts } from '../../data/community/accounts';
 import { ThreadList } from '../../data/community/feed/thread_list';
 import { MyDB } from '../../data/database';
 import { languageName, type Language } from '../../data/languages';
@@ -44,7 +44,7 @@ export async function storeNickname(saved: string, text: string): Promise<boolea
     await prefs.setString('charNickname', saved).catch(() => undefined);
     throw error;
   }
-  void Cloud().updateAccount().catch((error: unknown) => logError('updateAccount', error));
+  void Accounts().updateAccount().catch((error: unknown) => logError('updateAccount', error));
   return true;
 }
 
@@ -59,7 +59,7 @@ export async function storeAvatar(character: CharacterItem, currentURL: string):
   const prefs = await getPreferences();
   await prefs.setString('charAvatar', character.uuid ?? '');
   const url = character.image ?? '';
-  if (url !== currentURL) void Cloud().updateAccount().catch((error: unknown) => logError('updateAccount', error));
+  if (url !== currentURL) void Accounts().updateAccount().catch((error: unknown) => logError('updateAccount', error));
   return url;
 }
 
@@ -68,7 +68,7 @@ export async function agree(): Promise<void> {
   const prefs = await getPreferences();
   // the store answers with the new value at once, before the disk write ends
   const stored = prefs.setBool('charAgree', true);
-  Cloud().profileChanges.increment();
+  Accounts().profileChanges.increment();
   await stored;
 }
 

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Cloud } from '../../data/community/cloud';
+import { Accounts } from '../../data/community/accounts';
 import { ListScroll, ScrollState } from '../../data/community/scroll_state';
 import { logError } from '../../platform/log';
 import { afterFrame } from '../../platform/platform';
@@ -34,7 +34,7 @@ export function ActivityLayout() {
 
   useEffect(() => {
     let isMounted = true;
-    Cloud()
+    Accounts()
       .getAccount()
       .then((user) => {
         const id = user.uuid ?? '';

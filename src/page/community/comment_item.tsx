@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Cloud } from '../../data/community/cloud';
+import { Accounts } from '../../data/community/accounts';
 import { FEED_GLOBAL, FEED_LOCAL, ThreadList } from '../../data/community/feed/thread_list';
 import { Data } from '../../data/data';
 import { Tab } from '../../data/tab';
@@ -40,7 +40,7 @@ export async function loadProfile(): Promise<Profile> {
 }
 
 export function CommentItem({ generation }: { generation: number }) {
-  const profileChanges = useObservable(Cloud().profileChanges);
+  const profileChanges = useObservable(Accounts().profileChanges);
   const [avatarUrl, setAvatarUrl] = useState('');
   const [isComplete, setComplete] = useState(false);
   const [isPicking, setPicking] = useState(false);
@@ -54,7 +54,7 @@ export function CommentItem({ generation }: { generation: number }) {
         // without the avatar character the old picture stays and nothing is asked
         if (profile.avatarImage === undefined) return;
         setAvatarUrl(profile.avatarImage);
-        if (profile.isComplete) void Cloud().checkNotificationPermission();
+        if (profile.isComplete) void Accounts().checkNotificationPermission();
       })
       .catch((err: unknown) => logError('profile', err));
     return () => {

@@ -2,6 +2,7 @@
 // services, as users would have: these hooks exist only in a page whose
 // preferences carry "journeyHooks" = true. Only `seedThreads`, for feeds of
 // thousands, writes the stored documents directly.
+import { Accounts } from '../../data/community/accounts';
 import { Cloud } from '../../data/community/cloud';
 import { ThreadList } from '../../data/community/feed/thread_list';
 import { threadCollection } from '../../data/community/layout';
@@ -41,7 +42,7 @@ async function account(uuid: string, nickname: string): Promise<void> {
   await prefs.setString('token', `${uuid}-token`);
   // the cached account would keep the previous one
   SingleState().add(USER_KEY, new UserItem());
-  Cloud().profileChanges.increment();
+  Accounts().profileChanges.increment();
 }
 
 let lastPost = 0;
@@ -62,7 +63,7 @@ async function reply(threadText: string, text: string): Promise<void> {
 }
 
 async function seedThreads(count: number, text: string, images: string[] = []): Promise<void> {
-  const user = await Cloud().getAccount();
+  const user = await Accounts().getAccount();
   if (!user.uuid || !user.nickname || !user.avatar) throw new Error('sign in before seeding threads');
   const collection = threadCollection(Cloud().root(), '');
   const start = now() - count;

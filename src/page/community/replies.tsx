@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Accounts } from '../../data/community/accounts';
 import { Cloud } from '../../data/community/cloud';
 import { REPLY_TEXT_MAX } from '../../data/community/cloud_writes';
 import { ThreadList } from '../../data/community/feed/thread_list';
@@ -119,7 +120,7 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
     });
   const showMoreOption = async (reply: ReplyItem) => {
     try {
-      const uuid = (await Cloud().getAccount()).uuid ?? '';
+      const uuid = (await Accounts().getAccount()).uuid ?? '';
       if (uuid === '' || uuid === reply.authorid) return;
       if (isMounted.current) setOptions(reply);
     } catch (err) {

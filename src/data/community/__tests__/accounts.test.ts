@@ -2,7 +2,9 @@ import { clearLog, logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { getPreferences } from '../../../platform/prefs/preferences';
 import { notices } from '../../notice';
-import { ACCOUNT_RENEWED, Cloud } from '../cloud';
+import { ACCOUNT_RENEWED, Accounts } from '../accounts';
+import { Cloud, resetCloud } from '../cloud';
+import { ROOT } from '../layout';
 import { SingleState } from '../single_state';
 import { AVATAR_IMAGE, community } from './community_fixture';
 
@@ -14,20 +16,20 @@ const IOS = { token: APNS_TOKEN, kind: 'apns', platform: 'ios' } as const;
 describe('getAccount', () => {
   it('with no avatar character chosen returns a record without uuid and creates nothing', async () => {
     const app = await community({ charNickname: 'Mika' }, { hasAvatar: false });
-    const user = await Cloud().getAccount();
+    const user = await Accounts().getAccount();
     expect(user.uuid).toBeFalsy();
     expect(await app.users()).toEqual([]);
   });
 
   it('with an avatar whose character is not stored creates nothing either', async () => {
     const app = await community({ charAvatar: '404' });
-    expect((await Cloud().getAccount()).uuid).toBeFalsy();
+    expect((await Accounts().getAccount()).uuid).toBeFalsy();
     expect(await app.users()).toEqual([]);
   });
 
   it('creates one "Users" document holding "token" and "owner", stores both ids, then answers from the cache', async () => {
     const app = await community({}, { uid: 'device-uid-1' });
-    const user = await Cloud().getAccount();
+    const user = await Accounts().getAccount();
     const users = await app.docs('Users');
     expect(users).toEqual([{ id: user.uuid, token: user.token, owner: 'device-uid-1' }]);
     expect(user).toMatchObject({ avatar: AVATAR_IMAGE, nickname: 'Mika' });
@@ -37,13 +39,13 @@ describe('getAccount', () => {
     expect(SingleState().of('userme')).toBe(user);
 
     const add = jest.spyOn(platform().documents(), 'addDoc');
-    expect(await Cloud().getAccount()).toBe(user);
+    expect(await Accounts().getAccount()).toBe(user);
     expect(add).not.toHaveBeenCalled();
   });
 
   it('reuses a stored account without writing', async () => {
     const app = await community({ uuid: 'stored-uuid', token: 'stored-token' });
-    expect(await Cloud().getAccount()).toMatchObject({ uuid: 'stored-uuid', token: 'stored-token' });
+    expect(await Accounts().getAccount()).toMatchObject({ uuid: 'stored-uuid', token: 'stored-token' });
     expect(await app.users()).toEqual([]);
   });
 
@@ -57,7 +59,7 @@ describe('getAccount', () => {
       .setDoc(['release', 'releasedb', 'Users', 'storedUuid0000000000'], { token: 'stored-token', owner });
     const seen: (string | undefined)[] = [];
     notices.subscribe(() => seen.push(notices.value?.text));
-    const user = await Cloud().getAccount();
+    const user = await Accounts().getAccount();
     const users = await app.docs('Users');
     expect(user).toMatchObject({ nickname: 'Mika', avatar: AVATAR_IMAGE });
     if (!isReplaced) {
@@ -75,10 +77,10 @@ describe('getAccount', () => {
   it('makes one account for overlapping first calls (a post, a token store and a profile update)', async () => {
     const app = await community({}, { push: { permission: 'authorized', token: TOKEN } });
     const [first, second] = await Promise.all([
-      Cloud().getAccount(),
-      Cloud().getAccount(),
-      Cloud().saveDeviceToken(ANDROID),
-      Cloud().updateAccount(),
+      Accounts().getAccount(),
+      Accounts().getAccount(),
+      Accounts().saveDeviceToken(ANDROID),
+      Accounts().updateAccount(),
     ]);
     await app.settle();
     const users = await app.docs('Users');
@@ -91,49 +93,48 @@ describe('getAccount', () => {
   it('logs a failed creation, returns no uuid, and tries again on the next call', async () => {
     const app = await community();
     const add = jest.spyOn(platform().documents(), 'addDoc').mockRejectedValueOnce(new Error('offline'));
-    expect((await Cloud().getAccount()).uuid).toBeFalsy();
+    expect((await Accounts().getAccount()).uuid).toBeFalsy();
     expect(logLines()).toContain('eee createAccount: offline');
     expect((await getPreferences()).has('uuid')).toBe(false);
     add.mockRestore();
-    expect((await Cloud().getAccount()).uuid).toBeTruthy();
+    expect((await Accounts().getAccount()).uuid).toBeTruthy();
     expect(await app.users()).toHaveLength(1);
   });
 
-  it('fails every cloud path before init', async () => {
-    await community();
-    Cloud().database = null;
-    expect((await Cloud().getAccount()).uuid).toBeFalsy();
-    expect(
-      logLines().some((line) => line.startsWith('eee createAccount: the community service is not initialised')),
-    ).toBe(true);
+  it('the community root is a constant: an account is made before init', async () => {
+    const app = await community();
+    resetCloud();
+    expect(Cloud().root()).toEqual(ROOT);
+    expect((await Accounts().getAccount()).uuid).toBeTruthy();
+    expect(await app.users()).toHaveLength(1);
   });
 });
 
 describe('updateAccount', () => {
   it('creates the account even with no avatar character, with avatar "", and bumps the profile counter', async () => {
     const app = await community({ charNickname: 'Mika' }, { hasAvatar: false });
-    await Cloud().updateAccount();
+    await Accounts().updateAccount();
     const user = SingleState().user();
     expect(user).toMatchObject({ avatar: '', nickname: 'Mika' });
     expect(user?.uuid).toBe((await app.docs('Users'))[0].id);
-    expect(Cloud().profileChanges.value).toBe(1);
+    expect(Accounts().profileChanges.value).toBe(1);
   });
 
   it('brings a changed nickname into the cached record that getAccount answers with', async () => {
     await community();
-    await Cloud().getAccount();
+    await Accounts().getAccount();
     await (await getPreferences()).setString('charNickname', 'Renamed');
-    expect((await Cloud().getAccount()).nickname).toBe('Mika');
-    await Cloud().updateAccount();
-    expect((await Cloud().getAccount()).nickname).toBe('Renamed');
-    expect(Cloud().profileChanges.value).toBe(1);
+    expect((await Accounts().getAccount()).nickname).toBe('Mika');
+    await Accounts().updateAccount();
+    expect((await Accounts().getAccount()).nickname).toBe('Renamed');
+    expect(Accounts().profileChanges.value).toBe(1);
   });
 
   it('after a failed creation stops without bumping the counter', async () => {
     await community();
     jest.spyOn(platform().documents(), 'addDoc').mockRejectedValueOnce(new Error('offline'));
-    await Cloud().updateAccount();
-    expect(Cloud().profileChanges.value).toBe(0);
+    await Accounts().updateAccount();
+    expect(Accounts().profileChanges.value).toBe(0);
   });
 });
 
@@ -143,9 +144,9 @@ describe('push tokens', () => {
     ['an iOS APNs', IOS],
   ])('stores %s token with its kind merged into the user document and logs it shortened', async (_, device) => {
     const app = await community({}, { uid: 'me' });
-    const user = await Cloud().getAccount();
+    const user = await Accounts().getAccount();
     clearLog();
-    await Cloud().saveDeviceToken(device);
+    await Accounts().saveDeviceToken(device);
     await app.settle();
     expect(await app.docs('Users')).toEqual([
       {
@@ -162,9 +163,9 @@ describe('push tokens', () => {
 
   it('replaces an earlier token and its kind when the phone changes', async () => {
     const app = await community({}, { uid: 'me' });
-    await Cloud().getAccount();
-    await Cloud().saveDeviceToken(IOS);
-    await Cloud().saveDeviceToken(ANDROID);
+    await Accounts().getAccount();
+    await Accounts().saveDeviceToken(IOS);
+    await Accounts().saveDeviceToken(ANDROID);
     await app.settle();
     expect(await app.docs('Users')).toEqual([
       expect.objectContaining({ deviceToken: TOKEN, deviceTokenKind: 'fcm', platform: 'android' }),
@@ -174,7 +175,7 @@ describe('push tokens', () => {
   it('stores nothing while no account exists, and says so', async () => {
     const app = await community({ charNickname: 'Mika' }, { hasAvatar: false });
     clearLog();
-    await Cloud().saveDeviceToken(ANDROID);
+    await Accounts().saveDeviceToken(ANDROID);
     expect(logLines()).toEqual(['log null ']);
     expect(await app.users()).toEqual([]);
   });
@@ -184,8 +185,8 @@ describe('push tokens', () => {
       {},
       { push: { permission: 'authorized', token: TOKEN, kind: 'apns', platform: 'ios' } },
     );
-    await Cloud().updateNotificationToken();
-    await Cloud().updateNotificationToken();
+    await Accounts().updateNotificationToken();
+    await Accounts().updateNotificationToken();
     await app.settle();
     expect(app.node.pushTokenRequests).toBe(1);
     app.node.refreshPushToken('refreshed-token-000000000000-9876');
@@ -209,15 +210,15 @@ describe('push tokens', () => {
     ['notDetermined', 'log User declined or has not accepted permission', 0],
   ] as const)('a %s answer logs "%s"', async (permission, line, fetches) => {
     const app = await community({}, { push: { permission, token: TOKEN } });
-    await Cloud().checkNotificationPermission();
+    await Accounts().checkNotificationPermission();
     expect(logLines()).toContain(line);
     expect(app.node.pushTokenRequests).toBe(fetches);
   });
 
   it('where push is unavailable, logs it and stores nothing', async () => {
     const app = await community();
-    await Cloud().checkNotificationPermission();
-    await Cloud().updateNotificationToken();
+    await Accounts().checkNotificationPermission();
+    await Accounts().updateNotificationToken();
     expect(logLines()).toEqual(
       expect.arrayContaining([
         'log push messaging unavailable',

@@ -6,7 +6,7 @@ import { clearLog } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { MyDB, resetMyDB } from '../../database';
 import { Cloud, resetCloud } from '../cloud';
-import { resetThreadList } from '../feed/thread_list';
+import { resetThreadList, ThreadList } from '../feed/thread_list';
 import { NOTIF, ROOT, USERS } from '../layout';
 import { resetSingleState } from '../single_state';
 
@@ -52,6 +52,8 @@ export async function community(
     '',
   );
   await Cloud().init();
+  // the feed follows the writes from its making on, as the shell makes it in the app
+  ThreadList();
   const docs = async (...collection: string[]) => {
     const path: DocPath = [...ROOT, ...collection];
     const snapshots = await platform().documents().getDocs(path);

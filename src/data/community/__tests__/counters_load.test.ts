@@ -6,6 +6,7 @@ import { SERVER_TIME, type DocData, type DocumentDatabase } from '../../../platf
 import { logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { getPreferences } from '../../../platform/prefs/preferences';
+import { Accounts } from '../accounts';
 import { Cloud, resetCloud } from '../cloud';
 import { ROOT, replyCollection, threadPath } from '../layout';
 import { resetSingleState, SingleState } from '../single_state';
@@ -86,7 +87,7 @@ function load(engine: LoadEngine): void {
     app = await community({}, { uid: 'author-device' });
     const [author] = engine.clients(['author-device']);
     app.node.services.documents = () => author;
-    const user = await within(15_000, Cloud().getAccount(), 'creating the author');
+    const user = await within(15_000, Accounts().getAccount(), 'creating the author');
     authorUuid = user.uuid ?? '';
     threadId = `load${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
     await within(
@@ -157,7 +158,7 @@ function load(engine: LoadEngine): void {
     await Cloud().init();
     app.node.services.identity = { uid: async () => 'replier-device' };
     spread(engine.clients(['replier-device', 'replier-device', 'replier-device']));
-    await within(15_000, Cloud().getAccount(), 'creating the replier');
+    await within(15_000, Accounts().getAccount(), 'creating the replier');
     const texts = Array.from({ length: 30 }, (_, i) => `reply ${i}`);
     await Promise.all(texts.map((text) => Cloud().uploadReply('', text, threadId)));
     await within(90_000, app.settle(), '30 replies committing');

@@ -8,7 +8,8 @@ import { logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { getPreferences } from '../../../platform/prefs/preferences';
 import { notices } from '../../notice';
-import { ACCOUNT_RENEWED, Cloud } from '../cloud';
+import { ACCOUNT_RENEWED, Accounts } from '../accounts';
+import { Cloud } from '../cloud';
 import { ThreadList } from '../feed/thread_list';
 import { SingleState } from '../single_state';
 import { AVATAR_IMAGE, community } from './community_fixture';
@@ -500,12 +501,12 @@ describeEmulator('firestore.rules on the emulator', () => {
       return app;
     };
     await device('first-sign-in');
-    const before = await within(15_000, Cloud().getAccount(), 'the first account');
+    const before = await within(15_000, Accounts().getAccount(), 'the first account');
     // the preferences came back, the anonymous session did not
     await device('second-sign-in', { uuid: before.uuid ?? '', token: before.token ?? '' });
     const seen: string[] = [];
     notices.subscribe(() => seen.push(notices.value?.text ?? ''));
-    const after = await within(15_000, Cloud().getAccount(), 'the account check');
+    const after = await within(15_000, Accounts().getAccount(), 'the account check');
     expect(after.uuid).toBeTruthy();
     expect(after.uuid).not.toBe(before.uuid);
     expect(after).toMatchObject({ nickname: 'Ada', avatar: AVATAR_IMAGE });
@@ -528,11 +529,11 @@ describeEmulator('firestore.rules on the emulator', () => {
     };
     // the author's device: an account, a push token, a global and a regional post
     const alice = await posted('alice', { region: 'fr' });
-    const aliceUser = await within(15_000, Cloud().getAccount(), 'creating an account');
+    const aliceUser = await within(15_000, Accounts().getAccount(), 'creating an account');
     expect(aliceUser.uuid).toBeTruthy();
     await within(
       15_000,
-      Cloud().saveDeviceToken({ token: 'token-aaaa-0000-bbbb', kind: 'fcm', platform: 'android' }),
+      Accounts().saveDeviceToken({ token: 'token-aaaa-0000-bbbb', kind: 'fcm', platform: 'android' }),
       'storing the push token',
     );
     await within(
@@ -549,7 +550,7 @@ describeEmulator('firestore.rules on the emulator', () => {
     // another device replies with a mention, likes twice (a second tab) and unlikes, reports
     const bob = await posted('bob', {});
     await Cloud().init();
-    const bobUser = await within(15_000, Cloud().getAccount(), 'creating the second account');
+    const bobUser = await within(15_000, Accounts().getAccount(), 'creating the second account');
     await within(15_000, Cloud().uploadReply('', 'nice one', threadId, { tagUserID: aliceUser.uuid }), 'replying');
     await within(15_000, bob.settle(), 'the reply settling');
     await Cloud().likedThread('', true, threadId);

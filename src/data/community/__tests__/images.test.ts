@@ -6,7 +6,7 @@ import type { ImageFile } from '../../../platform/images/images';
 import { logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { valURL } from '../../prepare_data';
-import { Cloud } from '../cloud';
+import { Accounts } from '../accounts';
 import { CloudStatus, resetCloudStatus } from '../cloud_status';
 import { imageName } from '../image_name';
 import { resetStorageCloud, StorageCloud } from '../storage_cloud';
@@ -67,7 +67,7 @@ describe('the image service on the embedded store', () => {
     resetStorageCloud();
     resetCloudStatus();
     c = await community();
-    uuid = (await Cloud().getAccount()).uuid ?? '';
+    uuid = (await Accounts().getAccount()).uuid ?? '';
     expect(uuid).not.toBe('');
   });
 

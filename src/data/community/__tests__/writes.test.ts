@@ -1,6 +1,7 @@
 import type { DocData, DocumentDatabase } from '../../../platform/docdb/docdb';
 import { logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
+import { Accounts } from '../accounts';
 import { Cloud } from '../cloud';
 import { storedTags } from '../cloud_writes';
 import { ThreadList } from '../feed/thread_list';
@@ -16,7 +17,7 @@ let me: string;
 
 async function start(prefs: Record<string, string> = {}): Promise<void> {
   app = await community(prefs, { now: () => NOW });
-  me = (await Cloud().getAccount()).uuid ?? '';
+  me = (await Accounts().getAccount()).uuid ?? '';
 }
 
 function db(): DocumentDatabase {
@@ -223,7 +224,7 @@ describe('replies', () => {
 
   it('an empty reply writes nothing and looks up no account', async () => {
     await putThread('t1');
-    const account = jest.spyOn(Cloud(), 'getAccount');
+    const account = jest.spyOn(Accounts(), 'getAccount');
     await Cloud().uploadReply('', '', 't1');
     await app.settle();
     expect(account).not.toHaveBeenCalled();
@@ -264,7 +265,8 @@ describe('replies', () => {
 describe('posting', () => {
   it('a post with text "" and one image stores a one-element "images" and reloads the feed', async () => {
     await start();
-    await Cloud().uploadThread(['https://i/1.png'], 0, [], '');
+    const feed = ThreadList();
+    expect(await Cloud().uploadThread(['https://i/1.png'], 0, [], '')).toEqual({ ok: true });
     await app.settle();
     const [doc] = await app.docs('Thread');
     expect(doc).toEqual({
@@ -279,7 +281,7 @@ describe('posting', () => {
       activity: new Date(NOW),
       replyCount: 0,
     });
-    expect(ThreadList().globalList).toEqual([doc.id]);
+    expect(feed.globalList).toEqual([doc.id]);
     expect(app.node.events).toEqual([{ name: 'uploadThread', params: { date: '2026-12-21T09:30:15.250' } }]);
   });
 
@@ -293,12 +295,13 @@ describe('posting', () => {
 
   it('a regional post goes to its region only, with "isoCode", and reloads the local feed', async () => {
     await start({ region: 'fr' });
+    const feed = ThreadList();
     await Cloud().uploadThread([], 1, [], 'bonjour');
     await app.settle();
     const [doc] = await app.docs('ThreadRegion', 'fr', 'Thread');
     expect(doc).toMatchObject({ isoCode: 'fr', text: 'bonjour' });
     expect(await app.docs('Thread')).toEqual([]);
-    expect(ThreadList().localList).toEqual([doc.id]);
+    expect(feed.localList).toEqual([doc.id]);
   });
 
   it('a regional post with no region chosen is stored nowhere, but the event is logged', async () => {
@@ -382,6 +385,79 @@ describe('reports and deletion', () => {
     await Cloud().deleteThread('', 't1');
     expect(feed.globalList).toEqual(['t1']);
     expect(logLines()).toContain('eee deleteThread: denied');
+  });
+});
+
+describe('results and events', () => {
+  beforeEach(() => start());
+
+  it.each([
+    ['a post', () => Cloud().uploadThread([], 0, [], 'hi')],
+    ['a reply', () => Cloud().uploadReply('', 'hi', 't1')],
+    ['a like', () => Cloud().likedThread('', true, 't1')],
+    ['a report', () => Cloud().reportUser('Spam', null, 'bad-user')],
+    ['a deletion', () => Cloud().deleteThread('', 't1')],
+  ])('%s that commits resolves ok', async (_, write) => {
+    await putThread('t1');
+    expect(await write()).toEqual({ ok: true });
+  });
+
+  it.each([
+    ['a reply to a deleted thread', () => Cloud().uploadReply('', 'hi', 'gone'), 'err!'],
+    ['a like of a deleted thread', () => Cloud().likedThread('', true, 'gone'), 'err!'],
+    ['a like of a deleted reply', () => Cloud().likedReply('', 'gone', true, 't1'), 'err!'],
+    ['an empty reply', () => Cloud().uploadReply('', '', 't1'), 'a reply needs text'],
+    ['a post of 301 characters', () => Cloud().uploadThread([], 0, [], 'x'.repeat(301)), 'a thread holds at most 300 characters and 8 images'],
+    ['a regional post with no region chosen', () => Cloud().uploadThread([], 1, [], 'lost'), 'a regional post without a region is not stored'],
+  ])('%s resolves with its error', async (_, write, message) => {
+    expect(await write()).toEqual({ ok: false, error: new Error(message) });
+  });
+
+  it('a refused deletion resolves with the database error and tells no one', async () => {
+    const heard: string[] = [];
+    Cloud().events.on((event) => heard.push(event.kind));
+    jest.spyOn(db(), 'deleteDoc').mockRejectedValueOnce(new Error('denied'));
+    expect(await Cloud().deleteThread('', 't1')).toEqual({ ok: false, error: new Error('denied') });
+    expect(heard).toEqual([]);
+  });
+
+  it('without an avatar chosen, a post and a reply resolve with the missing profile', async () => {
+    app = await community({ charNickname: 'Mika' }, { hasAvatar: false });
+    await putThread('t1');
+    const missing = { ok: false, error: new Error('the profile is not complete') };
+    expect(await Cloud().uploadThread([], 0, [], 'hi')).toEqual(missing);
+    expect(await Cloud().uploadReply('', 'hi', 't1')).toEqual(missing);
+  });
+
+  it('each committed write tells the listeners once, with what it committed', async () => {
+    await putThread('t1', { likeCount: 4 });
+    await db().setDoc([...replyCollection(ROOT, '', 't1'), 'r1'], { authorid: 'other', text: 'nice', time: OLD });
+    const heard: unknown[] = [];
+    Cloud().events.on((event) => heard.push(event));
+    await Cloud().uploadThread([], 0, [], 'hi');
+    await Cloud().uploadReply('', 'hello', 't1');
+    await Cloud().likedThread('', true, 't1');
+    await Cloud().likedReply('', 'r1', true, 't1');
+    await Cloud().deleteThread('', 't1');
+    await app.settle();
+    expect(heard).toEqual([
+      { kind: 'threadPosted', isoCode: '' },
+      { kind: 'replyPosted', threadid: 't1', replyCount: 1, nickname: 'Mika', text: 'hello' },
+      { kind: 'threadLiked', threadid: 't1', likeCount: 5 },
+      { kind: 'replyLiked', replyid: 'r1', likeCount: 1 },
+      { kind: 'threadDeleted', threadid: 't1', isoCode: '' },
+    ]);
+  });
+
+  it('a listener that throws is logged and the feed and the records still follow', async () => {
+    Cloud().events.on(() => {
+      throw new Error('listener broke');
+    });
+    await putThread('t1');
+    await Cloud().likedThread('', true, 't1');
+    await app.settle();
+    expect(logLines()).toContain('eee threadLiked: listener broke');
+    expect(SingleState().thread('t1').likeCount).toBe(1);
   });
 });
 

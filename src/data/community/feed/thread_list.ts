@@ -6,9 +6,10 @@ import { logError } from '../../../platform/log';
 import { afterFrame, platform } from '../../../platform/platform';
 import { getPreferences } from '../../../platform/prefs/preferences';
 import { Counter, Observable } from '../../observable';
-import { Cloud } from '../cloud';
-import { threadCollection } from '../layout';
+import { Cloud, type CloudState } from '../cloud';
+import { ROOT, threadCollection } from '../layout';
 import { fillThread, ThreadItem } from '../model/thread';
+import type { PostEvents } from '../post_events';
 import { SingleState } from '../single_state';
 
 export const PAGE_SIZE = 10;
@@ -75,6 +76,14 @@ export class ThreadListState {
     item.revision.increment();
   }
 
+  /** Follows committed writes: a new post reloads its scope's first page, a deletion drops the thread. */
+  follow(events: PostEvents, track: (work: Promise<void>) => void): () => void {
+    return events.on((event) => {
+      if (event.kind === 'threadPosted') track(event.isoCode === '' ? this.loadFirst() : this.loadFirstRegion());
+      else if (event.kind === 'threadDeleted') this.remove(event.threadid, event.isoCode);
+    });
+  }
+
   /** Drops every occurrence of a deleted thread from its scope's list. */
   remove(threadid: string, isoCode: string): void {
     const list = isoCode === '' ? this.globalList : this.localList;
@@ -95,7 +104,7 @@ export class ThreadListState {
       const cursor = isFirst ? undefined : isRegion ? this.localCursor : this.globalCursor;
       const query: QuerySpec = { orderBy: { field: 'activity', direction: 'desc' }, limit: PAGE_SIZE };
       if (cursor !== undefined) query.where = { field: 'activity', op: '<', value: cursor };
-      const docs = await platform().documents().getDocs(threadCollection(Cloud().root(), region), query);
+      const docs = await platform().documents().getDocs(threadCollection(ROOT, region), query);
       if (!isCurrent()) return;
       if (docs.length > 0) {
         // the cursor moves before any decode, so a bad document is not fetched again
@@ -136,11 +145,21 @@ async function readRegion(): Promise<string> {
 }
 
 let instance: ThreadListState | null = null;
+let followed: { cloud: CloudState; stop: () => void } | null = null;
 
+/** The feed state, following the current community service's writes. */
 export function ThreadList(): ThreadListState {
-  return (instance ??= new ThreadListState());
+  const feed = (instance ??= new ThreadListState());
+  const cloud = Cloud();
+  if (followed?.cloud !== cloud) {
+    followed?.stop();
+    followed = { cloud, stop: feed.follow(cloud.events, (work) => cloud.track(work)) };
+  }
+  return feed;
 }
 
 export function resetThreadList(): void {
+  followed?.stop();
+  followed = null;
   instance = null;
 }

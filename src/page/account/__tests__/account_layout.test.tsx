@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Image } from 'expo-image';
 
 import { community, type Community } from '../../../data/community/__tests__/community_fixture';
-import { Cloud } from '../../../data/community/cloud';
+import { Accounts } from '../../../data/community/accounts';
 import { ThreadList } from '../../../data/community/feed/thread_list';
 import { MyDB } from '../../../data/database';
 import { getPreferences } from '../../../platform/prefs/preferences';
@@ -53,7 +53,7 @@ describe('AccountLayout', () => {
 
   it('chooses an avatar among the characters that can be one, telling the service only of a change', async () => {
     await setup();
-    const update = jest.spyOn(Cloud(), 'updateAccount').mockResolvedValue();
+    const update = jest.spyOn(Accounts(), 'updateAccount').mockResolvedValue();
     await show();
     fireEvent.press(screen.getByLabelText('Edit avatar'));
     await waitFor(() => expect(screen.getByLabelText('Mika')).toBeTruthy());
@@ -81,7 +81,7 @@ describe('AccountLayout', () => {
 
   it('stores a changed nickname when the field loses focus, and nothing when unchanged', async () => {
     await setup({ charNickname: 'Old' });
-    const update = jest.spyOn(Cloud(), 'updateAccount').mockResolvedValue();
+    const update = jest.spyOn(Accounts(), 'updateAccount').mockResolvedValue();
     await show();
     await waitFor(() => expect(screen.getByPlaceholderText('Nickname').props.value).toBe('Old'));
     const field = screen.getByPlaceholderText('Nickname');
@@ -101,13 +101,13 @@ describe('AccountLayout', () => {
   it('hides the terms after "OK" for good and tells the feed header', async () => {
     await setup();
     await show();
-    const before = Cloud().profileChanges.value;
+    const before = Accounts().profileChanges.value;
     await act(async () => {
       fireEvent.press(screen.getByText('OK'));
     });
     expect(screen.queryByTestId('terms')).toBeNull();
     expect((await getPreferences()).getBool('charAgree')).toBe(true);
-    expect(Cloud().profileChanges.value).toBe(before + 1);
+    expect(Accounts().profileChanges.value).toBe(before + 1);
 
     screen.unmount();
     await show();

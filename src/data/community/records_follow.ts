@@ -1,0 +1,32 @@
+// The cached records follow committed writes: counters and the latest reply
+// change in place, and each record redraws after the frame.
+import { afterFrame } from '../../platform/platform';
+import type { PostEvent } from './post_events';
+import { SingleState } from './single_state';
+
+export function followInRecords(event: PostEvent): void {
+  switch (event.kind) {
+    case 'replyPosted': {
+      const item = SingleState().thread(event.threadid);
+      item.replyCount = event.replyCount;
+      item.nicknameReply = event.nickname;
+      item.textReply = event.text;
+      afterFrame(() => item.revision.increment());
+      return;
+    }
+    case 'threadLiked': {
+      const item = SingleState().thread(event.threadid);
+      item.likeCount = event.likeCount;
+      afterFrame(() => item.revision.increment());
+      return;
+    }
+    case 'replyLiked': {
+      const item = SingleState().reply(event.replyid);
+      item.likeCount = event.likeCount;
+      afterFrame(() => item.revision.increment());
+      return;
+    }
+    default:
+      return;
+  }
+}
