@@ -330,3 +330,24 @@ test('a block and a hide are undone from "Blocked and hidden" on the Me tab, and
   await openCommunity(page);
   await expect(cards(page)).toHaveCount(3);
 });
+
+test("a blocked author's replies are hidden on the replies page", async ({ page }) => {
+  await openWithHooks(page);
+  await completeProfile(page, 'Mika');
+  await postAs(page, 'ann-uuid', 'Ann', ['a thread with two answers'], []);
+  await postAs(page, 'bo-uuid', 'Bo', ['a post by Bo'], []);
+  for (const [uuid, nickname, text] of [
+    ['bo-uuid', 'Bo', 'an answer by Bo'],
+    ['cy-uuid', 'Cy', 'an answer by Cy'],
+  ] as const) {
+    await signInAs(page, uuid, nickname);
+    await page.evaluate(([t, r]) => globalThis.journeyHooks?.reply(t, r), ['a thread with two answers', text] as const);
+  }
+  await signInAs(page, 'mika-uuid', 'Mika');
+  await openCommunity(page);
+  await cards(page).filter({ hasText: 'a post by Bo' }).getByRole('button', { name: 'Post options' }).click();
+  await page.getByText('Block User').click();
+  await openThread(page, 'a thread with two answers');
+  await expect(rows(page).filter({ hasText: 'an answer by Cy' })).toBeVisible();
+  await expect(page.getByText('an answer by Bo')).toHaveCount(0);
+});

@@ -28,8 +28,8 @@ export function BlockCheck({ id, generation = 0, children }: BlockCheckProps) {
       .then((row) => {
         // on the next turn, so no value changes while a frame is being built
         setTimeout(() => {
-          // rows are never removed: an answer read before a block was stored
-          // must not show the blocked content again
+          // an answer read before a block was stored must not show the blocked
+          // content again (an undo sets the state itself)
           if (isCurrent && block.status.value !== BLOCK_BLOCKED) block.status.set(row ? BLOCK_BLOCKED : BLOCK_NONE);
         }, 0);
       })

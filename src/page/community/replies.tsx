@@ -17,6 +17,7 @@ import { Tab } from '../../data/tab';
 import { debugLog, logError } from '../../platform/log';
 import { afterFrame } from '../../platform/platform';
 import { AppBar } from '../../widget/app_bar';
+import { BlockCheck } from '../../widget/block_check';
 import { contentColumnStyle } from '../../widget/content_column';
 import { reportScreen } from '../../widget/edit_screen';
 import { FadePageRoute } from '../../navigation/fade_transition';
@@ -151,12 +152,15 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
           row.kind === 'header' ? (
             <ThreadHeader item={item} more={more} />
           ) : (
-            <ReplyRow
-              reply={row.reply}
-              isoCode={isoCode}
-              onAvatar={(reply) => void showMoreOption(reply)}
-              onReply={(reply) => whenComplete(() => showPopUp(reply.nickname ?? '', reply.authorid ?? undefined))}
-            />
+            // a blocked author's replies are hidden, as their posts are
+            <BlockCheck id={row.reply.authorid ?? ''}>
+              <ReplyRow
+                reply={row.reply}
+                isoCode={isoCode}
+                onAvatar={(reply) => void showMoreOption(reply)}
+                onReply={(reply) => whenComplete(() => showPopUp(reply.nickname ?? '', reply.authorid ?? undefined))}
+              />
+            </BlockCheck>
           )
         }
         // at most 31 rows: all drawn at once, so the jump to the end reaches the last

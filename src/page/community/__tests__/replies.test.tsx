@@ -50,6 +50,8 @@ async function openPage(f: Feed, threadid: string) {
   const page = fakeHandle();
   const view = render(<Replies item={SingleState().thread(threadid)} handle={page.handle} />);
   await f.idle();
+  // the rows' block look-ups answer on the turn after the list
+  await f.idle();
   return { ...page, view };
 }
 
