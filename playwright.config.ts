@@ -29,6 +29,9 @@ export default defineConfig({
     baseURL: `http://localhost:${PORT}`,
     browserName: 'chromium',
     viewport: { width: 412, height: 860 },
+    // the service worker would answer the page's own requests, out of the journeys' routes;
+    // the offline journey lets it in
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,

@@ -7,3 +7,9 @@ queueMicrotask(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require runs when called, an import at load
   (require('./main') as typeof import('./main')).main();
 });
+
+// after the load, so the worker's caching of the whole build never competes with the start
+window.addEventListener('load', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
+  (require('./platform/service_worker') as typeof import('./platform/service_worker')).registerServiceWorker();
+});
