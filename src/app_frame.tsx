@@ -6,13 +6,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Boot } from './boot';
 import { startMetrics } from './frame_metrics';
 import { AppNavigator } from './page/navigator';
+import { STATUS_BAR_STYLE } from './widget/colors';
 import { KeyboardFrame } from './widget/keyboard';
 import { ToastHost } from './widget/toast';
 
 export function AppFrame() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <StatusBar style="dark" />
+      {/* dark icons over the light bars, light ones over the dark */}
+      <StatusBar style={STATUS_BAR_STYLE} />
       <KeyboardFrame>
         <AppNavigator home={Boot} />
       </KeyboardFrame>

@@ -13,6 +13,7 @@ import { logError } from './platform/log';
 import { ReminderBanner } from './widget/reminder_banner';
 import { ToastHost } from './widget/toast';
 import { useObservable } from './widget/use_observable';
+import { SURFACE } from './widget/colors';
 
 type Navigator = ComponentType<{ home: ComponentType; isHomeSeeThrough?: boolean }>;
 
@@ -72,7 +73,7 @@ export function AppFrame() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: SURFACE },
   // kept mounted, not drawn: the shell under a whole page, the navigator with no page open
   away: { display: 'none' },
 });

@@ -6,6 +6,7 @@ import { NavLayout } from './page/navigation';
 import { requestTracking } from './page/tracking';
 import { logError } from './platform/log';
 import { useObservable } from './widget/use_observable';
+import { SURFACE } from './widget/colors';
 
 /**
  * The root route: a blank page until catalogue loading has begun, then the
@@ -27,6 +28,6 @@ export function Boot() {
     const tracking = setTimeout(requestTracking, 1000);
     return () => clearTimeout(tracking);
   }, []);
-  if (loadState === -1) return <View style={{ flex: 1, backgroundColor: '#fff' }} />;
+  if (loadState === -1) return <View style={{ flex: 1, backgroundColor: SURFACE }} />;
   return <NavLayout />;
 }

@@ -9,6 +9,7 @@ import { loadAppFonts } from './platform/start/fonts';
 import { debugLog, logError } from './platform/log';
 import { platform } from './platform/platform';
 import { OwnerGate } from './widget/owner_gate';
+import { SURFACE } from './widget/colors';
 
 
 /**
@@ -104,7 +105,7 @@ export function MyApp() {
       live = false;
     };
   }, [ready]);
-  if (!ready) return <View testID="boot-blank" style={{ flex: 1, backgroundColor: '#fff' }} />;
+  if (!ready) return <View testID="boot-blank" style={{ flex: 1, backgroundColor: SURFACE }} />;
   return (
     <OwnerGate>
       <AppFrame />

@@ -5,6 +5,7 @@ import { Suspense, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Retryable, retryableLazy } from '../widget/load_boundary';
+import { SURFACE } from '../widget/colors';
 
 /** A pushed page that shows a spinner until `load` has brought its code, and a way back and a retry when it fails. */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, context = 'page'): (props: P) => ReactElement {
@@ -35,5 +36,5 @@ export function Loading() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: SURFACE },
 });

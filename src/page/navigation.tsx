@@ -11,6 +11,7 @@ import { afterStart, idle } from './after_start';
 import { Index } from './home/index';
 import { Loading } from './lazy_page';
 import { TabBar } from './tab_bar';
+import { SURFACE } from '../widget/colors';
 
 type Taps = typeof import('./shell_taps');
 
@@ -147,7 +148,7 @@ export function NavLayout() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
-  viewport: { flex: 1, overflow: 'hidden', backgroundColor: '#fff' },
+  root: { flex: 1, backgroundColor: SURFACE },
+  viewport: { flex: 1, overflow: 'hidden', backgroundColor: SURFACE },
   strip: { flex: 1, flexDirection: 'row' },
 });

@@ -7,6 +7,7 @@ import { useRef, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { noteNavigationState, PAGE_LINKING, PageHost, pageOptions, runLeaveJob, setNavigator } from '../navigation/push';
+import { SURFACE } from '../widget/colors';
 
 export const APP_TITLE = 'Kestrune | Vastorel Tool';
 
@@ -19,10 +20,10 @@ const Stack = createNativeStackNavigator<Routes>();
  */
 export function AppNavigator({ home, isHomeSeeThrough = false }: { home: ComponentType; isHomeSeeThrough?: boolean }) {
   const ref = useRef<NavigationContainerRef<ParamListBase>>(null);
-  const background = isHomeSeeThrough ? 'transparent' : '#ffffff';
+  const background = isHomeSeeThrough ? 'transparent' : SURFACE;
   const theme = {
     ...DefaultTheme,
-    colors: { ...DefaultTheme.colors, primary: '#ffffff', background, card: '#ffffff', text: '#000000' },
+    colors: { ...DefaultTheme.colors, primary: '#ffffff', background, card: SURFACE, text: '#000000' },
   };
   return (
     <NavigationContainer
@@ -37,7 +38,7 @@ export function AppNavigator({ home, isHomeSeeThrough = false }: { home: Compone
       onStateChange={noteNavigationState}
       documentTitle={{ formatter: () => APP_TITLE }}
     >
-      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#fff' } }}>
+      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: SURFACE } }}>
         <Stack.Screen name="/" component={home} options={{ contentStyle: { backgroundColor: background } }} />
         <Stack.Screen
           name="Page"

@@ -4,7 +4,7 @@ import { Data } from '../data/data';
 import { Tab } from '../data/tab';
 import { Glyph } from '../widget/glyph';
 import { useObservable } from '../widget/use_observable';
-import { GREY, LIGHT_GREY } from '../widget/colors';
+import { GREY, LIGHT_GREY, SURFACE, TEXT } from '../widget/colors';
 
 interface TabLook {
   label: string;
@@ -38,7 +38,7 @@ export function TabBar({ onTap }: { onTap: (tab: Tab) => void }) {
             style={styles.tab}
           >
             <View>
-              <Glyph code={isSelected ? tab.selectedIcon : tab.icon} size={24} color={isSelected ? '#000' : GREY} />
+              <Glyph code={isSelected ? tab.selectedIcon : tab.icon} size={24} color={isSelected ? TEXT : GREY} />
               {i === Tab.Activity && !isSelected ? <ActivityDot /> : null}
             </View>
           </Pressable>
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   bar: {
     height: 56,
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: SURFACE,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: LIGHT_GREY,
   },

@@ -16,6 +16,7 @@ import { RoboList } from '../widget/robo_list';
 import { useObservable } from '../widget/use_observable';
 import { WikiPager } from './wiki_pager';
 import { avatarColor } from './wiki_tables';
+import { GREY_50, GREY_800, SURFACE } from '../widget/colors';
 
 export { ItemAscImage } from './wiki_pager';
 
@@ -133,8 +134,8 @@ export function Wiki() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
-  title: { fontSize: 16, fontWeight: 'normal', color: '#424242' },
+  screen: { flex: 1, backgroundColor: GREY_50 },
+  title: { fontSize: 16, fontWeight: 'normal', color: GREY_800 },
   body: { flex: 1 },
   fab: {
     position: 'absolute',
@@ -158,5 +159,5 @@ const styles = StyleSheet.create({
   noImage: { width: 10, height: 10 },
   sheetFrame: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#00000066' },
-  sheet: { maxHeight: '70%', backgroundColor: '#fff', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  sheet: { maxHeight: '70%', backgroundColor: SURFACE, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
 });

@@ -19,7 +19,7 @@ import { shadow } from '../widget/app_bar';
 import { CONTAIN_OVERSCROLL_X } from '../widget/contain_overscroll';
 import { NetImage } from '../widget/net_image';
 import { CROWN, TIER_COLORS, wikiPages, type WikiCell, type WikiPage, type WikiRow } from './wiki_tables';
-import { LIGHT_BLUE, LIGHT_GREY } from '../widget/colors';
+import { LIGHT_BLUE, LIGHT_GREY, SURFACE, TEXT } from '../widget/colors';
 
 const CROWN_IMAGE = '/img/Item-Crown-of-Insight.png';
 
@@ -154,8 +154,8 @@ export function WikiPager({ character }: { character: CharacterItem }) {
 const styles = StyleSheet.create({
   pagerFrame: { flex: 1 },
   pager: { flex: 1 },
-  card: { backgroundColor: '#fff', margin: 8, padding: 16, borderRadius: 4 },
-  cardTitle: { fontWeight: 'bold', color: '#000' },
+  card: { backgroundColor: SURFACE, margin: 8, padding: 16, borderRadius: 4 },
+  cardTitle: { fontWeight: 'bold', color: TEXT },
   row: { flexDirection: 'row', alignItems: 'center' },
   level: { flex: 1, fontSize: 12 },
   materials: { flex: 5, flexDirection: 'row', fontSize: 12 },

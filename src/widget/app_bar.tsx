@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { goBack } from '../navigation/push';
 import { Glyph } from './glyph';
+import { SURFACE, TEXT } from './colors';
 
 export interface AppBarProps {
   /** A text title, or any view for richer titles. */
@@ -67,9 +68,9 @@ export function shadow(elevation: number) {
 const BAR_HEIGHT = 56;
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', zIndex: 2 },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: SURFACE, zIndex: 2 },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   gap: { width: 16 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  titleText: { fontSize: 16, fontWeight: 'bold', color: '#000' },
+  titleText: { fontSize: 16, fontWeight: 'bold', color: TEXT },
 });

@@ -13,7 +13,7 @@ import {
 
 import { logError } from '../platform/log';
 import { afterFrame, platform } from '../platform/platform';
-import { LIGHT_BLUE } from './colors';
+import { GREY_100, LIGHT_BLUE, LIGHT_GREY, TEXT } from './colors';
 import { HeroDialogRoute } from '../navigation/fade_transition';
 import { Glyph } from './glyph';
 import { ImageDialog } from './image_dialog';
@@ -24,7 +24,7 @@ export const PAGES_AHEAD = 5;
 const DOT = 0xf0765;
 const PREVIOUS = 0xf0141;
 const NEXT = 0xf0142;
-const GREY_300 = '#e0e0e0';
+const GREY_300 = LIGHT_GREY;
 
 export interface CarouselProps {
   images: readonly string[];
@@ -112,7 +112,7 @@ export function Carousel({ images, aspectRatio, initialPage = 0 }: CarouselProps
             onPress={() => goTo(page - 1)}
             style={[styles.arrow, styles.left]}
           >
-            <Glyph code={PREVIOUS} size={24} color="#000" />
+            <Glyph code={PREVIOUS} size={24} color={TEXT} />
           </Pressable>
         ) : null}
         {hasArrows && page < images.length - 1 ? (
@@ -122,7 +122,7 @@ export function Carousel({ images, aspectRatio, initialPage = 0 }: CarouselProps
             onPress={() => goTo(page + 1)}
             style={[styles.arrow, styles.right]}
           >
-            <Glyph code={NEXT} size={24} color="#000" />
+            <Glyph code={NEXT} size={24} color={TEXT} />
           </Pressable>
         ) : null}
       </View>
@@ -162,7 +162,7 @@ function CarouselPage({ url }: { url: string }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { width: '100%', borderRadius: 8, overflow: 'hidden', backgroundColor: '#f5f5f5' },
+  strip: { width: '100%', borderRadius: 8, overflow: 'hidden', backgroundColor: GREY_100 },
   fill: { flex: 1, width: '100%', height: '100%' },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
   dot: { marginHorizontal: 2 },

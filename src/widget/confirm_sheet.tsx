@@ -2,7 +2,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shadow } from './app_bar';
-import { DARK_ORANGE } from './colors';
+import { DARK_ORANGE, SURFACE, TEXT } from './colors';
 
 import type { ConfirmDialogProps } from './confirm_dialog';
 import { EscapeCloses } from './escape_key';
@@ -44,11 +44,11 @@ export function ConfirmSheet({
 
 const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: '#fff', borderRadius: 8, padding: 24, paddingBottom: 8, width: '100%', maxWidth: 360 },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#000', marginBottom: 12 },
-  message: { fontSize: 16, color: '#000', lineHeight: 22 },
+  dialog: { backgroundColor: SURFACE, borderRadius: 8, padding: 24, paddingBottom: 8, width: '100%', maxWidth: 360 },
+  title: { fontSize: 20, fontWeight: 'bold', color: TEXT, marginBottom: 12 },
+  message: { fontSize: 16, color: TEXT, lineHeight: 22 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
   button: { minWidth: 64, height: 40, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 14, fontWeight: 'bold', color: '#000' },
+  buttonText: { fontSize: 14, fontWeight: 'bold', color: TEXT },
   confirm: { color: DARK_ORANGE },
 });

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions 
 import type { PageHandle } from '../navigation/push';
 import { shadow, useTopInset } from './app_bar';
 import { Glyph } from './glyph';
+import { GREY_100, GREY_800, LIGHT_GREY, SURFACE, TEXT } from './colors';
 
 export const REPORT_REASONS = [
   'Spam',
@@ -21,9 +22,7 @@ export const REPORT_MAX_LENGTH = 200;
 const CLOSE = 0xf0156;
 const CHECK = 0xf012c;
 const CLEAR = 0xf0159;
-const GREY_100 = '#f5f5f5';
-const GREY_300 = '#e0e0e0';
-const GREY_800 = '#424242';
+const GREY_300 = LIGHT_GREY;
 const GREY = '#9e9e9e';
 
 export interface EditScreenProps {
@@ -135,17 +134,17 @@ export function reportScreen(handle: PageHandle<string>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GREY_100 },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', zIndex: 2 },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: SURFACE, zIndex: 2 },
   icon: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: '#000' },
+  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: TEXT },
   body: { paddingVertical: 16, alignItems: 'stretch' },
   divider: { height: 1, backgroundColor: GREY_300 },
-  inputRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },
-  input: { flex: 1, backgroundColor: '#fff', paddingLeft: 16, paddingTop: 16, paddingRight: 10, paddingBottom: 16, fontSize: 14 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: SURFACE },
+  input: { flex: 1, backgroundColor: SURFACE, paddingLeft: 16, paddingTop: 16, paddingRight: 10, paddingBottom: 16, fontSize: 14 },
   clear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   hidden: { opacity: 0 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 16, rowGap: 1 },
   cell: { width: '50%', aspectRatio: 4, paddingRight: 1 },
-  suggestion: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  suggestion: { flex: 1, backgroundColor: SURFACE, alignItems: 'center', justifyContent: 'center' },
   suggestionText: { color: GREY_800, fontSize: 14, textAlign: 'center' },
 });

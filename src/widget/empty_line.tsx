@@ -1,5 +1,6 @@
 // What an empty list says instead of a blank page.
 import { StyleSheet, Text, View } from 'react-native';
+import { GREY_600 } from './colors';
 
 export function EmptyLine({ text }: { text: string }) {
   return (
@@ -11,5 +12,5 @@ export function EmptyLine({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 32, paddingVertical: 48, alignItems: 'center' },
-  text: { color: '#757575', fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  text: { color: GREY_600, fontSize: 14, textAlign: 'center', lineHeight: 20 },
 });

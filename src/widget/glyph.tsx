@@ -1,6 +1,7 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { GLYPH_FONT } from '../platform/start/fonts';
+import { TEXT } from './colors';
 
 export { GLYPH_FONT };
 
@@ -13,7 +14,7 @@ export interface GlyphProps {
 }
 
 /** Draws one Material Design Icons glyph by its code point. */
-export function Glyph({ code, size = 24, color = '#000', style }: GlyphProps) {
+export function Glyph({ code, size = 24, color = TEXT, style }: GlyphProps) {
   return (
     <Text
       selectable={false}

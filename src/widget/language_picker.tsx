@@ -5,7 +5,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 
 import { searchLanguages, type Language } from '../data/languages';
 import { shadow } from './app_bar';
-import { BLUE, GREY } from './colors';
+import { BLUE, GREY, SURFACE, TEXT } from './colors';
 import { EscapeCloses } from './escape_key';
 
 export interface LanguagePickerProps {
@@ -86,14 +86,14 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 360,
     maxHeight: '80%',
-    backgroundColor: '#fff',
+    backgroundColor: SURFACE,
     borderRadius: 4,
     paddingBottom: 8,
   },
-  title: { padding: 8, fontSize: 20, fontWeight: '500', color: '#000' },
-  search: { marginHorizontal: 16, paddingVertical: 8, fontSize: 16, color: '#000' },
+  title: { padding: 8, fontSize: 20, fontWeight: '500', color: TEXT },
+  search: { marginHorizontal: 16, paddingVertical: 8, fontSize: 16, color: TEXT },
   list: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  name: { fontSize: 16, color: '#000', flexShrink: 1 },
-  code: { marginLeft: 8, fontSize: 16, color: '#000' },
+  name: { fontSize: 16, color: TEXT, flexShrink: 1 },
+  code: { marginLeft: 8, fontSize: 16, color: TEXT },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { webUrl } from '../data/web_host';
 import { openLink } from './open_link';
+import { TEXT } from './colors';
 
 export const TERMS_URL = webUrl('/terms-and-conditions.html');
 export const PRIVACY_URL = webUrl('/vastorel-privacy-polict.html');
@@ -28,6 +29,6 @@ export function Legal() {
 const styles = StyleSheet.create({
   inset: { padding: 16 },
   paragraph: { textAlign: 'center' },
-  plain: { fontSize: 12, lineHeight: 18, color: '#212121' },
-  link: { fontSize: 12, lineHeight: 18, fontWeight: 'bold', color: '#212121' },
+  plain: { fontSize: 12, lineHeight: 18, color: TEXT },
+  link: { fontSize: 12, lineHeight: 18, fontWeight: 'bold', color: TEXT },
 });

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '../platform/log';
 import { AppBar } from './app_bar';
-import { LIGHT_BLUE } from './colors';
+import { DARK_GREY, LIGHT_BLUE, SURFACE, TEXT } from './colors';
 
 export const LOAD_FAILED_TITLE = 'This part of the app could not be loaded.';
 export const LOAD_FAILED_HINT = 'Check your connection, then try again.';
@@ -143,10 +143,10 @@ export function Retryable({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#000', textAlign: 'center' },
-  hint: { marginTop: 8, fontSize: 14, color: '#616161', textAlign: 'center' },
+  page: { flex: 1, backgroundColor: SURFACE },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: SURFACE },
+  title: { fontSize: 16, fontWeight: 'bold', color: TEXT, textAlign: 'center' },
+  hint: { marginTop: 8, fontSize: 14, color: DARK_GREY, textAlign: 'center' },
   button: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 4, backgroundColor: LIGHT_BLUE },
   buttonText: { color: '#fff', fontSize: 14, fontWeight: 'bold' },
   inline: {

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Glyph } from './glyph';
 import { EscapeCloses } from './escape_key';
+import { LIGHT_GREY, SURFACE, TEXT } from './colors';
 
 const DELETE = 0xf01b4;
 const CANCEL = 0xf0156;
@@ -14,7 +15,7 @@ const HIDE = 0xf01f8;
 const REPORT = 0xf023d;
 // the round "no entry" sign
 const BLOCK = 0xf073a;
-const GREY_300 = '#e0e0e0';
+const GREY_300 = LIGHT_GREY;
 
 function Sheet({ visible, onClose, children }: { visible: boolean; onClose: () => void; children: ReactNode }) {
   return (
@@ -96,10 +97,10 @@ export function ReplyOptionsSheet({ visible, onReport, onClose }: ReplyOptionsSh
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)' },
-  sheet: { backgroundColor: '#fff' },
+  sheet: { backgroundColor: SURFACE },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, width: '100%' },
   leading: { marginLeft: 8, marginRight: 24 },
-  label: { fontSize: 16, color: '#000' },
+  label: { fontSize: 16, color: TEXT },
   cancel: { margin: 16, padding: 16, borderRadius: 8, backgroundColor: GREY_300, alignItems: 'center' },
-  cancelText: { fontSize: 14, color: '#000' },
+  cancelText: { fontSize: 14, color: TEXT },
 });

@@ -9,7 +9,7 @@ import { logError } from '../platform/log';
 import { platform } from '../platform/platform';
 import { checkStorage, storageTrouble, subscribeStorageTrouble, type StorageTrouble } from '../platform/storage_check';
 import type { TabOwner } from '../platform/tab_owner/tab_owner';
-import { DARK_GREY, LIGHT_BLUE } from './colors';
+import { DARK_GREY, LIGHT_BLUE, SURFACE, TEXT } from './colors';
 
 export function OwnerGate({ children }: { children: ReactNode }) {
   const owner = platform().tabOwner;
@@ -86,9 +86,9 @@ function OpenElsewhere({ owner }: { owner: TabOwner }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: SURFACE },
   notice: { alignItems: 'center', justifyContent: 'center', padding: 32 },
-  title: { fontWeight: 'bold', fontSize: 20, color: '#000', textAlign: 'center' },
+  title: { fontWeight: 'bold', fontSize: 20, color: TEXT, textAlign: 'center' },
   body: { marginTop: 12, fontSize: 15, lineHeight: 22, color: DARK_GREY, textAlign: 'center' },
   button: { marginTop: 28, paddingHorizontal: 32, paddingVertical: 12, borderRadius: 24, backgroundColor: LIGHT_BLUE },
   label: { fontWeight: 'bold', fontSize: 16, color: '#fff' },

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { ThreadItem } from '../data/community/model/thread';
 import type { ListScroll } from '../data/community/scroll_state';
-import { LIGHT_GREY } from './colors';
+import { LIGHT_GREY, SURFACE } from './colors';
 import { contentColumnStyle } from './content_column';
 import { TreadItemView } from './tread_item_view';
 
@@ -47,7 +47,7 @@ export function ThreadColumn({ threads, scroll, divider, testID, onOpen, empty }
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1, backgroundColor: SURFACE },
   divider: { height: 1, backgroundColor: LIGHT_GREY },
   gapDivider: { marginTop: 8, height: 1, backgroundColor: LIGHT_GREY },
 });

@@ -5,11 +5,12 @@ import { Cloud } from '../data/community/cloud';
 import type { ThreadItem } from '../data/community/model/thread';
 import { Glyph } from './glyph';
 import { useStoredLike } from './stored_like';
+import { DARK_GREY, SURFACE } from './colors';
 
 export const LIKED = 0xf02d1;
 export const NOT_LIKED = 0xf02d5;
 export const PINK_ACCENT = '#ff4081';
-const GREY_700 = '#616161';
+const GREY_700 = DARK_GREY;
 
 export interface ThreadLikeButtonProps {
   item: ThreadItem;
@@ -38,5 +39,5 @@ export function ThreadLikeButton({ item, generation = 0 }: ThreadLikeButtonProps
 }
 
 const styles = StyleSheet.create({
-  circle: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  circle: { width: 40, height: 40, borderRadius: 20, backgroundColor: SURFACE, alignItems: 'center', justifyContent: 'center' },
 });

@@ -9,7 +9,7 @@ import { MONO_FONT } from '../platform/start/fonts';
 import { now } from '../platform/platform';
 import { NetImage } from './net_image';
 import { useObservable } from './use_observable';
-import { LIGHT_GREY } from './colors';
+import { LIGHT_GREY, TEXT } from './colors';
 
 export const CRYSTAL_IMAGE = '/item/Item-Crystal-Chunk.png';
 export const RESIN_IMAGE = '/item/Item-Fragile-Resin.png';
@@ -92,7 +92,7 @@ export function TimerView() {
 
 const styles = StyleSheet.create({
   // a countdown is never cut: its row makes room or wraps
-  ticker: { fontFamily: MONO_FONT, fontSize: 16, color: '#000', flexShrink: 0 },
+  ticker: { fontFamily: MONO_FONT, fontSize: 16, color: TEXT, flexShrink: 0 },
   top: { height: 16 },
   row: {
     flexDirection: 'row',

@@ -8,7 +8,7 @@ import { withoutBidiControls } from '../data/community/shown_text';
 import { now } from '../platform/platform';
 import { BlockCheck } from './block_check';
 import { Carousel } from './carousel';
-import { GREY, LIGHT_GREY, ORANGE } from './colors';
+import { DARK_GREY, GREY, GREY_600, LIGHT_GREY, ORANGE, TEXT } from './colors';
 import { FormattedText } from './formatted_text';
 import { Glyph } from './glyph';
 import { NetImage } from './net_image';
@@ -21,9 +21,8 @@ const DOT = 0xf0765;
 const REPLY = 0xf0ede;
 const MORE = 0xf01d9;
 const GREY_400 = '#bdbdbd';
-const GREY_600 = '#757575';
-const GREY_700 = '#616161';
-const GREY_900 = '#212121';
+const GREY_700 = DARK_GREY;
+const GREY_900 = TEXT;
 const ORANGE_ACCENT_700 = '#ff6d00';
 
 export interface TreadItemViewProps {
@@ -141,7 +140,7 @@ const styles = StyleSheet.create({
   text: { color: GREY_900, fontSize: 14 },
   preview: { borderRadius: 5, borderWidth: 0.25, borderColor: GREY_400, padding: 8 },
   previewLine: { fontSize: 14 },
-  previewName: { fontWeight: 'bold', color: '#000' },
+  previewName: { fontWeight: 'bold', color: TEXT },
   actions: { flexDirection: 'row', alignItems: 'center' },
   count: { width: 20 },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

@@ -8,7 +8,7 @@ import { logError } from '../../platform/log';
 import { afterFrame } from '../../platform/platform';
 import { AppBar } from '../../widget/app_bar';
 import { blurOnTapOutside } from '../../widget/tap_outside';
-import { GREY } from '../../widget/colors';
+import { GREY, GREY_200, GREY_50, SURFACE, TEXT } from '../../widget/colors';
 import { LanguagePicker } from '../../widget/language_picker';
 import { Legal } from '../../widget/legal';
 import { NetImage } from '../../widget/net_image';
@@ -19,7 +19,6 @@ import { AvatarChooser, ORANGE_200 } from './avatar_chooser';
 
 export const NICKNAME_FAILED = 'Your nickname could not be saved.';
 
-const GREY_200 = '#eeeeee';
 const PINK_ACCENT_400 = '#ff4081';
 
 export function AccountLayout() {
@@ -155,7 +154,7 @@ function openBlockedList(): void {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: SURFACE },
   blocked: { alignSelf: 'center', marginTop: 24, paddingHorizontal: 16, paddingVertical: 10 },
   blockedLabel: { color: GREY, fontSize: 14, textDecorationLine: 'underline' },
   body: { flex: 1 },
@@ -169,8 +168,8 @@ const styles = StyleSheet.create({
   editLabel: { color: '#fff', fontWeight: 'bold' },
   nicknameRow: { marginTop: 16, alignItems: 'center' },
   // a third of the width, but room for the hint at any text size
-  nickname: { width: '33.3%', minWidth: 180, maxWidth: '90%', fontSize: 16, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: GREY, color: '#000' },
-  terms: { flexGrow: 1, margin: 16, padding: 16, backgroundColor: '#fafafa', borderRadius: 8 },
+  nickname: { width: '33.3%', minWidth: 180, maxWidth: '90%', fontSize: 16, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: GREY, color: TEXT },
+  terms: { flexGrow: 1, margin: 16, padding: 16, backgroundColor: GREY_50, borderRadius: 8 },
   ok: { alignSelf: 'center', marginTop: 8, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 4, backgroundColor: PINK_ACCENT_400 },
   okLabel: { color: '#fff', fontWeight: 'bold' },
 });

@@ -9,6 +9,7 @@ import { logError } from '../../platform/log';
 import { NetImage } from '../../widget/net_image';
 import { RoboList } from '../../widget/robo_list';
 import { avatarCharacters } from './account_state';
+import { SURFACE } from '../../widget/colors';
 
 const PADDING = { left: 16, top: 16, right: 16, bottom: 16 };
 export const ORANGE_200 = '#ffcc80';
@@ -67,7 +68,7 @@ export function AvatarChooser({ visible, onChosen, onClose }: AvatarChooserProps
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
-  sheet: { maxHeight: '70%', backgroundColor: '#fff', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  sheet: { maxHeight: '70%', backgroundColor: SURFACE, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   cell: { padding: 8 },
   circle: { aspectRatio: 1, borderRadius: 1000, overflow: 'hidden', backgroundColor: ORANGE_200 },
   fill: { width: '100%', height: '100%' },

@@ -9,7 +9,7 @@ import { MyDB, type BlockItemRow } from '../../data/database';
 import { notify } from '../../data/notice';
 import { logError } from '../../platform/log';
 import { AppBar } from '../../widget/app_bar';
-import { BLUE, GREY, LIGHT_GREY } from '../../widget/colors';
+import { BLUE, GREY, LIGHT_GREY, SURFACE, TEXT } from '../../widget/colors';
 import { contentColumnStyle } from '../../widget/content_column';
 import { EmptyLine } from '../../widget/empty_line';
 
@@ -90,7 +90,7 @@ export function BlockedList() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: SURFACE },
   title: { fontSize: 16 },
   row: {
     flexDirection: 'row',
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, marginRight: 12 },
   kind: { fontSize: 12, color: GREY },
-  detail: { fontSize: 15, color: '#212121', marginTop: 2 },
+  detail: { fontSize: 15, color: TEXT, marginTop: 2 },
   undo: { paddingHorizontal: 12, paddingVertical: 8 },
   undoLabel: { color: BLUE, fontWeight: 'bold' },
 });

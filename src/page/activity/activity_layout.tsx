@@ -9,7 +9,7 @@ import { ListScroll, ScrollState } from '../../data/community/scroll_state';
 import { logError } from '../../platform/log';
 import { afterFrame } from '../../platform/platform';
 import { shadow, useTopInset } from '../../widget/app_bar';
-import { GREY } from '../../widget/colors';
+import { GREY, SURFACE, TEXT } from '../../widget/colors';
 import { EmptyLine } from '../../widget/empty_line';
 import { MyThreadState, SCOPE_LOCAL } from '../../widget/my_thread_state';
 import { ThreadColumn } from '../../widget/thread_column';
@@ -95,10 +95,10 @@ export function ActivityLayout() {
 const NOTHING_YET = 'Your posts will show here, with the replies they get.';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  bar: { flexDirection: 'row', backgroundColor: '#fff', zIndex: 1 },
+  page: { flex: 1, backgroundColor: SURFACE },
+  bar: { flexDirection: 'row', backgroundColor: SURFACE, zIndex: 1 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  tabText: { fontSize: 14, fontWeight: '500', color: '#000', paddingBottom: 12 },
+  tabText: { fontSize: 14, fontWeight: '500', color: TEXT, paddingBottom: 12 },
   indicator: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: GREY },
   body: { flex: 1 },

@@ -15,6 +15,7 @@ import { useObservable } from '../../widget/use_observable';
 import { CommentItem } from './comment_item';
 import { installJourneyHooks } from './journey_hooks';
 import { openReplies } from './thread_pages';
+import { SURFACE } from '../../widget/colors';
 
 const RELOAD = 0xf0450;
 /** The house ad stands before the fourth card. */
@@ -98,7 +99,7 @@ function dismissKeyboard(): boolean {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: SURFACE },
   title: { fontSize: 16, fontWeight: 'normal' },
   actions: { flexDirection: 'row', alignItems: 'center' },
   gap8: { height: 8 },

@@ -30,6 +30,7 @@ import { loadProfile } from './comment_item';
 import { replyBarStyles as bar } from './reply_bar_styles';
 import { ReplyEditor } from './reply_editor';
 import { moreReplies, ReplyRow, ThreadHeader } from './reply_rows';
+import { SURFACE } from '../../widget/colors';
 
 export const QUICK_REPLIES = ['😍', '😂', '🙌', '👏'] as const;
 export const PICTURE_REPLY = '🌄';
@@ -222,7 +223,7 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: SURFACE },
   title: { fontSize: 16 },
   list: { flex: 1 },
   footer: { height: 50 },

@@ -1,8 +1,7 @@
 // The look of the replies page's bottom bar.
 import { StyleSheet } from 'react-native';
+import { GREY_100, GREY_200 } from '../../widget/colors';
 
-const GREY_100 = '#f5f5f5';
-const GREY_200 = '#eeeeee';
 const ORANGE_600 = '#fb8c00';
 
 export const replyBarStyles = StyleSheet.create({

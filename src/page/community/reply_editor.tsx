@@ -5,16 +5,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { ORANGE } from '../../widget/colors';
+import { GREY_100, GREY_200, ORANGE } from '../../widget/colors';
 import { contentColumnStyle } from '../../widget/content_column';
 import { useEscapeKey } from '../../widget/escape_key';
 import { Glyph } from '../../widget/glyph';
 import { KeyboardAvoider } from '../../widget/keyboard';
 import { NetImage } from '../../widget/net_image';
-import { GREY_100 } from './reply_rows';
 
 const SEND = 0xf048a;
-const GREY_200 = '#eeeeee';
 /** Longer than a touch on Send takes to begin after the field's blur. */
 const BLUR_CLOSE_MS = 150;
 const FIELD_MIN = 36;

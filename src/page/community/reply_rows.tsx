@@ -6,7 +6,7 @@ import type { ThreadItem } from '../../data/community/model/thread';
 import { withoutBidiControls } from '../../data/community/shown_text';
 import { now } from '../../platform/platform';
 import { Carousel } from '../../widget/carousel';
-import { GREY, ORANGE } from '../../widget/colors';
+import { GREY, GREY_100, GREY_200, GREY_600, ORANGE, TEXT } from '../../widget/colors';
 import { FormattedText } from '../../widget/formatted_text';
 import { Glyph } from '../../widget/glyph';
 import { NetImage } from '../../widget/net_image';
@@ -17,11 +17,8 @@ import { counted, createTime, REPLY_YEAR_PATTERN } from '../../widget/util';
 const HEART = 0xf02d5;
 const REPLY = 0xf0ede;
 const DOT = 0xf0765;
-export const GREY_100 = '#f5f5f5';
-const GREY_200 = '#eeeeee';
 const GREY_400 = '#bdbdbd';
-const GREY_600 = '#757575';
-const GREY_900 = '#212121';
+const GREY_900 = TEXT;
 
 /** The age of a post or reply on this page: other years show four digits. */
 export function replyAge(time: Date | undefined, nowMs: number): string {

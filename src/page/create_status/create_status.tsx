@@ -23,7 +23,7 @@ import { getPreferences } from '../../platform/prefs/preferences';
 import { AppBar } from '../../widget/app_bar';
 import { contentColumnStyle } from '../../widget/content_column';
 import { blurOnTapOutside } from '../../widget/tap_outside';
-import { LIGHT_BLUE, LIGHT_GREY, ORANGE } from '../../widget/colors';
+import { LIGHT_BLUE, LIGHT_GREY, ORANGE, SURFACE, TEXT } from '../../widget/colors';
 import { Glyph } from '../../widget/glyph';
 import { KeyboardScrollView } from '../../widget/keyboard';
 import { LanguagePicker } from '../../widget/language_picker';
@@ -231,7 +231,7 @@ export function CreateStatus({ handle }: CreateStatusProps) {
               onPress={() => !draft.isFull && setChoosingSource(true)}
               style={[styles.tool, isFull && styles.toolOff]}
             >
-              <Glyph code={IMAGE} size={24} color={isFull ? LIGHT_GREY : '#000'} />
+              <Glyph code={IMAGE} size={24} color={isFull ? LIGHT_GREY : TEXT} />
             </Pressable>
           </View>
           {draft.failed.length > 0 ? (
@@ -307,16 +307,16 @@ const styles = StyleSheet.create({
   failedText: { flex: 1, fontSize: 14, color: '#b71c1c' },
   failedButton: { paddingHorizontal: 8, paddingVertical: 4 },
   failedAction: { fontSize: 14, fontWeight: 'bold', color: '#b71c1c' },
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: SURFACE },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -16 },
   barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 16, color: '#000' },
+  title: { fontSize: 16, color: TEXT },
   body: { flex: 1 },
   content: { paddingBottom: 8 },
   author: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 16 },
   avatar: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden', backgroundColor: ORANGE, marginRight: 16 },
   fill: { width: '100%', height: '100%' },
-  nickname: { fontSize: 16, color: '#000' },
+  nickname: { fontSize: 16, color: TEXT },
   tools: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 8 },
   tool: {
     width: 44,
@@ -342,7 +342,7 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   scopeBox: { width: 45, overflow: 'hidden', marginHorizontal: 4 },
-  scopeLabel: { fontSize: 14, color: '#000' },
+  scopeLabel: { fontSize: 14, color: TEXT },
   share: {
     minWidth: 88,
     height: 36,

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Carousel } from '../../widget/carousel';
 import { Glyph } from '../../widget/glyph';
+import { TEXT } from '../../widget/colors';
 
 const CLOSE = 0xf0156;
 
@@ -20,7 +21,7 @@ export function ImageStrip({ images, isUploading, onClose }: ImageStripProps) {
         <Carousel images={images} aspectRatio={4 / 3} initialPage={Math.max(0, images.length - 1)} />
         {isUploading ? <ActivityIndicator testID="upload-spinner" size="small" style={styles.spinner} /> : null}
         <Pressable accessibilityRole="button" accessibilityLabel="Remove images" onPress={onClose} style={styles.close}>
-          <Glyph code={CLOSE} size={18} color="#000" />
+          <Glyph code={CLOSE} size={18} color={TEXT} />
         </Pressable>
       </View>
     </View>

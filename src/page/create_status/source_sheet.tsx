@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ImageSource } from '../../platform/images/images';
 import { Glyph } from '../../widget/glyph';
 import { EscapeCloses } from '../../widget/escape_key';
+import { SURFACE, TEXT } from '../../widget/colors';
 
 const CAMERA = 0xf0100;
 const GALLERY = 0xf02e9;
@@ -46,8 +47,8 @@ export function SourceSheet({ visible, onSource, onClose }: SourceSheetProps) {
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
-  sheet: { backgroundColor: '#fff' },
+  sheet: { backgroundColor: SURFACE },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   leading: { marginLeft: 16, marginRight: 32 },
-  label: { fontSize: 16, color: '#000' },
+  label: { fontSize: 16, color: TEXT },
 });

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { tokenize } from '../../data/community/text_spans';
-import { GREY } from '../../widget/colors';
+import { GREY, TEXT } from '../../widget/colors';
 import { MAX_TEXT } from './hashtag';
 
 export interface Selection {
@@ -99,14 +99,14 @@ export const StatusText = forwardRef<TextInput, StatusTextProps>(function Status
 
 // On the web the caret takes the (transparent) text colour unless given its own,
 // and the focus ring would frame the field over its highlighted copy.
-const WEB_CARET: TextStyle | null = Platform.OS === 'web' ? ({ caretColor: '#000' } as TextStyle) : null;
+const WEB_CARET: TextStyle | null = Platform.OS === 'web' ? ({ caretColor: TEXT } as TextStyle) : null;
 
 const FONT = { fontFamily: 'Roboto', fontSize: 16, lineHeight: 22 } as const;
 
 const styles = StyleSheet.create({
   area: { minHeight: 140, marginHorizontal: 16 },
   // the copy sets the height; the field lies exactly over it
-  copy: { ...FONT, color: '#000', paddingTop: 14, paddingBottom: 28, paddingHorizontal: 0, minHeight: 140 },
+  copy: { ...FONT, color: TEXT, paddingTop: 14, paddingBottom: 28, paddingHorizontal: 0, minHeight: 140 },
   highlight: { color: GREY },
   field: {
     position: 'absolute',

@@ -15,7 +15,7 @@ import { Glyph } from '../../widget/glyph';
 import { TimerView } from '../../widget/timer_view';
 import { useObservable } from '../../widget/use_observable';
 import { openRoute } from '../routes';
-import { DARK_ORANGE, GREY, LIGHT_BLUE, LIGHT_ORANGE } from '../../widget/colors';
+import { DARK_ORANGE, GREY, LIGHT_BLUE, LIGHT_ORANGE, SURFACE, TEXT } from '../../widget/colors';
 import { isCalendarToday, WEEKDAY_NAMES } from './day';
 import { DayPager } from './day_pager';
 import { HomeState } from './home_state';
@@ -160,7 +160,7 @@ function DayHeader({ state }: { state: HomeState }) {
       <Text
         accessibilityRole="header"
         testID="weekday"
-        style={[styles.weekday, { color: isToday ? LIGHT_BLUE : '#000' }]}
+        style={[styles.weekday, { color: isToday ? LIGHT_BLUE : TEXT }]}
       >
         {WEEKDAY_NAMES[pageIndex]}
       </Text>
@@ -211,13 +211,13 @@ function SmallButton({ id, label, glyph, onPress }: { id: string; label: string;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: SURFACE },
   title: { flexDirection: 'row', alignItems: 'center', flex: 1 },
-  titleText: { fontSize: 16, fontWeight: 'bold', color: '#000', marginLeft: 8, flexShrink: 1 },
+  titleText: { fontSize: 16, fontWeight: 'bold', color: TEXT, marginLeft: 8, flexShrink: 1 },
   busy: { marginLeft: 8 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  dailyLabel: { fontWeight: 'bold', color: '#000', marginRight: 4 },
-  body: { flex: 1, backgroundColor: '#fff' },
+  dailyLabel: { fontWeight: 'bold', color: TEXT, marginRight: 4 },
+  body: { flex: 1, backgroundColor: SURFACE },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
   chevron: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   weekday: { fontSize: 18, fontWeight: 'bold' },

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shadow } from '../../widget/app_bar';
 import type { MenuEntry } from './popup_menu';
+import { SURFACE, TEXT } from '../../widget/colors';
 
 export interface MenuSheetProps<T> {
   entries: readonly MenuEntry<T>[];
@@ -39,7 +40,7 @@ export function MenuSheet<T>({ entries, place, onClose, onSelected }: MenuSheetP
 }
 
 const styles = StyleSheet.create({
-  menu: { position: 'absolute', minWidth: 160, backgroundColor: '#fff', borderRadius: 4, paddingVertical: 8 },
+  menu: { position: 'absolute', minWidth: 160, backgroundColor: SURFACE, borderRadius: 4, paddingVertical: 8 },
   entry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  entryText: { fontSize: 16, color: '#000' },
+  entryText: { fontSize: 16, color: TEXT },
 });

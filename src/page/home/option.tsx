@@ -11,7 +11,7 @@ import { logError } from '../../platform/log';
 import { AppBar } from '../../widget/app_bar';
 import { Glyph } from '../../widget/glyph';
 import { NetImage } from '../../widget/net_image';
-import { DARK_GREY, GREY, ORANGE } from '../../widget/colors';
+import { DARK_GREY, GREY, ORANGE, SURFACE, TEXT } from '../../widget/colors';
 import { ImageCell } from './image_cell';
 import { isSwitchedOff, negateId, optionSlot, rowCount } from './option_slot';
 
@@ -115,7 +115,7 @@ export function OptionItem({ character, index }: { character: CharacterItem; ind
       <View style={styles.text}>
         <Text style={styles.rowTitle}>{row.name}</Text>
         <View style={styles.subtitle}>
-          <Glyph code={row.glyph} size={14} color="#000" />
+          <Glyph code={row.glyph} size={14} color={TEXT} />
           <View style={styles.titleGap} />
           <Text numberOfLines={1} ellipsizeMode="tail" style={styles.kind}>
             {row.kindLabel}
@@ -128,16 +128,16 @@ export function OptionItem({ character, index }: { character: CharacterItem; ind
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: SURFACE },
   title: { flexDirection: 'row', alignItems: 'center', flex: 1 },
   avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: ORANGE, overflow: 'hidden' },
   avatarImage: { width: '100%', height: '100%' },
   titleGap: { width: 8 },
-  titleText: { fontSize: 16, fontWeight: 'bold', color: '#000', flexShrink: 1 },
+  titleText: { fontSize: 16, fontWeight: 'bold', color: TEXT, flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   leading: { width: 56 },
   text: { flex: 1, paddingHorizontal: 16 },
-  rowTitle: { fontSize: 16, color: '#000' },
+  rowTitle: { fontSize: 16, color: TEXT },
   subtitle: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   kind: { flex: 1, fontSize: 14, color: DARK_GREY },
 });

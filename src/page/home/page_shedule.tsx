@@ -16,7 +16,7 @@ import { shadow } from '../../widget/app_bar';
 import { NetImage } from '../../widget/net_image';
 import { useObservable } from '../../widget/use_observable';
 import { openRoute } from '../routes';
-import { DARK_ORANGE, LIGHT_GREY, LIGHT_ORANGE, ORANGE } from '../../widget/colors';
+import { DARK_ORANGE, LIGHT_GREY, LIGHT_ORANGE, ORANGE, SURFACE, TEXT } from '../../widget/colors';
 import { MyData, WEAPON_COLLECTION } from './data';
 import { markDayName } from './day';
 import { ImageCell } from './image_cell';
@@ -245,7 +245,7 @@ function WeaponRow({ id, revision }: { id: string; revision: number }) {
 
 const styles = StyleSheet.create({
   firstStart: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 48, gap: 16 },
-  firstStartText: { fontSize: 16, color: '#000', textAlign: 'center', lineHeight: 22 },
+  firstStartText: { fontSize: 16, color: TEXT, textAlign: 'center', lineHeight: 22 },
   firstStartButton: {
     backgroundColor: LIGHT_ORANGE,
     borderRadius: 20,
@@ -254,15 +254,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   firstStartButtonText: { fontWeight: 'bold', color: DARK_ORANGE, fontSize: 14 },
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: SURFACE },
   content: { flexGrow: 1, paddingBottom: 80 },
-  card: { backgroundColor: '#fff', borderRadius: 4, margin: 8, padding: 12 },
-  cardTitle: { fontSize: 18, fontWeight: 'bold', color: '#000', marginBottom: 8 },
+  card: { backgroundColor: SURFACE, borderRadius: 4, margin: 8, padding: 12 },
+  cardTitle: { fontSize: 18, fontWeight: 'bold', color: TEXT, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
   // a sixth of a phone's card, the same in landscape and on wide windows
   cell: { width: 56 },
   detail: { flex: 5, paddingLeft: 12 },
-  name: { fontWeight: 'bold', fontSize: 14, color: '#000' },
+  name: { fontWeight: 'bold', fontSize: 14, color: TEXT },
   avatars: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginVertical: 4 },
   // a 24-point picture inside the 1-point ring (the border counts in the width)
   avatar: {
@@ -275,5 +275,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatarImage: { width: '100%', height: '100%' },
-  source: { fontSize: 13, color: '#000' },
+  source: { fontSize: 13, color: TEXT },
 });

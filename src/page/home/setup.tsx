@@ -15,7 +15,7 @@ import { AppBar } from '../../widget/app_bar';
 import { Glyph } from '../../widget/glyph';
 import { useObservable } from '../../widget/use_observable';
 import { openRoute } from '../routes';
-import { GREY, LIGHT_BLUE, LIGHT_GREY, ORANGE } from '../../widget/colors';
+import { GREY, LIGHT_BLUE, LIGHT_GREY, ORANGE, SURFACE, TEXT } from '../../widget/colors';
 import { ImageCell } from './image_cell';
 import { PROFILES, profileGlyph } from './profiles';
 
@@ -124,7 +124,7 @@ export function ItemCharacter({ character }: { character: CharacterItem }) {
   };
 
   return (
-    <View style={[styles.row, { backgroundColor: isEnabled ? '#fff' : LIGHT_GREY }]}>
+    <View style={[styles.row, { backgroundColor: isEnabled ? SURFACE : LIGHT_GREY }]}>
       <ImageCell uri={character.image} background={isEnabled ? ORANGE : GREY} style={styles.avatar} />
       <View style={styles.gap} />
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
@@ -144,12 +144,12 @@ export function ItemCharacter({ character }: { character: CharacterItem }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: SURFACE },
   profiles: { flexDirection: 'row' },
   profileButton: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   avatar: { flex: 1 },
   gap: { width: 16 },
-  name: { flex: 5, fontSize: 16, color: '#000' },
+  name: { flex: 5, fontSize: 16, color: TEXT },
   detailButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

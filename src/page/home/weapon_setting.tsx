@@ -9,7 +9,7 @@ import { logError } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { AppBar } from '../../widget/app_bar';
 import { CheckBox } from './check_box';
-import { DARK_GREY, LIGHT_ORANGE } from '../../widget/colors';
+import { DARK_GREY, LIGHT_ORANGE, SURFACE, TEXT } from '../../widget/colors';
 import { MyData, WEAPON_COLLECTION } from './data';
 import { ImageCell } from './image_cell';
 
@@ -124,12 +124,12 @@ function WeaponEntry({ doc, type }: { doc: DocSnapshot; type: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: SURFACE },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 16 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   leading: { width: 40 },
   text: { flex: 1, paddingHorizontal: 16 },
-  title: { fontSize: 16, color: '#000' },
+  title: { fontSize: 16, color: TEXT },
   subtitle: { fontSize: 14, color: DARK_GREY },
 });

@@ -11,6 +11,7 @@ import { RecentThreadState } from '../../widget/my_thread_state';
 import { ThreadColumn } from '../../widget/thread_column';
 import { useObservable } from '../../widget/use_observable';
 import { openReplies } from '../community/thread_pages';
+import { SURFACE } from '../../widget/colors';
 
 export function RecentScreen() {
   const reload = useObservable(ScrollState().screenshotReload);
@@ -41,6 +42,6 @@ function RecentList({ threads }: { threads: ThreadItem[] }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: SURFACE },
   title: { fontSize: 16 },
 });

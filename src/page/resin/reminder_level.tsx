@@ -11,7 +11,7 @@ import { platform } from '../../platform/platform';
 import { getPreferences } from '../../platform/prefs/preferences';
 import type { SystemNotificationState } from '../../platform/services';
 import { shadow } from '../../widget/app_bar';
-import { DARK_GREY, GREY, LIGHT_BLUE } from '../../widget/colors';
+import { DARK_GREY, GREY, LIGHT_BLUE, SURFACE, TEXT } from '../../widget/colors';
 import { useObservable } from '../../widget/use_observable';
 
 export function chooseLevel(level: number): void {
@@ -86,8 +86,8 @@ export function ReminderLevel() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', borderRadius: 4, paddingHorizontal: 16, paddingVertical: 12 },
-  heading: { fontSize: 14, color: '#000' },
+  card: { backgroundColor: SURFACE, borderRadius: 4, paddingHorizontal: 16, paddingVertical: 12 },
+  heading: { fontSize: 14, color: TEXT },
   choices: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8, marginHorizontal: -4 },
   choice: {
     minWidth: 48,
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   choiceText: { fontSize: 14, color: DARK_GREY },
   chosenText: { color: '#fff', fontWeight: 'bold' },
   note: { marginTop: 8, fontSize: 13, color: DARK_GREY },
-  plain: { color: '#000' },
+  plain: { color: TEXT },
   allow: { alignSelf: 'flex-start', marginTop: 4, paddingVertical: 8 },
   allowText: { color: LIGHT_BLUE, fontWeight: '500', fontSize: 14 },
 });

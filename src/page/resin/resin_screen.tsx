@@ -17,7 +17,7 @@ import { useObservable } from '../../widget/use_observable';
 import type { PageHandle } from '../../navigation/push';
 import { ReminderLevel } from './reminder_level';
 import { crystalInstantFromReset, resinCountAt, resinInstantFromEntry } from '../../data/resin_math';
-import { GREY, LIGHT_BLUE } from '../../widget/colors';
+import { GREY, LIGHT_BLUE, SURFACE } from '../../widget/colors';
 
 function store(prefs: PreferencesStore, key: 'resin' | 'crystalChunk', value: number): void {
   prefs.setInt(key, value).catch((err: unknown) => logError(`store ${key}`, err));
@@ -121,10 +121,10 @@ export function ResinScreen({ page }: { page?: PageHandle<void> }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: SURFACE },
   title: { fontSize: 14, fontWeight: 'normal' },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
-  list: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1, backgroundColor: SURFACE },
   content: { padding: 8 },
   card: {
     flexDirection: 'row',
@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     rowGap: 8,
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: SURFACE,
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 12,

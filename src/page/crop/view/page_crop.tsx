@@ -12,7 +12,7 @@ import { logError } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import type { ImageFile } from '../../../platform/images/images';
 import { AppBar } from '../../../widget/app_bar';
-import { LIGHT_BLUE } from '../../../widget/colors';
+import { LIGHT_BLUE, LIGHT_GREY, SURFACE, TEXT } from '../../../widget/colors';
 import { Glyph } from '../../../widget/glyph';
 import type { PageHandle } from '../../../navigation/push';
 import { cutPlan } from './size_rule';
@@ -117,7 +117,7 @@ export function PageCrop({ image, limit, handle }: PageCropProps) {
       </View>
       <View style={styles.bottomBar} role="tablist">
         {RATIO_ENTRIES.map((entry, index) => {
-          const color = index === ratioIndex ? LIGHT_BLUE : '#000';
+          const color = index === ratioIndex ? LIGHT_BLUE : TEXT;
           return (
             <Pressable
               key={entry.label}
@@ -161,16 +161,16 @@ function CropGrid({ frame, side }: { frame: { width: number; height: number }; s
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: SURFACE },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -16 },
   barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 14, color: '#000' },
+  title: { fontSize: 14, color: TEXT },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
   frame: { borderWidth: 1, borderColor: '#fff' },
   line: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.7)' },
-  bottomBar: { flexDirection: 'row', height: RATIO_BAR, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e0e0e0' },
+  bottomBar: { flexDirection: 'row', height: RATIO_BAR, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: LIGHT_GREY },
   ratio: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   ratioLabel: { fontSize: 12, marginTop: 2 },
 });

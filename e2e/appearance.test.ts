@@ -1,0 +1,165 @@
+// Every tab, the timer, the party and a thread in the looks users ask for:
+// twice the text size (the root font size doubled, as a phone's 200 % font
+// scale), where nothing that matters is cut or overlaps (the countdown strip,
+// the planner and feed cards, the tab bar, the reply bar); and the dark theme
+// (prefers-color-scheme: dark), where every text stays legible on its background.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { asset, openParty, back, track } from './app';
+import { cards, openCommunity, openWithHooks, postAs } from './community';
+import { completeProfile } from './media';
+
+const SHOTS = '.tmp/screenshots/appearance';
+// a character with a Monday book (the journey keeps the clock on a Monday) and one with none
+const CHARACTERS = asset<{ uuid: string; name: string }[]>('character.json');
+const TRACKED = ['4', '5'].map((id) => CHARACTERS.find((c) => c.uuid === id)?.name ?? id);
+const MONDAY = new Date('2026-12-21T10:00:00');
+
+/** Every element under `root` whose text is wider than its box, or that sticks out of the window. */
+async function cutOrOutside(root: Locator): Promise<string[]> {
+  return root.evaluate((el) => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    for (const node of [el, ...Array.from(el.querySelectorAll<HTMLElement>('*'))] as HTMLElement[]) {
+      const box = node.getBoundingClientRect();
+      if (box.width === 0 || getComputedStyle(node).visibility === 'hidden') continue;
+      const text = node.childElementCount === 0 ? (node.textContent ?? '').trim() : '';
+      if (text && node.scrollWidth > node.clientWidth + 1) found.push(`cut: ${text}`);
+      // what a clipping parent (a carousel, a scroller) hides is not on screen
+      let [left, right] = [box.left, box.right];
+      for (let up = node.parentElement; up; up = up.parentElement) {
+        if (getComputedStyle(up).overflowX === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        [left, right] = [Math.max(left, clip.left), Math.min(right, clip.right)];
+      }
+      if (right > left && (left < -1 || right > width + 1))
+        found.push(`outside: ${text || node.tagName} ${Math.round(left)}..${Math.round(right)}`);
+    }
+    return found;
+  });
+}
+
+/**
+ * Texts under `root` whose contrast with the background drawn behind them is
+ * below 2:1: text left in the other theme's colour reads 1 to 1.5:1, the
+ * seed's grey hints on grey 2.46:1.
+ */
+async function illegible(root: Locator): Promise<string[]> {
+  return root.evaluate((el) => {
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const c = [r, g, b].map((v) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
+    };
+    const found: string[] = [];
+    for (const node of [el, ...Array.from(el.querySelectorAll<HTMLElement>('*'))] as HTMLElement[]) {
+      const text = node.childElementCount === 0 ? (node.textContent ?? '').trim() : '';
+      // emoji are pictures in their own colours
+      if (!text || /^[\p{Extended_Pictographic}\uFE0F\s]+$/u.test(text) || node.getBoundingClientRect().width === 0)
+        continue;
+      const style = getComputedStyle(node);
+      // the icon font's glyphs are pictures, checked by eye on the screenshots
+      if (style.fontFamily.includes('material-community') || style.visibility === 'hidden') continue;
+      let back = [255, 255, 255];
+      for (let up: HTMLElement | null = node; up; up = up.parentElement) {
+        const bg = rgba(getComputedStyle(up).backgroundColor);
+        if (bg.length >= 3 && (bg[3] ?? 1) >= 0.5) {
+          back = bg;
+          break;
+        }
+      }
+      const [a, b] = [lum(rgba(style.color)), lum(back)];
+      const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      if (ratio < 2)
+        found.push(
+          `${text.slice(0, 30)}: ${ratio.toFixed(2)}:1 (${style.color} on rgb(${back.slice(0, 3).join(', ')}))`,
+        );
+    }
+    return found;
+  });
+}
+
+const LOOKS = [
+  { look: 'large', scheme: 'light', rootFont: 32 },
+  { look: 'dark', scheme: 'dark', rootFont: 16 },
+  { look: 'dark-large', scheme: 'dark', rootFont: 32 },
+] as const;
+
+for (const { look, scheme, rootFont } of LOOKS) {
+  const isLarge = rootFont > 16;
+  for (const width of [320, 390]) {
+    test.describe(`${look}, ${width} wide`, () => {
+      test.use({ viewport: { width, height: 844 }, colorScheme: scheme });
+
+      test('every tab, the timer, the party and a thread', async ({ page }) => {
+        const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${look}-${width}-${name}.png` });
+        /** Whole and legible: the large text's checks where it is large, the contrast everywhere. */
+        const check = async (root: Locator) => {
+          if (isLarge) expect(await cutOrOutside(root)).toEqual([]);
+          expect(await illegible(root)).toEqual([]);
+        };
+        test.setTimeout(120_000);
+        await page.addInitScript((px) => {
+          document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = `${px}px`));
+        }, rootFont);
+        await page.clock.install({ time: MONDAY });
+        await openWithHooks(page);
+        await expect(page.getByTestId('weekday')).toBeVisible();
+        // the text really is of that size (the weekday's 18 points)
+        await expect(page.getByTestId('weekday')).toHaveCSS('font-size', `${(18 * rootFont) / 16}px`);
+        await completeProfile(page, 'Mika');
+        await postAs(page, 'ann-uuid', 'Ann', ['A thread with a long line of text to wrap at twice the size #farming']);
+        await page.getByRole('tab', { name: 'Home', exact: true }).click();
+        await track(page, 1, TRACKED);
+        await page.getByTestId('resin').click();
+        await page.getByRole('textbox', { name: 'Resin' }).fill('100');
+        await page.getByText('RESET', { exact: true }).click();
+        await shot('timer');
+        await check(page.getByTestId('ticker').filter({ visible: true }).first());
+        await check(page.getByRole('radiogroup', { name: 'Resin reminder level' }));
+        await back(page);
+
+        // the strip's two countdowns are whole (they wrap onto two lines if need be)
+        for (const ticker of await page.getByTestId('timer-strip').getByTestId('ticker').all()) await check(ticker);
+        await expect(page.getByTestId('timer-strip')).toContainText(/0[: ]07[: ]59[: ]\d\ds/);
+        await check(page.getByTestId('tab-bar'));
+        const book = page.getByTestId('page-0').getByTestId('card-Talent');
+        await expect(book).toBeVisible();
+        await check(book);
+        await shot('home');
+
+        await openCommunity(page);
+        const card = cards(page).first();
+        await expect(card).toContainText('#farming');
+        await check(card);
+        await shot('community');
+        for (const tab of ['Screenshot', 'Activity', 'Me']) {
+          await page.getByRole('tab', { name: tab, exact: true }).click();
+          await page.waitForTimeout(300);
+          expect(await illegible(page.locator('body'))).toEqual([]);
+          await shot(tab.toLowerCase());
+        }
+
+        await openCommunity(page);
+        await card.getByText(/A thread with a long line/).click();
+        await expect(page.getByRole('heading', { name: /Replies/ })).toBeVisible();
+        const replyBar = page.getByLabel('Add reply ...', { exact: true });
+        // the hint gives way to the buttons (as at 320 wide at any size); the buttons stay whole
+        if (isLarge)
+          expect((await cutOrOutside(replyBar)).filter((found) => found !== 'cut: Add reply ...')).toEqual([]);
+        expect(await illegible(page.locator('body'))).toEqual([]);
+        for (const quick of await replyBar.getByRole('button').all()) await expect(quick).toBeInViewport({ ratio: 1 });
+        await shot('replies');
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+        await back(page);
+        await page.getByRole('tab', { name: 'Home', exact: true }).click();
+        await openParty(page);
+        expect(await illegible(page.locator('body'))).toEqual([]);
+        await shot('party');
+      });
+    });
+  }
+}
