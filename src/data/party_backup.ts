@@ -56,8 +56,19 @@ export const NOT_A_BACKUP = 'This file is not a party backup of this app. Nothin
 const damaged = (why: string) => `This backup is damaged (${why}). Nothing was changed.`;
 const unknownVersion = (version: unknown) =>
   `This backup is of version ${JSON.stringify(version)}, which this version of the app cannot read. Nothing was changed.`;
-const unknownCharacters = (names: string[]) =>
-  `This backup names characters the catalogue does not have: ${names.join(', ')}. Update the database and try again. Nothing was changed.`;
+const SHOWN_NAMES = 5;
+const unknownCharacters = (names: string[]) => {
+  const listed =
+    names.slice(0, SHOWN_NAMES).join(', ') +
+    (names.length > SHOWN_NAMES ? ` and ${names.length - SHOWN_NAMES} more` : '');
+  return `This backup names characters the catalogue does not have: ${listed}. Update the database and try again. Nothing was changed.`;
+};
+
+/** A name from the file as the message may show it: no control or direction characters, 40 at most. */
+function shownName(name: string): string {
+  const plain = name.replace(/[\p{Cc}\p{Cf}]/gu, '').trim();
+  return plain.length > 40 ? `${plain.slice(0, 39)}…` : plain;
+}
 
 const partyNumber = (suffix: string) => PROFILE_SUFFIXES.indexOf(suffix as (typeof PROFILE_SUFFIXES)[number]) + 1;
 
@@ -225,7 +236,7 @@ export function readBackup(text: string, catalogue: ReadonlyMap<string, string>)
     for (const c of party.characters)
       // the first naming of an id that carries a name is the one shown
       if (!catalogue.has(c.uuid) && !(unknown.has(c.uuid) && !c.name))
-        unknown.set(c.uuid, c.name ? `${c.name} (${c.uuid})` : c.uuid);
+        unknown.set(c.uuid, c.name && shownName(c.name) ? `${shownName(c.name)} (${c.uuid})` : c.uuid);
   }
   if (unknown.size > 0) throw new BackupError(unknownCharacters([...unknown.values()]));
 

@@ -303,6 +303,16 @@ describe('readBackup', () => {
       }),
       'This backup names characters the catalogue does not have: Newcomer (77), 78. Update the database and try again. Nothing was changed.',
     ],
+    [
+      'hostile names: no direction or control characters, each cut at 40, five at most',
+      changed((f) => {
+        f.parties[0].characters = [
+          { uuid: '70', name: `\u202eevil\u0007${'x'.repeat(100)}`, enable: true },
+          ...['71', '72', '73', '74', '75', '76'].map((uuid) => ({ uuid, enable: true })),
+        ];
+      }),
+      `This backup names characters the catalogue does not have: evil${'x'.repeat(35)}… (70), 71, 72, 73, 74 and 2 more. Update the database and try again. Nothing was changed.`,
+    ],
   ])('refuses %s with a message that says why', (_name, text, message) => {
     expect(() => readBackup(text, catalogue)).toThrow(message);
   });
