@@ -104,7 +104,8 @@ async function scrollFps(context: BrowserContext): Promise<number> {
         frames++;
         scroller.scrollTop += 40;
         const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-        if ((atEnd && loaded() >= total) || performance.now() - start > 30_000) resolve();
+        // 200 cards at 40 px a frame take about 1,250 frames: 42 s at a loaded machine's 30 fps
+        if ((atEnd && loaded() >= total) || performance.now() - start > 120_000) resolve();
         else requestAnimationFrame(step);
       };
       requestAnimationFrame(step);
