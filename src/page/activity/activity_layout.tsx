@@ -13,6 +13,7 @@ import { GREY, SURFACE, TEXT } from '../../widget/colors';
 import { EmptyLine } from '../../widget/empty_line';
 import { MyThreadState, SCOPE_LOCAL } from '../../widget/my_thread_state';
 import { ThreadColumn } from '../../widget/thread_column';
+import { useObservable } from '../../widget/use_observable';
 import { openReplies } from '../community/thread_pages';
 
 const SEVENTH = 6;
@@ -31,6 +32,8 @@ export function ActivityLayout() {
   const [tab, setTab] = useState(0);
   // the shell scrolls the shown sub-tab; the hidden one keeps its place on its own
   const [hiddenScroll] = useState(() => new ListScroll());
+  // an account made after the start (by the first post) is taken up at once
+  const profileChanges = useObservable(Accounts().profileChanges);
 
   useEffect(() => {
     let isMounted = true;
@@ -38,13 +41,14 @@ export function ActivityLayout() {
       .getAccount()
       .then((user) => {
         const id = user.uuid ?? '';
-        if (id !== '') afterFrame(() => isMounted && setUuid(id));
+        // the account shown stays: only one made after the start is taken up
+        if (id !== '') afterFrame(() => isMounted && setUuid((shown) => (shown === '' ? id : shown)));
       })
       .catch((err: unknown) => logError('activity account', err));
     return () => {
       isMounted = false;
     };
-  }, []);
+  }, [profileChanges]);
 
   const barInset = useTopInset(48);
 
