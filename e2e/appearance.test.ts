@@ -3,7 +3,7 @@
 // scale), where nothing that matters is cut or overlaps (the countdown strip,
 // the planner and feed cards, the tab bar, the reply bar); and the dark theme
 // (prefers-color-scheme: dark), where every text stays legible on its background.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
 import { asset, openParty, back, track } from './app';
 import { cards, openCommunity, openWithHooks, postAs } from './community';
