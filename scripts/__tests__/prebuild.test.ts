@@ -122,9 +122,10 @@ describe('iOS Info.plist', () => {
     expect(project).toContain('Delete :NSLocalNetworkUsageDescription');
   });
 
-  it('declares the export-compliance answer and the light style', () => {
+  it("declares the export-compliance answer and app.json's interface style", () => {
     expect(infoPlist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
-    expect(plistStrings(infoPlist).get('UIUserInterfaceStyle')).toBe('Light');
+    const style: string = APP.userInterfaceStyle;
+    expect(plistStrings(infoPlist).get('UIUserInterfaceStyle')).toBe(style.charAt(0).toUpperCase() + style.slice(1));
   });
 });
 
@@ -141,9 +142,11 @@ describe('Android manifest', () => {
     expect(permissions(manifest).get('android.permission.CAMERA')?.isRemoved).not.toBe(true);
   });
 
-  it('applies the light style through expo-system-ui', () => {
+  it("applies app.json's interface style through expo-system-ui", () => {
     const strings = readFileSync(join(out, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
-    expect(strings).toContain('<string name="expo_system_ui_user_interface_style" translatable="false">light</string>');
+    expect(strings).toContain(
+      `<string name="expo_system_ui_user_interface_style" translatable="false">${APP.userInterfaceStyle}</string>`,
+    );
   });
 });
 
