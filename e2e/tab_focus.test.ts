@@ -32,6 +32,15 @@ test('Tab through Home stays on Home: the other tabs take no focus, and the shel
   expect(await stripOffset(page)).toEqual([0]);
   await expect(page.getByRole('button', { name: 'More' })).toBeInViewport({ ratio: 1 });
 
+  // nor does the browser scroll it on its own, as it did for a field focused while its page slid in
+  await page.evaluate(() => {
+    const hidden = document.querySelector('[aria-hidden="true"] [role="button"]');
+    if (!hidden) throw new Error('no control in a tab not shown');
+    hidden.scrollIntoView();
+  });
+  expect(await stripOffset(page)).toEqual([0]);
+  await expect(page.getByRole('button', { name: 'More' })).toBeInViewport({ ratio: 1 });
+
   // a shown tab's controls take focus again
   await page.getByRole('tab', { name: 'Community', exact: true }).click();
   const composer = page.getByRole('button', { name: 'Say Something to community ...' });

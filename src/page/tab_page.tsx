@@ -1,8 +1,9 @@
 // The shell's tabs lie side by side in a clipped strip. On the web a tab that
 // is not shown is inert, so keyboard focus cannot reach its controls: focusing
 // one made the browser scroll the clipped viewport to it, which then showed
-// another tab than the one the tab bar marks. The viewport also puts back any
-// sideways scroll a browser makes on its own (focus, find in page).
+// another tab than the one the tab bar marks. The viewport is clipped rather
+// than hidden, so that nothing scrolls it: a field focused while its page slid
+// in (the timer's) scrolled it too. Where clip is unknown, a scroll is put back.
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Platform, View } from 'react-native';
 
@@ -26,6 +27,7 @@ export function useUnscrolled(viewport: RefObject<View | null>): void {
   useEffect(() => {
     const node = asElement(viewport.current);
     if (!node) return;
+    node.style.overflow = 'clip';
     const putBack = () => {
       if (node.scrollLeft !== 0) node.scrollLeft = 0;
       if (node.scrollTop !== 0) node.scrollTop = 0;
