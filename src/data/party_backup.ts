@@ -10,6 +10,7 @@ import { MyDB, PROFILE_SUFFIXES } from './database';
 import type { CharacterItem } from './model/character';
 import { Model } from './model/model';
 import { thresholdLevel } from './reminder_plan';
+import { CRYSTAL_PERIOD_MS, RESIN_CAP, RESIN_UNIT_MS } from './resin_math';
 import { THRESHOLD_KEY } from './timers';
 
 export const BACKUP_KIND = 'kestrune-parties';
@@ -148,8 +149,11 @@ function idList(value: unknown, where: string, kind: IdKind = 'material'): strin
   return value as string[];
 }
 
-function instant(value: unknown, where: string): number {
+/** An instant of the file, at most `period` after `nowMs`: a timer never runs longer than a full refill. */
+function instant(value: unknown, where: string, nowMs: number, period: number): number {
   if (!Number.isSafeInteger(value) || (value as number) < 0) throw new BackupError(damaged(`${where} is not a time`));
+  if ((value as number) > nowMs + period)
+    throw new BackupError(damaged(`${where} lies further ahead than a full refill`));
   return value as number;
 }
 
@@ -181,7 +185,7 @@ function readCharacter(value: unknown, where: string): BackupCharacter {
  * it knows, with their names): throws a BackupError saying why it cannot be
  * taken. Nothing is changed either way.
  */
-export function readBackup(text: string, catalogue: ReadonlyMap<string, string>): PartyBackup {
+export function readBackup(text: string, catalogue: ReadonlyMap<string, string>, nowMs: number): PartyBackup {
   if (text.length > BACKUP_MAX_CHARS) throw new BackupError(NOT_A_BACKUP);
   let parsed: unknown;
   try {
@@ -226,8 +230,8 @@ export function readBackup(text: string, catalogue: ReadonlyMap<string, string>)
     throw new BackupError(damaged('the resin reminder level is not 1 to 160'));
   }
   const timers = {
-    resin: instant(timersValue.resin ?? 0, 'the resin timer'),
-    crystalChunk: instant(timersValue.crystalChunk ?? 0, 'the crystal chunk timer'),
+    resin: instant(timersValue.resin ?? 0, 'the resin timer', nowMs, RESIN_CAP * RESIN_UNIT_MS),
+    crystalChunk: instant(timersValue.crystalChunk ?? 0, 'the crystal chunk timer', nowMs, CRYSTAL_PERIOD_MS),
     resinThreshold: level as number,
   };
 
@@ -252,8 +256,28 @@ export function readBackup(text: string, catalogue: ReadonlyMap<string, string>)
   };
 }
 
-/** The catalogue's characters (the ids a backup may name), with their names. */
+/**
+ * Resolves once no catalogue import or plan load runs: the first start's import
+ * (a new phone, where a backup is most wanted) fills the character tables a
+ * moment after the planner shows, and "Update Database" rewrites them.
+ */
+function catalogueSettled(): Promise<void> {
+  const data = Data();
+  const isSettled = () => data.settled.value && !data.updating.value;
+  if (isSettled()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!isSettled()) return;
+      stops.forEach((stop) => stop());
+      resolve();
+    };
+    const stops = [data.settled.subscribe(check), data.updating.subscribe(check)];
+  });
+}
+
+/** The catalogue's characters (the ids a backup may name), with their names, once its import has ended. */
 export async function catalogueCharacters(): Promise<Map<string, string>> {
+  await catalogueSettled();
   const characters = await MyDB().getAllCharacter('');
   return new Map(characters.map((c) => [c.uuid ?? '', c.name ?? '']));
 }
@@ -291,6 +315,7 @@ function restored(stored: CharacterItem, kept: BackupCharacter | undefined, wher
  * leaves every party as it was), then its marks, timers and current party.
  */
 export async function restoreParties(backup: PartyBackup): Promise<void> {
+  await catalogueSettled();
   await MyDB().transaction(async (db) => {
     for (const [index, suffix] of PROFILE_SUFFIXES.entries()) {
       const kept = new Map(backup.parties[index].characters.map((c) => [c.uuid, c]));

@@ -130,7 +130,7 @@ describe('party backup', () => {
     await clearParties();
     expect(snapshot()).not.toEqual(before);
 
-    await restoreParties(readBackup(text, await catalogueCharacters()));
+    await restoreParties(readBackup(text, await catalogueCharacters(), NOW));
     expect(snapshot()).toEqual(before);
     // the planner and the timers follow at once
     expect(Model().profile).toBe('3');
@@ -164,11 +164,31 @@ describe('party backup', () => {
       return write.call(this, row, suffix);
     });
     try {
-      await expect(restoreParties(readBackup(text, await catalogueCharacters()))).rejects.toThrow('disk full');
+      await expect(restoreParties(readBackup(text, await catalogueCharacters(), NOW))).rejects.toThrow('disk full');
     } finally {
       spy.mockRestore();
     }
     expect(snapshot()).toEqual(cleared);
+  });
+
+  it('on a first start, a backup picked while the catalogue is still being imported waits for it instead of naming every character unknown', async () => {
+    app = newInstall();
+    void Data().load();
+    // a backup of one tracked character, read before the first import has written the tables
+    const file = {
+      kind: 'kestrune-parties',
+      version: 1,
+      current: 1,
+      parties: [1, 2, 3, 4].map((party) => ({ party, characters: party === 1 ? [{ uuid: '2', enable: true }] : [] })),
+      weaponMarks: {},
+      timers: {},
+    };
+    const backup = readBackup(JSON.stringify(file), await catalogueCharacters(), NOW);
+    await restoreParties(backup);
+    expect((await MyDB().getCharacter('2', ''))?.enable).toBe(true);
+    // the import, ended meanwhile, did not undo the restore
+    await boot();
+    expect((await MyDB().getCharacter('2', ''))?.enable).toBe(true);
   });
 
   it('a material the catalogue no longer lists for a character is logged and left out; the rest is restored', async () => {
@@ -179,7 +199,7 @@ describe('party backup', () => {
     file.parties[0].characters = [
       { uuid: '1', enable: true, off: { ascension: ['9999', first.ascension[0]], talent: [] } },
     ];
-    await restoreParties(readBackup(JSON.stringify(file), await catalogueCharacters()));
+    await restoreParties(readBackup(JSON.stringify(file), await catalogueCharacters(), NOW));
     const restored = await MyDB().getCharacter('1', '');
     expect([restored?.enable, restored?.ascension[0]]).toEqual([true, `-${first.ascension[0]}`]);
     expect(logLines()).toContain('party import: party 1, Traveler has no material 9999; left out');
@@ -211,8 +231,10 @@ describe('readBackup', () => {
     const text = changed((f) => {
       delete (f.weaponMarks as Partial<PartyBackup['weaponMarks']>).tuesday;
     });
-    expect(readBackup(text, catalogue).weaponMarks.tuesday).toEqual([]);
-    expect(readBackup(JSON.stringify(good()), catalogue).parties[0].characters).toEqual([{ uuid: '1', enable: true }]);
+    expect(readBackup(text, catalogue, NOW).weaponMarks.tuesday).toEqual([]);
+    expect(readBackup(JSON.stringify(good()), catalogue, NOW).parties[0].characters).toEqual([
+      { uuid: '1', enable: true },
+    ]);
   });
 
   it.each([
@@ -282,6 +304,23 @@ describe('readBackup', () => {
       damaged('the weapon marks are not by weekday'),
     ],
     ['a negative timer', changed((f) => (f.timers.resin = -5)), damaged('the resin timer is not a time')],
+    // resin refills in 160 x 8 minutes and the chunks in 72 hours: a later instant showed a countdown of
+    // 104,220,182 days and a resin level of -187,612
+    [
+      'a resin timer past the latest possible instant',
+      changed((f) => (f.timers.resin = Number.MAX_SAFE_INTEGER)),
+      damaged('the resin timer lies further ahead than a full refill'),
+    ],
+    [
+      'a resin timer a minute past a full refill',
+      changed((f) => (f.timers.resin = NOW + 160 * 8 * 60_000 + 60_000)),
+      damaged('the resin timer lies further ahead than a full refill'),
+    ],
+    [
+      'a crystal chunk timer a minute past 72 hours',
+      changed((f) => (f.timers.crystalChunk = NOW + 72 * 3_600_000 + 60_000)),
+      damaged('the crystal chunk timer lies further ahead than a full refill'),
+    ],
     [
       'a timer as text',
       changed((f) => (f.timers.crystalChunk = '5' as never)),
@@ -314,6 +353,6 @@ describe('readBackup', () => {
       `This backup names characters the catalogue does not have: evil${'x'.repeat(35)}… (70), 71, 72, 73, 74 and 2 more. Update the database and try again. Nothing was changed.`,
     ],
   ])('refuses %s with a message that says why', (_name, text, message) => {
-    expect(() => readBackup(text, catalogue)).toThrow(message);
+    expect(() => readBackup(text, catalogue, NOW)).toThrow(message);
   });
 });

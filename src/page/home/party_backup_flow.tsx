@@ -59,7 +59,7 @@ export function usePartyBackup() {
       const file = await platform().backup.pick(BACKUP_MAX_CHARS);
       if (!file) return;
       try {
-        setDialog({ kind: 'confirm', backup: readBackup(file.text, await catalogueCharacters()) });
+        setDialog({ kind: 'confirm', backup: readBackup(file.text, await catalogueCharacters(), now()) });
       } catch (error) {
         if (!(error instanceof BackupError)) throw error;
         logError(`import parties ${JSON.stringify(file.name)}`, error);
