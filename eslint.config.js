@@ -12,4 +12,60 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  // Layers, imports pointing down: platform <- data <- navigation <- widget <- page.
+  ...layers(),
 ]);
+
+/**
+ * One `no-restricted-imports` block per layer. Only `src/platform/` talks to
+ * the device and the cloud (Expo modules, Firebase, AsyncStorage, the native
+ * `react-native-*` modules); the views may use the UI toolkit below.
+ */
+function layers() {
+  // view libraries the screens draw with; every other react-native-* module is the platform's
+  const UI_TOOLKIT = [
+    'react-native-safe-area-context',
+    'react-native-gesture-handler',
+    'react-native-reanimated',
+    'react-native-zoom-toolkit',
+    'react-native-keyboard-controller',
+    'react-native-screens',
+  ];
+  const platformOnly = {
+    regex: `^(expo($|-)|@expo/|firebase($|/)|@firebase/|@react-native-async-storage/|react-native-(?!(${UI_TOOLKIT.map((name) => name.slice('react-native-'.length)).join('|')})$))`,
+    message: 'only src/platform/ talks to the device and the cloud: add or use a platform service',
+  };
+  // tests reach across the layers to set up what they check
+  const TESTS = ['src/**/__tests__/**'];
+  const above = (names, why) => ({ regex: `(^|/)(${names.join('|')})(/|$)`, message: why });
+  const rule = (patterns) => ({
+    '@typescript-eslint/no-restricted-imports': ['error', { patterns: patterns.map((p) => ({ ...p, allowTypeImports: true })) }],
+  });
+  return [
+    {
+      files: ['src/data/**/*.{ts,tsx}'],
+      ignores: TESTS,
+      rules: rule([platformOnly, above(['page', 'widget', 'navigation'], 'data is plain TypeScript below the views')]),
+    },
+    {
+      files: ['src/navigation/**/*.{ts,tsx}'],
+      ignores: TESTS,
+      rules: rule([platformOnly, above(['page', 'widget'], 'navigation sits below the pages and the widgets')]),
+    },
+    {
+      files: ['src/widget/**/*.{ts,tsx}'],
+      ignores: [...TESTS, 'src/widget/net_image.tsx'],
+      rules: rule([platformOnly, above(['page'], 'a widget imports no page: take a callback or open a route from the page')]),
+    },
+    {
+      // the one view over expo-image
+      files: ['src/widget/net_image.tsx'],
+      rules: rule([above(['page'], 'a widget imports no page: take a callback or open a route from the page')]),
+    },
+    {
+      files: ['src/page/**/*.{ts,tsx}', 'src/*.{ts,tsx}'],
+      ignores: TESTS,
+      rules: rule([platformOnly]),
+    },
+  ];
+}

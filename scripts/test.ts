@@ -73,6 +73,7 @@ mkdirSync(".tmp", { recursive: true });
 if (backendNeedsInstall()) check("functions install", "npm", ["ci", "--no-audit", "--no-fund"], "functions");
 check("types", "npx", ["tsc", "--noEmit", "-p", "."]);
 check("lint", "npx", ["eslint", ".", "--max-warnings=0"]);
+check("import cycles", "npx", ["tsx", "scripts/check_cycles.ts"]);
 check("functions types", "npx", ["tsc", "--noEmit", "-p", "tsconfig.test.json"], "functions");
 
 // The Firestore half of the document contract, the rules tests and the

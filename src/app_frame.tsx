@@ -1,11 +1,11 @@
 // The frame on Android and iOS: the navigator holds the shell as its root page.
 // The bundle is on the device, so nothing is gained by loading it in pieces.
-import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Boot } from './boot';
 import { startMetrics } from './frame_metrics';
 import { AppNavigator } from './page/navigator';
+import { AppStatusBar } from './platform/start/status_bar';
 import { STATUS_BAR_STYLE } from './widget/colors';
 import { KeyboardFrame } from './widget/keyboard';
 import { ToastHost } from './widget/toast';
@@ -14,7 +14,7 @@ export function AppFrame() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       {/* dark icons over the light bars, light ones over the dark */}
-      <StatusBar style={STATUS_BAR_STYLE} />
+      <AppStatusBar style={STATUS_BAR_STYLE} />
       <KeyboardFrame>
         <AppNavigator home={Boot} />
       </KeyboardFrame>

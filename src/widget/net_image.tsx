@@ -55,6 +55,11 @@ function useLoadable(uri: string | null | undefined): string | null | undefined 
   return resolved.get(uri) ?? (found?.for === uri ? found.uri : null);
 }
 
+/** A picture on the device (a picked file, a blob: URL) as it is: the crop page's image. */
+export function LocalImage({ uri, style, contentFit }: Omit<NetImageProps, 'recyclingKey'>) {
+  return <Image source={uri ? { uri } : null} style={style} contentFit={contentFit} />;
+}
+
 export function NetImage({ uri, style, contentFit, recyclingKey }: NetImageProps) {
   const loadable = useLoadable(uri);
   return (

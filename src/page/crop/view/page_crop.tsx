@@ -2,7 +2,6 @@
 // with pinch and pan up to twice the fitted size. Confirming cuts the image
 // once, at the size the size rule allows. Loaded lazily (the "crop" route of
 // page/routes.ts): the gesture stack is large on the web.
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -14,6 +13,7 @@ import type { ImageFile } from '../../../platform/images/images';
 import { AppBar } from '../../../widget/app_bar';
 import { LIGHT_BLUE, LIGHT_GREY, SURFACE, TEXT } from '../../../widget/colors';
 import { Glyph } from '../../../widget/glyph';
+import { LocalImage } from '../../../widget/net_image';
 import type { PageHandle } from '../../../navigation/push';
 import { cutPlan } from './size_rule';
 
@@ -111,7 +111,7 @@ export function PageCrop({ image, limit, handle }: PageCropProps) {
             maxScale={2}
             OverlayComponent={() => <CropGrid frame={frame} side={side} />}
           >
-            <Image source={{ uri: image.uri }} style={styles.fill} contentFit="cover" />
+            <LocalImage uri={image.uri} style={styles.fill} contentFit="cover" />
           </CropZoom>
         </View>
       </View>
