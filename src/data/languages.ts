@@ -33,6 +33,12 @@ export function languageName(code: string): string | null {
   return languages().find((language) => language.code === code)?.name ?? null;
 }
 
+/** The language's own name ("Français" for "fr"), else its English name; null for a code not listed. */
+export function nativeLanguageName(code: string): string | null {
+  const native = ISO6391.validate(code) ? ISO6391.getNativeName(code) : '';
+  return native !== '' ? native : languageName(code);
+}
+
 /**
  * The languages whose name or code contains the query, ignoring case and the
  * spaces around it; an empty query keeps them all.

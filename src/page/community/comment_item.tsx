@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Accounts } from '../../data/community/accounts';
 import { FEED_GLOBAL, FEED_LOCAL, ThreadList } from '../../data/community/feed/thread_list';
 import { Data } from '../../data/data';
+import { nativeLanguageName } from '../../data/languages';
 import { Tab } from '../../data/tab';
 import { MyDB } from '../../data/database';
 import { logError } from '../../platform/log';
@@ -119,21 +120,37 @@ export function showGlobal(): void {
 /** Tapping "Local": without a region the picker opens; otherwise shows the local feed. */
 export async function showLocal(pickRegion: () => void): Promise<void> {
   const region = (await getPreferences()).getString('region') ?? '';
-  if (region === '') {
+  const feed = ThreadList();
+  // with the local feed shown, a tap on its label changes its language
+  if (region === '' || feed.mode === FEED_LOCAL) {
     pickRegion();
     return;
   }
-  const feed = ThreadList();
-  if (feed.mode !== FEED_GLOBAL) return;
   feed.mode = FEED_LOCAL;
   feed.changes.increment();
   if (feed.localList.length === 0 && !feed.loading.value) void feed.loadFirstRegion();
 }
 
+/** "Local · Français": the local feed names its language once one is chosen. */
+export function localLabel(region: string): string {
+  const name = region === '' ? null : nativeLanguageName(region);
+  return name ? `Local · ${name}` : 'Local';
+}
+
 function FeedSwitch({ onPickRegion }: { onPickRegion: () => void }) {
   const feed = ThreadList();
-  useObservable(feed.changes);
+  const changes = useObservable(feed.changes);
   const isLocal = feed.mode === FEED_LOCAL;
+  const [region, setRegion] = useState('');
+  useEffect(() => {
+    let isLive = true;
+    getPreferences()
+      .then((prefs) => isLive && setRegion(prefs.getString('region') ?? ''))
+      .catch((err: unknown) => logError('region', err));
+    return () => {
+      isLive = false;
+    };
+  }, [changes]);
   return (
     <View style={styles.switch}>
       <Pressable accessibilityRole="tab" accessibilityState={{ selected: !isLocal }} onPress={showGlobal} style={styles.half}>
@@ -146,7 +163,9 @@ function FeedSwitch({ onPickRegion }: { onPickRegion: () => void }) {
         onPress={() => void showLocal(onPickRegion).catch((err: unknown) => logError('local feed', err))}
         style={styles.half}
       >
-        <Text style={{ color: isLocal ? BLUE : GREY }}>Local</Text>
+        <Text style={{ color: isLocal ? BLUE : GREY }} numberOfLines={1}>
+          {localLabel(region)}
+        </Text>
       </Pressable>
     </View>
   );

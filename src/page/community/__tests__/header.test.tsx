@@ -19,7 +19,8 @@ async function openFeed(f: Feed) {
   await f.idle();
 }
 
-const tab = (label: 'Global' | 'Local') => screen.getByRole('tab', { name: label });
+// the Local label names its language once one is chosen ("Local · 日本語")
+const tab = (label: 'Global' | 'Local') => screen.getByRole('tab', { name: label === 'Local' ? /^Local/ : label });
 const isSelected = (label: 'Global' | 'Local') => tab(label).props.accessibilityState?.selected === true;
 
 describe('the composer entry', () => {
@@ -113,9 +114,14 @@ describe('the Global / Local switch', () => {
     expect(loads).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('global one')).toBeNull();
 
+    expect(screen.getByText('Local · 日本語')).toBeTruthy();
+
+    // tapped again, the shown local feed offers to change its language, and loads nothing
     fireEvent.press(tab('Local'));
     await f.idle();
     expect(loads).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Select your language')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close language picker'));
 
     fireEvent.press(tab('Global'));
     await f.idle();
