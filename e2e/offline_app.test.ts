@@ -26,7 +26,10 @@ test('after one visit the whole app opens and works offline, Setup, the timer an
     const cache = await caches.open(name);
     return (await cache.keys()).map((request) => new URL(request.url).pathname);
   }, `kestrune-${version}`);
-  expect(cached).toEqual(expect.arrayContaining(['/', '/manifest.json', '/wa-sqlite-async.wasm', ...chunks]));
+  const fonts = readdirSync(path.join(DIST, 'fonts'))
+    .filter((name) => name.endsWith('.woff2'))
+    .map((name) => `/fonts/${name}`);
+  expect(cached).toEqual(expect.arrayContaining(['/', '/manifest.json', '/wa-sqlite-async.wasm', ...chunks, ...fonts]));
   expect(cached.filter((file) => file.startsWith('/assets/')).length).toBeGreaterThan(100);
   test.info().annotations.push({ type: 'precached', description: `${cached.length} files` });
 

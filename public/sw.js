@@ -18,6 +18,8 @@ async function buildFiles() {
     files.add(path);
     if (path.endsWith('.js')) scripts.push(path);
   }
+  // the page's own styles name fonts too (url('/fonts/...'))
+  for (const [, named] of html.matchAll(NAMED)) files.add(named);
   // every chunk is named by the entry bundle or by another chunk
   const read = new Set();
   while (scripts.length > 0) {
