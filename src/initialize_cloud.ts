@@ -1,12 +1,11 @@
 // The start-up sequence run beside catalogue loading: community service,
-// stored timer instants, start-up analytics and the launch counter.
+// stored timer instants (data/timers.ts), start-up analytics and the launch counter.
 import { Cloud } from './data/community/cloud';
 import { replayPendingLikes } from './data/community/like_journal';
 import { MyConfig } from './data/config';
 import { Data } from './data/data';
 import { isoLocal } from './data/local_time';
-import { thresholdLevel } from './data/reminder_plan';
-import { THRESHOLD_KEY } from './data/timers';
+import { loadStoredTimers } from './data/timers';
 import { logError } from './platform/log';
 import { now, platform } from './platform/platform';
 import { getPreferences } from './platform/prefs/preferences';
@@ -24,11 +23,7 @@ export async function initializeCloud(): Promise<void> {
       .loadTimeActivity()
       .catch((error: unknown) => logError('loadTimeActivity', error));
     const prefs = await getPreferences();
-    // from here on a changed instant or level reschedules the reminders (the web's too, after a reload)
-    Data().watchReminders();
-    Data().crystalChunk.set(prefs.getInt('crystalChunk') ?? 0);
-    Data().resin.set(prefs.getInt('resin') ?? 0);
-    Data().resinThreshold.set(thresholdLevel(prefs.getInt(THRESHOLD_KEY)));
+    loadStoredTimers(Data(), prefs);
     const isFirstLaunch = !prefs.has('startup');
     const d = prefs.getInt('startup') ?? 0;
     MyConfig();
@@ -37,7 +32,6 @@ export async function initializeCloud(): Promise<void> {
     if (isFirstLaunch) analytics.logEvent('firstOpenUser', { date }).catch((e: unknown) => logError('analytics', e));
     analytics.logEvent('IOSAppv32', { date, count: d }).catch((e: unknown) => logError('analytics', e));
     prefs.setInt('startup', d < 1001 ? d + 1 : 1).catch((e: unknown) => logError('startup', e));
-    MyConfig();
   } catch (error) {
     logError('initializeCloud', error);
   }

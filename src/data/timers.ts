@@ -2,11 +2,24 @@
 import { debugLog, logError } from '../platform/log';
 import { afterFrame, now, platform } from '../platform/platform';
 import { getPreferences } from '../platform/prefs/preferences';
+import type { PreferencesStore } from '../platform/prefs/prefs';
 import type { DataState } from './data';
-import { ALL_REMINDER_IDS, REMINDER_CHANNELS, reminderPlan } from './reminder_plan';
+import { ALL_REMINDER_IDS, REMINDER_CHANNELS, reminderPlan, thresholdLevel } from './reminder_plan';
 
 /** The preference holding the resin level of the user's own reminder (0 or missing: off). */
 export const THRESHOLD_KEY = 'resinThreshold';
+
+/**
+ * The stored timer instants and reminder level into the shared state at start;
+ * from then on a changed instant or level reschedules the reminders (the web's
+ * too, after a reload).
+ */
+export function loadStoredTimers(data: DataState, prefs: PreferencesStore): void {
+  data.watchReminders();
+  data.crystalChunk.set(prefs.getInt('crystalChunk') ?? 0);
+  data.resin.set(prefs.getInt('resin') ?? 0);
+  data.resinThreshold.set(thresholdLevel(prefs.getInt(THRESHOLD_KEY)));
+}
 
 // Runs one at a time, so two replacements never interleave their cancels and
 // schedules; a run asked for while another waits to start is that same run
