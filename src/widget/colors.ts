@@ -3,16 +3,7 @@
 // is a CSS variable that public/index.html sets for `prefers-color-scheme`, so
 // the page follows a change at once; Android and iOS take the setting the app
 // started with.
-import { Appearance, Platform } from 'react-native';
-
-const isWeb = Platform.OS === 'web';
-const isDark = !isWeb && Appearance.getColorScheme() === 'dark';
-
-/** A colour of the theme: `var(--k-name)` in a browser, the light or dark value on a phone. */
-function themed(name: string, light: string, dark: string): string {
-  if (isWeb) return `var(--k-${name}, ${light})`;
-  return isDark ? dark : light;
-}
+import { isDarkAtStart, themed } from './color_scheme';
 
 // The light and dark values, also written into public/index.html (a test compares them).
 export const THEME = {
@@ -54,4 +45,4 @@ export const BLUE_200 = '#90caf9';
 export const BLUE = '#2196f3';
 
 /** The status bar's icons: dark over the light bars, light over the dark ones. */
-export const STATUS_BAR_STYLE: 'dark' | 'light' = isDark ? 'light' : 'dark';
+export const STATUS_BAR_STYLE: 'dark' | 'light' = isDarkAtStart ? 'light' : 'dark';
