@@ -27,6 +27,14 @@ export function useTopInset(height: number): ViewStyle {
   return { height: height + top, paddingTop: top };
 }
 
+/**
+ * The room a bar at a page's bottom leaves under itself for the home
+ * indicator (iOS) or the gesture bar (Android, edge to edge).
+ */
+export function useBottomInset(): number {
+  return useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+}
+
 /** The white app bar every page draws at its top. */
 export function AppBar({ title, titleStyle, elevation = 2, hasBack = true, actions }: AppBarProps) {
   const inset = useTopInset(BAR_HEIGHT);

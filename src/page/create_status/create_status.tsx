@@ -20,7 +20,7 @@ import type { Language } from '../../data/languages';
 import { debugLog, logError } from '../../platform/log';
 import { afterFrame, now } from '../../platform/platform';
 import { getPreferences } from '../../platform/prefs/preferences';
-import { AppBar } from '../../widget/app_bar';
+import { AppBar, useBottomInset } from '../../widget/app_bar';
 import { contentColumnStyle } from '../../widget/content_column';
 import { blurOnTapOutside } from '../../widget/tap_outside';
 import { LIGHT_BLUE, LIGHT_GREY, ORANGE, SURFACE, TEXT } from '../../widget/colors';
@@ -61,6 +61,7 @@ export interface CreateStatusProps {
 }
 
 export function CreateStatus({ handle }: CreateStatusProps) {
+  const bottom = useBottomInset();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [draft] = useState(() => new DraftImages((image) => openRoute('crop', { image, limit: 0 }), redraw));
   const [text, setText] = useState('');
@@ -251,7 +252,7 @@ export function CreateStatus({ handle }: CreateStatusProps) {
         </KeyboardScrollView>
         {/* kept under the scrolled part, so SHARE is on screen however tall the draft is */}
         <View style={styles.divider} />
-        <View style={styles.actions}>
+        <View style={[styles.actions, { paddingBottom: 16 + bottom }]}>
           <Pressable accessibilityRole="button" accessibilityLabel="Scope" onPress={onScope} style={styles.scope}>
             <Glyph code={scope === SCOPE_LOCAL ? SCOPE_LOCAL_GLYPH : SCOPE_GLOBAL_GLYPH} size={20} />
             <View style={styles.scopeBox}>

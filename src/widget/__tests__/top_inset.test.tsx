@@ -81,3 +81,39 @@ describe('under a 47-point status bar', () => {
     expect(contentTop(bar)).toBe(NOTCH);
   });
 });
+
+/** How far above the screen's bottom the element's content ends: the bottom paddings and margins around it. */
+function contentBottom(element: ReactTestInstance): number {
+  let bottom = 0;
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    if (typeof (node.type as unknown) !== 'string') continue;
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    bottom += Number(style.paddingBottom ?? style.paddingVertical ?? style.padding ?? 0);
+  }
+  return bottom;
+}
+
+describe('over a 34-point home indicator', () => {
+  const BARS: [string, () => ReactElement, () => ReactTestInstance, number][] = [
+    [
+      'Crop keeps its ratio bar',
+      PAGES.find(([name]) => name === 'Crop')![1],
+      () => screen.root.findAll((node) => typeof node.type === 'string' && node.props.role === 'tablist')[0],
+      0,
+    ],
+    // the row's own 16-point padding comes on top
+    [
+      'the composer keeps its SHARE row',
+      () => <CreateStatus handle={handle} />,
+      () => screen.getByLabelText('SHARE'),
+      16,
+    ],
+  ];
+
+  it.each(BARS)('%s above it', async (_, page, bar, own) => {
+    installNodePlatform();
+    render(<SafeAreaProvider initialMetrics={METRICS}>{page()}</SafeAreaProvider>);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(contentBottom(bar())).toBe(METRICS.insets.bottom + own);
+  });
+});

@@ -10,7 +10,7 @@ import { CropZoom, type CropZoomRefType } from 'react-native-zoom-toolkit';
 import { logError } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import type { ImageFile } from '../../../platform/images/images';
-import { AppBar } from '../../../widget/app_bar';
+import { AppBar, useBottomInset } from '../../../widget/app_bar';
 import { LIGHT_BLUE, LIGHT_GREY, SURFACE, TEXT } from '../../../widget/colors';
 import { Glyph } from '../../../widget/glyph';
 import { LocalImage } from '../../../widget/net_image';
@@ -46,6 +46,7 @@ export function cropFrame(side: number, ratio: number): { width: number; height:
 }
 
 export function PageCrop({ image, limit, handle }: PageCropProps) {
+  const bottom = useBottomInset();
   const window = useWindowDimensions();
   const zoom = useRef<CropZoomRefType>(null);
   const [ratioIndex, setRatioIndex] = useState(0);
@@ -82,7 +83,12 @@ export function PageCrop({ image, limit, handle }: PageCropProps) {
         hasBack={false}
         title={
           <View style={styles.titleRow}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => handle.close()} style={styles.barButton}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={() => handle.close()}
+              style={styles.barButton}
+            >
               <Glyph code={0xf0156} size={24} />
             </Pressable>
             <Text style={styles.title}>Crop</Text>
@@ -115,7 +121,7 @@ export function PageCrop({ image, limit, handle }: PageCropProps) {
           </CropZoom>
         </View>
       </View>
-      <View style={styles.bottomBar} role="tablist">
+      <View style={[styles.bottomBar, { height: RATIO_BAR + bottom, paddingBottom: bottom }]} role="tablist">
         {RATIO_ENTRIES.map((entry, index) => {
           const color = index === ratioIndex ? LIGHT_BLUE : TEXT;
           return (
@@ -170,7 +176,12 @@ const styles = StyleSheet.create({
   shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
   frame: { borderWidth: 1, borderColor: '#fff' },
   line: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.7)' },
-  bottomBar: { flexDirection: 'row', height: RATIO_BAR, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: LIGHT_GREY },
+  bottomBar: {
+    flexDirection: 'row',
+    height: RATIO_BAR,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: LIGHT_GREY,
+  },
   ratio: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   ratioLabel: { fontSize: 12, marginTop: 2 },
 });
