@@ -12,6 +12,7 @@ import { ROOT, USERS, userPath } from './layout';
 import { UserItem, isSignedIn } from './model/user';
 import { PendingWork } from './pending_work';
 import { SingleState, USER_KEY } from './single_state';
+import { readSetting } from '../settings';
 
 export class AccountsState {
   /** Bumped when the user record is up to date after a profile change; the composer entry rebuilds from it. */
@@ -29,7 +30,7 @@ export class AccountsState {
     const user = new UserItem();
     SingleState().add(USER_KEY, user);
     const prefs = await getPreferences();
-    const character = await MyDB().getCharacter(prefs.getString('charAvatar') ?? '', '');
+    const character = await MyDB().getCharacter(readSetting(prefs, 'charAvatar'), '');
     // no account is made while no avatar character is chosen
     if (!character) return new UserItem();
     user.avatar = character.image ?? null;
@@ -121,7 +122,7 @@ export class AccountsState {
       SingleState().add(USER_KEY, user);
     }
     const prefs = await getPreferences();
-    const character = await MyDB().getCharacter(prefs.getString('charAvatar') ?? '', '');
+    const character = await MyDB().getCharacter(readSetting(prefs, 'charAvatar'), '');
     user.avatar = character?.image ?? '';
     user.nickname = prefs.getString('charNickname') ?? '';
     user.uuid = prefs.getString('uuid') ?? '';

@@ -8,6 +8,7 @@ import { languageName, type Language } from '../../data/languages';
 import type { CharacterItem } from '../../data/model/character';
 import { logError } from '../../platform/log';
 import { getPreferences } from '../../platform/prefs/preferences';
+import { readSetting, writeSetting } from '../../data/settings';
 
 export const LANGUAGE_LABEL = 'Language';
 /** Characters that are no avatars. */
@@ -23,7 +24,7 @@ export interface Profile {
 /** The stored profile as the page shows it at opening. */
 export async function loadProfile(): Promise<Profile> {
   const prefs = await getPreferences();
-  const character = await MyDB().getCharacter(prefs.getString('charAvatar') ?? '', '');
+  const character = await MyDB().getCharacter(readSetting(prefs, 'charAvatar'), '');
   const region = prefs.getString('region');
   return {
     avatarURL: character?.image ?? '',
@@ -57,7 +58,7 @@ export async function avatarCharacters(): Promise<CharacterItem[]> {
 /** Stores the chosen avatar; refreshes the user when the picture changes. */
 export async function storeAvatar(character: CharacterItem, currentURL: string): Promise<string> {
   const prefs = await getPreferences();
-  await prefs.setString('charAvatar', character.uuid ?? '');
+  await writeSetting(prefs, 'charAvatar', character.uuid ?? '');
   const url = character.image ?? '';
   if (url !== currentURL) void Accounts().updateAccount().catch((error: unknown) => logError('updateAccount', error));
   return url;

@@ -18,6 +18,7 @@ import { LanguagePicker } from '../../widget/language_picker';
 import { NetImage } from '../../widget/net_image';
 import { useObservable } from '../../widget/use_observable';
 import { openComposer } from './composer_entry';
+import { readSetting } from '../../data/settings';
 
 const COMPOSE = 0xf087c;
 
@@ -30,7 +31,7 @@ export interface Profile {
 /** Reads the stored profile: complete when nickname and avatar are set and the terms accepted. */
 export async function loadProfile(): Promise<Profile> {
   const prefs = await getPreferences();
-  const avatar = prefs.getString('charAvatar') ?? '';
+  const avatar = readSetting(prefs, 'charAvatar');
   const nickname = prefs.getString('charNickname') ?? '';
   const agreed = prefs.getBool('charAgree') ?? false;
   const character = await MyDB().getCharacter(avatar, '');

@@ -14,6 +14,7 @@ import type { DocData } from '../../platform/docdb/docdb';
 import { newDocumentId } from '../../platform/docdb/id';
 import { now, platform } from '../../platform/platform';
 import { getPreferences } from '../../platform/prefs/preferences';
+import { readSetting, writeSetting } from '../../data/settings';
 
 export interface JourneyHooks {
   /** Signs the device in as `uuid` with `nickname` (and an avatar, when none is chosen). */
@@ -32,10 +33,10 @@ export interface JourneyHooks {
 
 async function account(uuid: string, nickname: string): Promise<void> {
   const prefs = await getPreferences();
-  if ((prefs.getString('charAvatar') ?? '') === '') {
+  if (readSetting(prefs, 'charAvatar') === '') {
     const [first] = await MyDB().getAllCharacter('');
     if (!first?.uuid) throw new Error('no character to take as avatar yet');
-    await prefs.setString('charAvatar', first.uuid);
+    await writeSetting(prefs, 'charAvatar', first.uuid);
   }
   await prefs.setString('charNickname', nickname);
   await prefs.setString('uuid', uuid);

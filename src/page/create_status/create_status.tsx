@@ -36,6 +36,7 @@ import { insertHashtag } from './hashtag';
 import { ImageStrip } from './image_strip';
 import { SourceSheet } from './source_sheet';
 import { browserSelection, StatusText, type Selection } from './status_text';
+import { readSetting } from '../../data/settings';
 
 export const SCOPE_GLOBAL = 0;
 export const SCOPE_LOCAL = 1;
@@ -84,7 +85,7 @@ export function CreateStatus({ handle }: CreateStatusProps) {
     (async () => {
       const prefs = await getPreferences();
       setNickname(prefs.getString('charNickname') ?? '');
-      const character = await MyDB().getCharacter(prefs.getString('charAvatar') ?? '', '');
+      const character = await MyDB().getCharacter(readSetting(prefs, 'charAvatar'), '');
       if (!character) return;
       debugLog('load char');
       afterFrame(() => isLive && setAvatarURL(character.image ?? ''));
