@@ -81,6 +81,12 @@ test('a typed reply, a mention, a quick reply and a picture reply appear live an
   expect(texts[4]).toContain('😂');
   expect(texts[5]).toContain('🌄');
   await expect(rows(page).nth(5).locator('img')).toHaveCount(2);
+  // the picture of a reply opens large, and Escape closes it
+  await rows(page).nth(5).getByRole('img', { name: 'image' }).or(rows(page).nth(5).getByLabel('image', { exact: true })).first().click();
+  await expect(page.getByTestId('image-dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('image-dialog')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: /Replies/ })).toBeVisible();
   // nothing in the typed text became a link
   await expect(rows(page).nth(2).getByRole('link')).toHaveCount(0);
 

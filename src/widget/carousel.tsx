@@ -139,15 +139,18 @@ export function Carousel({ images, aspectRatio, initialPage = 0 }: CarouselProps
   );
 }
 
+/** Shows `url` large over the page, as a tapped picture does. */
+export function openImageDialog(url: string, tag: string): void {
+  new HeroDialogRoute(() => <ImageDialog url={url} tag={tag} />)
+    .push()
+    .catch((err: unknown) => logError('image dialog', err));
+}
+
 function CarouselPage({ url }: { url: string }) {
   // a fresh hero tag for every built page
   const [tag] = useState(() => platform().uuid());
   if (url === '') return <View style={styles.fill} testID="carousel-empty" />;
-  const open = () => {
-    new HeroDialogRoute(() => <ImageDialog url={url} tag={tag} />)
-      .push()
-      .catch((err: unknown) => logError('image dialog', err));
-  };
+  const open = () => openImageDialog(url, tag);
   return (
     <Pressable
       style={styles.fill}

@@ -5,7 +5,7 @@ import type { ReplyItem } from '../../data/community/model/reply';
 import type { ThreadItem } from '../../data/community/model/thread';
 import { withoutBidiControls } from '../../data/community/shown_text';
 import { now } from '../../platform/platform';
-import { Carousel } from '../../widget/carousel';
+import { Carousel, openImageDialog } from '../../widget/carousel';
 import { GREY, GREY_100, GREY_200, GREY_600, ORANGE, TEXT } from '../../widget/colors';
 import { FormattedText } from '../../widget/formatted_text';
 import { Glyph } from '../../widget/glyph';
@@ -120,9 +120,16 @@ export function ReplyRow({ reply, isoCode, onAvatar, onReply }: ReplyRowProps) {
             <FormattedText text={reply.text ?? ''} head={reply.nickname ?? ''} style={styles.text} />
           </View>
           {reply.image ? (
-            <View style={[styles.inset8, styles.imageBox]}>
+            <Pressable
+              accessibilityRole="imagebutton"
+              accessibilityLabel="image"
+              // a reply's picture opens large, as a post's does
+              onPress={() => openImageDialog(reply.image ?? '', `picture-${reply.id ?? ''}`)}
+              nativeID={`picture-${reply.id ?? ''}`}
+              style={[styles.inset8, styles.imageBox]}
+            >
               <NetImage uri={reply.image} style={styles.fill} contentFit="contain" />
-            </View>
+            </Pressable>
           ) : null}
           <View style={styles.metaLine}>
             <Text style={styles.meta}>{replyAge(reply.time, now())}</Text>
