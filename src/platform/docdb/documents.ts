@@ -1,6 +1,7 @@
 // Picks the document database for this build: Firestore when Firebase options
 // are configured, else the embedded engine. Firestore's module is imported on
 // first use only, so a build without a Firebase project never loads it.
+import { loadOnce } from '../load_once';
 import { firebaseIdentity, localIdentity, type CloudIdentity } from './identity';
 import type { DocumentDatabase } from './docdb';
 import { embeddedDocuments } from './embedded/engine';
@@ -27,17 +28,7 @@ export function createIdentity(options: FirebaseWebOptions | null): CloudIdentit
 
 /** A database whose calls wait for `load`, run once at the first call. */
 export function lazyDocuments(load: () => Promise<DocumentDatabase>): DocumentDatabase {
-  let loading: Promise<DocumentDatabase> | null = null;
-  const database = () => {
-    if (!loading) {
-      loading = load();
-      // a failed load (say, the chunk could not be fetched) is tried again next time
-      loading.catch(() => {
-        loading = null;
-      });
-    }
-    return loading;
-  };
+  const database = loadOnce(load);
   return {
     getDoc: async (path) => (await database()).getDoc(path),
     addDoc: async (path, data) => (await database()).addDoc(path, data),

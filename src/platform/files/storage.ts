@@ -1,6 +1,7 @@
 // Picks the file store for this build: Firebase Storage when Firebase options
 // are configured, else the embedded one. Firebase's module is imported on
 // first use only, so a build without a Firebase project never loads it.
+import { loadOnce } from '../load_once';
 import type { CloudIdentity } from '../docdb/identity';
 import type { FileStorage } from './files';
 import { isEmulatorBuild, storageEmulatorHost, type FirebaseWebOptions } from '../firebase/config';
@@ -18,17 +19,7 @@ export function createStorage(
 
 /** A store whose calls wait for `load`, run once at the first call. */
 export function lazyStorage(load: () => Promise<FileStorage>): FileStorage {
-  let loading: Promise<FileStorage> | null = null;
-  const storage = () => {
-    if (!loading) {
-      loading = load();
-      // a failed load (say, the chunk could not be fetched) is tried again next time
-      loading.catch(() => {
-        loading = null;
-      });
-    }
-    return loading;
-  };
+  const storage = loadOnce(load);
   return {
     upload: async (localUri, remotePath) => (await storage()).upload(localUri, remotePath),
     downloadURL: async (remotePath) => (await storage()).downloadURL(remotePath),
