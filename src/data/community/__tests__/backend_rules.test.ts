@@ -4,7 +4,7 @@
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { serverTimestamp } from 'firebase/firestore';
 
-import { closeClients, emulatorSkipReason, rulesEnvironment, within } from './firestore_fixture';
+import { closeRules, emulatorSkipReason, rulesEnvironment, reseed, within } from './firestore_fixture';
 
 const ROOT = 'release/releasedb';
 const PROJECT = 'demo-kestrune-backend-rules';
@@ -29,22 +29,17 @@ describeEmulator('firestore.rules for push tokens and the backend collections', 
   beforeAll(async () => {
     env = await rulesEnvironment(PROJECT);
   });
-  afterAll(async () => {
-    await env?.cleanup();
-    await closeClients();
-  });
-  beforeEach(async () => {
-    await within(10_000, env.clearFirestore(), 'clearing the database');
-    await env.withSecurityRulesDisabled(async (context) => {
-      const db = context.firestore();
+  afterAll(() => closeRules(env));
+  beforeEach(() =>
+    reseed(env, async (db) => {
       await db.doc(`${ROOT}/HeldThread/t1`).set({ authorid: 'a', text: 'held', heldFrom: `${ROOT}/Thread/t1` });
       await db.doc(`${ROOT}/ReportCount/t1`).set({ reporters: ['alice', 'bob'] });
       await db.doc(`${ROOT}/NotifSender/s1`).set({ times: [WHEN] });
       await db.doc(ALICE).set({ token: TOKEN, owner: 'alice', ...APNS });
       await db.doc(MALLORY).set({ token: TOKEN, owner: 'mallory' });
       await db.doc(`${ROOT}/Thread/t2`).set({ authorid: 'a', text: 'live', likeCount: 0 });
-    });
-  });
+    }),
+  );
 
   const merge = (path: string, data: Record<string, unknown>) => (db: Db) => db.doc(path).set(data, { merge: true });
   const tokenCases: [string, (db: Db) => Promise<unknown>, (db: Db) => Promise<unknown>][] = [

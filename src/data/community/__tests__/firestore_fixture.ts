@@ -58,6 +58,21 @@ export async function closeClients(): Promise<void> {
   await Promise.all(getApps().map((app) => deleteApp(app)));
 }
 
+/** A database handle that the rules do not check, for seeding a test's documents. */
+export type SeedDb = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
+
+/** Empties the project, then writes `seed`'s documents past the rules. */
+export async function reseed(env: RulesTestEnvironment, seed: (db: SeedDb) => Promise<void>): Promise<void> {
+  await within(10_000, env.clearFirestore(), 'clearing the database');
+  await env.withSecurityRulesDisabled(async (context) => seed(context.firestore()));
+}
+
+/** Ends a rules suite: its environment and every client it opened. */
+export async function closeRules(env: RulesTestEnvironment | undefined): Promise<void> {
+  await env?.cleanup();
+  await closeClients();
+}
+
 /** `work`, or a clear failure after `ms`. */
 export function within<T>(ms: number, work: Promise<T>, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -13,7 +13,7 @@ import { Cloud } from '../cloud';
 import { ThreadList } from '../feed/thread_list';
 import { SingleState } from '../single_state';
 import { AVATAR_IMAGE, community } from './community_fixture';
-import { closeClients, emulatorSkipReason, firestoreAs, rulesEnvironment, within } from './firestore_fixture';
+import { closeRules, emulatorSkipReason, firestoreAs, rulesEnvironment, reseed, within } from './firestore_fixture';
 
 const ALICE = 'aliceUuid00000000000';
 const MALLORY = 'malloryUuid000000000';
@@ -156,14 +156,9 @@ describeEmulator('firestore.rules on the emulator', () => {
     installNodePlatform();
     mallory = firestoreAs('mallory');
   });
-  afterAll(async () => {
-    await env?.cleanup();
-    await closeClients();
-  });
-  beforeEach(async () => {
-    await within(10_000, env.clearFirestore(), 'clearing the database');
-    await env.withSecurityRulesDisabled(async (context) => {
-      const db = context.firestore();
+  afterAll(() => closeRules(env));
+  beforeEach(() =>
+    reseed(env, async (db) => {
       await db.doc(`${ROOT}/Users/${ALICE}`).set({ token: TOKEN, owner: 'alice' });
       await db.doc(`${ROOT}/Users/${MALLORY}`).set({ token: TOKEN, owner: 'mallory' });
       const seeded = { time: WHEN, activity: WHEN };
@@ -174,8 +169,8 @@ describeEmulator('firestore.rules on the emulator', () => {
       await db.doc(TM).set({ ...thread(MALLORY), ...seeded });
       await db.doc(`${T1}/Reply/r1`).set({ ...reply(ALICE, 't1', { likeCount: 1 }), time: WHEN });
       await db.doc(`${ROOT}/Report/rp1`).set({ uuid: ALICE, description: 'Spam', postid: '', time: WHEN });
-    });
-  });
+    }),
+  );
 
   // [what a hostile client tries, that write (denied), the honest write beside it (allowed)]
   const cases: [string, Write, Write][] = [

@@ -15,7 +15,7 @@ import {
 
 import type { DocData } from '../../../platform/docdb/docdb';
 import { installNodePlatform } from '../../../platform/install/node';
-import { closeClients, emulatorAddress, emulatorSkipReason, firestoreAs, within } from './firestore_fixture';
+import { closeRules, emulatorAddress, emulatorSkipReason, firestoreAs, reseed, within } from './firestore_fixture';
 
 const PROJECT = 'demo-kestrune-storage-rules';
 const ALICE = 'aliceUuid00000000000';
@@ -66,20 +66,15 @@ describeEmulator('storage.rules (in the Firestore rules engine)', () => {
     installNodePlatform();
     mallory = firestoreAs('mallory', PROJECT);
   });
-  afterAll(async () => {
-    await env?.cleanup();
-    await closeClients();
-  });
-  beforeEach(async () => {
-    await within(10_000, env.clearFirestore(), 'clearing the database');
-    await env.withSecurityRulesDisabled(async (context) => {
-      const db = context.firestore();
+  afterAll(() => closeRules(env));
+  beforeEach(() =>
+    reseed(env, async (db) => {
       await db.doc(`release/releasedb/Users/${ALICE}`).set({ token: 'a', owner: 'alice' });
       await db.doc(`release/releasedb/Users/${MALLORY}`).set({ token: 'm', owner: 'mallory' });
       await db.doc(object(ALICE).join('/')).set(upload());
       await db.doc(object(MALLORY).join('/')).set(upload());
-    });
-  });
+    }),
+  );
 
   // [what a hostile client tries (denied), the honest request beside it (allowed)]
   const cases: [string, Attempt, Attempt][] = [
