@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import type { JourneyHooks } from '../src/page/community/journey_hooks';
 import { median, print } from './measure';
-import { benchUrl, launchChromium } from './web';
+import { benchContext, benchUrl, launchChromium } from './web';
 
 const LOADS = 7;
 const THREADS = 200;
@@ -60,7 +60,8 @@ async function storeThreads(page: Page): Promise<void> {
           await new Promise((resolve) => setTimeout(resolve, 200));
         }
       }
-      for (let i = 1; i <= n; i++) await hooks.post(`thread ${i} #bench with some words to wrap over a line or two`, i % 2 ? images : []);
+      for (let i = 1; i <= n; i++)
+        await hooks.post(`thread ${i} #bench with some words to wrap over a line or two`, i % 2 ? images : []);
     },
     [THREADS, IMAGES] as const,
   );
@@ -78,7 +79,9 @@ async function openShell(context: BrowserContext): Promise<Page> {
 async function firstCard(context: BrowserContext): Promise<number> {
   const page = await openShell(context);
   await page.getByRole('tab', { name: 'Community', exact: true }).click();
-  await page.waitForFunction(() => (window as unknown as Marks).firstCardAt !== undefined, undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => (window as unknown as Marks).firstCardAt !== undefined, undefined, {
+    timeout: 10_000,
+  });
   const marks = await page.evaluate(() => {
     const w = window as unknown as Marks;
     return { tapAt: w.tapAt, firstCardAt: w.firstCardAt };
@@ -120,10 +123,7 @@ async function scrollFps(context: BrowserContext): Promise<number> {
 async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    // tsx keeps function names with a helper that the page does not have
-    await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
-    await context.addInitScript(() => window.localStorage.setItem('journeyHooks', 'true'));
+    const context = await benchContext(browser, { journeyHooks: true });
     await context.addInitScript(watchFirstCard);
     const setup = await context.newPage();
     await storeThreads(setup);

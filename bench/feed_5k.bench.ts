@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import type { JourneyHooks } from '../src/page/community/journey_hooks';
 import { print } from './measure';
-import { benchUrl, launchChromium } from './web';
+import { benchContext, benchUrl, launchChromium } from './web';
 
 const THREADS = 5000;
 const CARDS = 500;
@@ -89,10 +89,7 @@ async function scrollTo(page: Page, cards: number): Promise<{ frames: number; ms
 async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    // tsx keeps function names with a helper that the page does not have
-    await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
-    await context.addInitScript(() => window.localStorage.setItem('journeyHooks', 'true'));
+    const context = await benchContext(browser, { journeyHooks: true });
     const setup = await context.newPage();
     await seed(setup);
     await setup.close();

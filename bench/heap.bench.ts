@@ -9,7 +9,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import type { JourneyHooks } from '../src/page/community/journey_hooks';
 import { print } from './measure';
-import { benchUrl, launchChromium } from './web';
+import { benchContext, benchUrl, launchChromium } from './web';
 
 const POSTS = Number(process.env.HEAP_POSTS ?? 200);
 // more posts than the longest live list holds (the Activity tab's 50): the
@@ -21,7 +21,8 @@ async function post(page: Page, from: number, count: number): Promise<void> {
     async ([first, n]) => {
       const hooks = (globalThis as { journeyHooks?: JourneyHooks }).journeyHooks;
       if (!hooks) throw new Error('no journey hooks');
-      for (let i = first; i < first + n; i++) await hooks.post(`post ${i} #bench with a few words https://a.example/${i}`);
+      for (let i = first; i < first + n; i++)
+        await hooks.post(`post ${i} #bench with a few words https://a.example/${i}`);
     },
     [from, count] as const,
   );
@@ -46,10 +47,7 @@ async function snapshot(cdp: CDPSession, file: string): Promise<void> {
 async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    // tsx keeps function names with a helper that the page does not have
-    await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
-    await context.addInitScript(() => window.localStorage.setItem('journeyHooks', 'true'));
+    const context = await benchContext(browser, { journeyHooks: true });
     const page = await context.newPage();
     await page.goto(benchUrl());
     await page.waitForFunction(() => (globalThis as { journeyHooks?: JourneyHooks }).journeyHooks !== undefined);
@@ -80,7 +78,10 @@ async function main(): Promise<void> {
     const after = await heapAfterGc(cdp);
     if (dir) await snapshot(cdp, path.join(dir, 'after.heapsnapshot'));
     print('community.heap_kb_per_post', (after - before) / 1024 / POSTS);
-    if (process.env.HEAP_VERBOSE) console.log(`heap before ${(before / 1048576).toFixed(1)} MB, after ${(after / 1048576).toFixed(1)} MB, ${msPerPost.toFixed(0)} ms per post`);
+    if (process.env.HEAP_VERBOSE)
+      console.log(
+        `heap before ${(before / 1048576).toFixed(1)} MB, after ${(after / 1048576).toFixed(1)} MB, ${msPerPost.toFixed(0)} ms per post`,
+      );
   } finally {
     await browser.close();
   }

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { chooseFirstAvatar } from '../e2e/avatar_chooser';
 import { median, print } from './measure';
-import { benchUrl, launchChromium } from './web';
+import { benchContext, benchUrl, launchChromium } from './web';
 
 const RUNS = 5;
 const WARM_UP = 1;
@@ -123,9 +123,7 @@ async function main(): Promise<void> {
   const driverTimes: number[] = [];
   let decode = Number.NaN;
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    // tsx keeps function names with a helper that the page does not have
-    await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
+    const context = await benchContext(browser);
     await context.addInitScript(watchConfirm);
     const page = await context.newPage();
     await page.goto(benchUrl());
