@@ -68,7 +68,7 @@ export function PushList({
     () => controller.attach((offset, animated) => list.current?.scrollToOffset({ offset, animated })),
     [controller],
   );
-  const metrics = useRef({ viewport: 0, content: 0, offset: 0, measuredCount: -1, asked: '' });
+  const metrics = useRef({ viewport: 0, content: 0, offset: 0, measuredCount: -1, asked: '', askedContent: 0, askedGeneration: generation });
   const count = items.length;
   const checkEnd = () => {
     const m = metrics.current;
@@ -77,7 +77,11 @@ export function PushList({
     // once per listed state: a page that brings nothing does not ask again
     const state = `${generation}:${count}`;
     if (m.asked === state) return;
+    // a size reported before the new page's rows are laid out is the old list's: wait until it grows
+    if (generation === m.askedGeneration && m.content <= m.askedContent) return;
     m.asked = state;
+    m.askedContent = m.content;
+    m.askedGeneration = generation;
     afterFrame(loadMore);
   };
   const render = ({ item: row }: { item: Row }) =>
