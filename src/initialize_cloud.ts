@@ -5,10 +5,10 @@ import { replayPendingLikes } from './data/community/like_journal';
 import { MyConfig } from './data/config';
 import { Data } from './data/data';
 import { isoLocal } from './data/local_time';
+import { loadSettings } from './data/settings';
 import { loadStoredTimers } from './data/timers';
 import { logError } from './platform/log';
 import { now, platform } from './platform/platform';
-import { getPreferences } from './platform/prefs/preferences';
 
 export async function initializeCloud(): Promise<void> {
   try {
@@ -22,16 +22,16 @@ export async function initializeCloud(): Promise<void> {
     Data()
       .loadTimeActivity()
       .catch((error: unknown) => logError('loadTimeActivity', error));
-    const prefs = await getPreferences();
-    loadStoredTimers(Data(), prefs);
-    const isFirstLaunch = !prefs.has('startup');
-    const d = prefs.getInt('startup') ?? 0;
+    const settings = await loadSettings();
+    loadStoredTimers(Data(), settings);
+    const isFirstLaunch = !settings.isStored('startup');
+    const d = settings.get('startup');
     MyConfig();
     const analytics = platform().analytics;
     const date = isoLocal(now());
     if (isFirstLaunch) analytics.logEvent('firstOpenUser', { date }).catch((e: unknown) => logError('analytics', e));
     analytics.logEvent('IOSAppv32', { date, count: d }).catch((e: unknown) => logError('analytics', e));
-    prefs.setInt('startup', d < 1001 ? d + 1 : 1).catch((e: unknown) => logError('startup', e));
+    settings.set('startup', d < 1001 ? d + 1 : 1).catch((e: unknown) => logError('startup', e));
   } catch (error) {
     logError('initializeCloud', error);
   }

@@ -3,15 +3,13 @@
 // marks and the timers. A file is checked in full before anything changes; a
 // good one replaces the parties in one database transaction.
 import { debugLog } from '../platform/log';
-import { getPreferences } from '../platform/prefs/preferences';
-import type { PreferencesStore } from '../platform/prefs/prefs';
 import { Data } from './data';
 import { MyDB, PROFILE_SUFFIXES } from './database';
 import type { CharacterItem } from './model/character';
 import { Model } from './model/model';
 import { thresholdLevel } from './reminder_plan';
 import { CRYSTAL_PERIOD_MS, RESIN_CAP, RESIN_UNIT_MS } from './resin_math';
-import { THRESHOLD_KEY } from './timers';
+import { loadSettings, WEAPON_MARK_TYPE, type Settings } from './settings';
 
 export const BACKUP_KIND = 'kestrune-parties';
 export const BACKUP_VERSION = 1;
@@ -21,8 +19,6 @@ export const BACKUP_MAX_CHARS = 1_000_000;
 
 const MARK_DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
 type MarkDay = (typeof MARK_DAYS)[number];
-// the weapon-material marks are the planner's mark type 1
-const markKey = (day: MarkDay) => `1-${day}`;
 
 /** What a party keeps of one character; characters left out are untracked with nothing switched off. */
 export interface BackupCharacter {
@@ -99,19 +95,19 @@ export async function exportParties(nowMs: number): Promise<PartyBackup> {
     const characters = (await db.getAllCharacter(suffix)).flatMap((c) => backupCharacter(c) ?? []);
     parties.push({ party: partyNumber(suffix), characters });
   }
-  const prefs = await getPreferences();
-  const weaponMarks = Object.fromEntries(MARK_DAYS.map((day) => [day, prefs.getStringList(markKey(day)) ?? []]));
+  const settings = await loadSettings();
+  const weaponMarks = Object.fromEntries(MARK_DAYS.map((day) => [day, settings.marks(WEAPON_MARK_TYPE, day)]));
   return {
     kind: BACKUP_KIND,
     version: BACKUP_VERSION,
     exportedAt: new Date(nowMs).toISOString(),
-    current: Math.max(1, partyNumber(prefs.getString('char') ?? '')),
+    current: Math.max(1, partyNumber(settings.get('char'))),
     parties,
     weaponMarks: weaponMarks as PartyBackup['weaponMarks'],
     timers: {
-      resin: prefs.getInt('resin') ?? 0,
-      crystalChunk: prefs.getInt('crystalChunk') ?? 0,
-      resinThreshold: thresholdLevel(prefs.getInt(THRESHOLD_KEY)),
+      resin: settings.get('resin'),
+      crystalChunk: settings.get('crystalChunk'),
+      resinThreshold: thresholdLevel(settings.get('resinThreshold')),
     },
   };
 }
@@ -327,8 +323,7 @@ export async function restoreParties(backup: PartyBackup): Promise<void> {
       await Promise.all(writes);
     }
   });
-  const prefs = await getPreferences();
-  await restorePreferences(prefs, backup);
+  await restorePreferences(await loadSettings(), backup);
   const data = Data();
   data.resin.set(backup.timers.resin);
   data.crystalChunk.set(backup.timers.crystalChunk);
@@ -337,12 +332,12 @@ export async function restoreParties(backup: PartyBackup): Promise<void> {
   await Model().reloadProfile();
 }
 
-async function restorePreferences(prefs: PreferencesStore, backup: PartyBackup): Promise<void> {
+async function restorePreferences(settings: Settings, backup: PartyBackup): Promise<void> {
   await Promise.all([
-    ...MARK_DAYS.map((day) => prefs.setStringList(markKey(day), backup.weaponMarks[day])),
-    prefs.setInt('resin', backup.timers.resin),
-    prefs.setInt('crystalChunk', backup.timers.crystalChunk),
-    prefs.setInt(THRESHOLD_KEY, backup.timers.resinThreshold),
-    prefs.setString('char', PROFILE_SUFFIXES[backup.current - 1]),
+    ...MARK_DAYS.map((day) => settings.setMarks(WEAPON_MARK_TYPE, day, backup.weaponMarks[day])),
+    settings.set('resin', backup.timers.resin),
+    settings.set('crystalChunk', backup.timers.crystalChunk),
+    settings.set('resinThreshold', backup.timers.resinThreshold),
+    settings.set('char', PROFILE_SUFFIXES[backup.current - 1]),
   ]);
 }

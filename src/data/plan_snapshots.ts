@@ -6,8 +6,6 @@
 // and catalogue is left aside with a debug-log line.
 import { logError } from '../platform/log';
 import { onPlatformInstalled } from '../platform/platform';
-import { getPreferences } from '../platform/prefs/preferences';
-import type { PreferencesStore } from '../platform/prefs/prefs';
 import { quickTexts } from '../platform/prefs/quick_texts';
 import { Model } from './model/model';
 import {
@@ -19,15 +17,17 @@ import {
   type PlanSnapshotInput,
 } from './model/plan_snapshot';
 import { Observable } from './observable';
+import { loadSettings, type SettingName, type Settings } from './settings';
 
-export const PLAN_SNAPSHOT_KEY = 'planSnapshot';
+/** The key of the quick copy, the durable setting's own. */
+export const PLAN_SNAPSHOT_KEY = 'planSnapshot' satisfies SettingName;
 
 const isPlanned = () => Model().weekdays.length === 7;
 
-function fitting(text: string, prefs: PreferencesStore): PlanSnapshot {
-  if (prefs.getBool('ready') !== true) throw new Error('no catalogue is stored yet');
+function fitting(text: string, settings: Settings): PlanSnapshot {
+  if (!settings.get('ready')) throw new Error('no catalogue is stored yet');
   const snapshot = decodePlanSnapshot(text);
-  checkPlanSnapshot(snapshot, { profile: prefs.getString('char') ?? '', catalogue: prefs.getInt('version') ?? -1 });
+  checkPlanSnapshot(snapshot, { profile: settings.get('char'), catalogue: settings.get('version') });
   return snapshot;
 }
 
@@ -53,23 +53,23 @@ export class PlanSnapshotStore {
    * plan without a card leaves nothing kept. Resolves once written.
    */
   async save(input: Omit<PlanSnapshotInput, 'catalogue'>): Promise<void> {
-    const prefs = await getPreferences();
-    const full = { ...input, catalogue: prefs.getInt('version') ?? -1 };
+    const settings = await loadSettings();
+    const full = { ...input, catalogue: settings.get('version') };
     // only the plan that the next start builds is kept (after a reset the stored profile is the first)
-    if (!hasCards(full) || full.profile !== (prefs.getString('char') ?? '')) {
+    if (!hasCards(full) || full.profile !== settings.get('char')) {
       await this.clear();
       return;
     }
     const text = encodePlanSnapshot(full);
     if (quickTexts().get(PLAN_SNAPSHOT_KEY) !== text) quickTexts().set(PLAN_SNAPSHOT_KEY, text);
-    if (prefs.getString(PLAN_SNAPSHOT_KEY) !== text) await prefs.setString(PLAN_SNAPSHOT_KEY, text);
+    if (settings.stored('planSnapshot') !== text) await settings.set('planSnapshot', text);
   }
 
   /** Forgets the kept plan (before an import, on a reset, on a profile switch). */
   async clear(): Promise<void> {
     quickTexts().remove(PLAN_SNAPSHOT_KEY);
-    const prefs = await getPreferences();
-    if (prefs.has(PLAN_SNAPSHOT_KEY)) await prefs.remove(PLAN_SNAPSHOT_KEY);
+    const settings = await loadSettings();
+    if (settings.isStored('planSnapshot')) await settings.clear('planSnapshot');
   }
 
   private readQuick(): string | null {
@@ -85,18 +85,18 @@ export class PlanSnapshotStore {
   }
 
   private async readDurable(quick: string | null): Promise<void> {
-    const prefs = await getPreferences();
+    const settings = await loadSettings();
     // a plan built meanwhile is the real one
     if (isPlanned()) return;
-    const text = prefs.getString(PLAN_SNAPSHOT_KEY);
+    const text = settings.stored('planSnapshot');
     if (text === undefined) {
-      if (prefs.has(PLAN_SNAPSHOT_KEY)) logError('plan snapshot', new TypeError('the kept plan is no text'));
+      if (settings.isStored('planSnapshot')) logError('plan snapshot', new TypeError('the kept plan is no text'));
       else if (quick !== null) logError('plan snapshot', new Error('the quick copy outlived the kept plan'));
       this.withdraw();
       return;
     }
     try {
-      const snapshot = fitting(text, prefs);
+      const snapshot = fitting(text, settings);
       // an equal quick copy is already drawn; a differing one was older
       if (text !== quick) {
         this.shown.set(snapshot);

@@ -7,14 +7,13 @@
 import type { DocPath } from '../platform/docdb/docdb';
 import { debugLog, logError } from '../platform/log';
 import { onPlatformInstalled, platform } from '../platform/platform';
-import { getPreferences } from '../platform/prefs/preferences';
-import type { PreferencesStore } from '../platform/prefs/prefs';
 import { decodeCharacters, decodeItems, writeCatalogue } from './catalogue_import';
 import type { DataState } from './data';
 import { MyDB, type CatalogueState } from './database';
 import type { RawItem } from './model/item';
 import { Model } from './model/model';
 import { PlanSnapshots } from './plan_snapshots';
+import { loadSettings, type Settings } from './settings';
 
 export const CATALOGUE_COLLECTION = 'kestrune2';
 export const VERSION_DOC: DocPath = [CATALOGUE_COLLECTION, 'version'];
@@ -45,10 +44,10 @@ export async function load(data: DataState, context?: unknown): Promise<void> {
     // a lost database is rebuilt from the assets
     logError('fetchVersion', error);
     void queued(data, 'load', async () => {
-      const prefs = await getPreferences();
+      const settings = await loadSettings();
       const stored = await MyDB().getCatalogueState();
-      if (stored.isStored) await loadStoredPlan(prefs, stored);
-      else if (prefs.getBool('ready') === true) await importCatalogue(prefs, { isReset: false, isUpdate: true, useCloud: false });
+      if (stored.isStored) await loadStoredPlan(settings, stored);
+      else if (settings.get('ready')) await importCatalogue(settings, { isReset: false, isUpdate: true, useCloud: false });
     });
     return;
   }
@@ -74,8 +73,8 @@ async function readCloudVersion(): Promise<number | null> {
 export async function fetchVersion(): Promise<boolean> {
   const v = await readCloudVersion();
   if (v === null) return false;
-  const prefs = await getPreferences();
-  const stored = prefs.getInt('version') ?? -1;
+  const settings = await loadSettings();
+  const stored = settings.get('version');
   debugLog(`catalogue version ${v}`);
   if (stored >= v) return false;
   foundVersion = v;
@@ -119,25 +118,25 @@ export function updateArchive(
   const isReset = options.reset === true;
   const isUpdate = options.update === true;
   return queued(data, 'updateArchive', async () => {
-    const prefs = await getPreferences();
+    const settings = await loadSettings();
     const stored = await MyDB().getCatalogueState();
-    if (stored.isStored && prefs.getBool('ready') === true && !isReset && !isUpdate) {
-      await loadStoredPlan(prefs, stored);
+    if (stored.isStored && settings.get('ready') && !isReset && !isUpdate) {
+      await loadStoredPlan(settings, stored);
       return;
     }
-    if (stored.isStored !== (prefs.getBool('ready') === true)) {
+    if (stored.isStored !== settings.get('ready')) {
       debugLog(`catalogue ${stored.isStored ? 'stored without "ready": updating it' : 'missing though "ready": importing again'}`);
     }
     try {
       // rows found beside "ready" or a stored catalogue are the user's: merge, never overwrite;
       // "Update Database" and "Reset" need no cloud version: without one the assets are imported
-      const isMerge = isUpdate || stored.isStored || prefs.getBool('ready') === true;
-      await importCatalogue(prefs, { isReset, isUpdate: isMerge, useCloud: true });
+      const isMerge = isUpdate || stored.isStored || settings.get('ready');
+      await importCatalogue(settings, { isReset, isUpdate: isMerge, useCloud: true });
     } catch (error) {
       if (!stored.isStored) throw error;
       logError('updateArchive', error);
       // the stored catalogue is intact: keep planning with it
-      await loadStoredPlan(prefs, stored);
+      await loadStoredPlan(settings, stored);
     }
   });
 }
@@ -160,13 +159,13 @@ function queued(data: DataState, label: string, job: () => Promise<void>): Promi
 }
 
 /** Shows the stored plan, and brings the preferences in line with what the database records. */
-async function loadStoredPlan(prefs: PreferencesStore, stored: CatalogueState): Promise<void> {
+async function loadStoredPlan(settings: Settings, stored: CatalogueState): Promise<void> {
   const writes: Promise<void>[] = [];
-  if (prefs.getBool('ready') !== true) writes.push(prefs.setBool('ready', true));
-  if (stored.version !== null && (prefs.getInt('version') ?? -1) !== stored.version) {
-    writes.push(prefs.setInt('version', stored.version));
+  if (!settings.get('ready')) writes.push(settings.set('ready', true));
+  if (stored.version !== null && settings.get('version') !== stored.version) {
+    writes.push(settings.set('version', stored.version));
   }
-  Model().profile = prefs.getString('char') ?? '';
+  Model().profile = settings.get('char');
   await Model().reloadProfile();
   await Promise.all(writes);
 }
@@ -178,7 +177,7 @@ interface ImportOptions {
   useCloud: boolean;
 }
 
-async function importCatalogue(prefs: PreferencesStore, options: ImportOptions): Promise<void> {
+async function importCatalogue(settings: Settings, options: ImportOptions): Promise<void> {
   const { isReset, isUpdate } = options;
   const model = Model();
   // the kept plan is of the catalogue being replaced; the next redraw keeps the new one (and a
@@ -187,7 +186,7 @@ async function importCatalogue(prefs: PreferencesStore, options: ImportOptions):
     .clear()
     .catch((error: unknown) => logError('plan snapshot', error));
   // on a reset the shown profile stays until the next start reads "char"
-  const profile = isReset ? '' : (prefs.getString('char') ?? '');
+  const profile = isReset ? '' : settings.get('char');
   if (!isReset) model.profile = profile;
 
   let useCloud = options.useCloud;
@@ -204,14 +203,14 @@ async function importCatalogue(prefs: PreferencesStore, options: ImportOptions):
   const characters = await catalogueText(useCloud ? fetchCharacter : null, CHARACTERS_ASSET, 'cloud characters', decodeCharacters);
   const items = await catalogueText(useCloud ? fetchItem : null, ITEMS_ASSET, 'cloud materials', decodeItems);
   // the assets are of no known cloud version, so the next start online updates from the cloud
-  const previous = (await MyDB().getCatalogueState()).version ?? prefs.getInt('version') ?? -1;
+  const previous = (await MyDB().getCatalogueState()).version ?? settings.get('version');
   const version = useCloud ? (cloudVersion ?? previous) : -1;
 
   await writeCatalogue({ characters, items, isReset, isUpdate, version });
 
   // the database records the import; the preferences mirror it
-  const writes = [prefs.setBool('ready', true), prefs.setString('char', profile)];
-  if ((prefs.getInt('version') ?? -1) !== version) writes.push(prefs.setInt('version', version));
+  const writes = [settings.set('ready', true), settings.set('char', profile)];
+  if (settings.get('version') !== version) writes.push(settings.set('version', version));
   if (foundVersion === cloudVersion) foundVersion = null;
   model.revision.increment();
   await Promise.all(writes);

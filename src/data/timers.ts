@@ -1,12 +1,10 @@
 // Timer reminders and the activity marks behind the Activity badge.
 import { debugLog, logError } from '../platform/log';
 import { afterFrame, now, platform } from '../platform/platform';
-import { getPreferences } from '../platform/prefs/preferences';
-import type { PreferencesStore } from '../platform/prefs/prefs';
 import type { DataState } from './data';
 import { ALL_REMINDER_IDS, REMINDER_CHANNELS, reminderPlan, thresholdLevel } from './reminder_plan';
+import { loadSettings, type Settings } from './settings';
 
-/** The preference holding the resin level of the user's own reminder (0 or missing: off). */
 export const THRESHOLD_KEY = 'resinThreshold';
 
 /**
@@ -14,11 +12,11 @@ export const THRESHOLD_KEY = 'resinThreshold';
  * from then on a changed instant or level reschedules the reminders (the web's
  * too, after a reload).
  */
-export function loadStoredTimers(data: DataState, prefs: PreferencesStore): void {
+export function loadStoredTimers(data: DataState, settings: Settings): void {
   data.watchReminders();
-  data.crystalChunk.set(prefs.getInt('crystalChunk') ?? 0);
-  data.resin.set(prefs.getInt('resin') ?? 0);
-  data.resinThreshold.set(thresholdLevel(prefs.getInt(THRESHOLD_KEY)));
+  data.crystalChunk.set(settings.get('crystalChunk'));
+  data.resin.set(settings.get('resin'));
+  data.resinThreshold.set(thresholdLevel(settings.get('resinThreshold')));
 }
 
 // Runs one at a time, so two replacements never interleave their cancels and
@@ -60,13 +58,8 @@ async function replaceReminders(prompt: boolean): Promise<void> {
     const isAllowed = prompt ? await notifications.requestPermission() : await notifications.hasPermission();
     if (!isAllowed) return;
     for (const id of ALL_REMINDER_IDS) await notifications.cancel(id);
-    const prefs = await getPreferences();
-    const steps = reminderPlan(
-      prefs.getInt('resin') ?? 0,
-      prefs.getInt('crystalChunk') ?? 0,
-      now(),
-      prefs.getInt(THRESHOLD_KEY) ?? 0,
-    );
+    const settings = await loadSettings();
+    const steps = reminderPlan(settings.get('resin'), settings.get('crystalChunk'), now(), settings.get('resinThreshold'));
     // a failing reminder ends the run before the next one is logged
     for (const { log, reminder: r } of steps) {
       debugLog(log);
@@ -98,9 +91,9 @@ export function watchReminders(data: DataState): () => void {
 }
 
 export async function loadTimeActivity(data: DataState): Promise<void> {
-  const prefs = await getPreferences();
-  data.timeActivity = prefs.getInt('timeactivity') ?? 0;
-  data.timeActivity2 = prefs.getInt('timeactivity2') ?? 0;
+  const settings = await loadSettings();
+  data.timeActivity = settings.get('timeactivity');
+  data.timeActivity2 = settings.get('timeactivity2');
 }
 
 export function lookTimeActivity(data: DataState, t: number, which: 1 | 2): void {
@@ -116,12 +109,12 @@ export function lookTimeActivity(data: DataState, t: number, which: 1 | 2): void
 }
 
 export async function setTimeActivity(data: DataState, which: 1 | 2): Promise<void> {
-  const prefs = await getPreferences();
+  const settings = await loadSettings();
   if (which === 1) {
-    void prefs.setInt('timeactivity', data.timeActivity);
+    void settings.set('timeactivity', data.timeActivity);
     afterFrame(() => data.newActivity.set(false));
   } else {
-    void prefs.setInt('timeactivity2', data.timeActivity2);
+    void settings.set('timeactivity2', data.timeActivity2);
     afterFrame(() => data.newActivity2.set(false));
   }
 }

@@ -3,7 +3,6 @@
 // push token kept with it.
 import { debugLog, logError, shorten } from '../../platform/log';
 import { platform } from '../../platform/platform';
-import { getPreferences } from '../../platform/prefs/preferences';
 import type { DeviceToken } from '../../platform/push/push';
 import { MyDB } from '../database';
 import { notify } from '../notice';
@@ -12,7 +11,7 @@ import { ROOT, USERS, userPath } from './layout';
 import { UserItem, isSignedIn } from './model/user';
 import { PendingWork } from './pending_work';
 import { SingleState, USER_KEY } from './single_state';
-import { readSetting } from '../settings';
+import { loadSettings } from '../settings';
 
 export class AccountsState {
   /** Bumped when the user record is up to date after a profile change; the composer entry rebuilds from it. */
@@ -29,14 +28,14 @@ export class AccountsState {
     if (isSignedIn(cached)) return cached;
     const user = new UserItem();
     SingleState().add(USER_KEY, user);
-    const prefs = await getPreferences();
-    const character = await MyDB().getCharacter(readSetting(prefs, 'charAvatar'), '');
+    const settings = await loadSettings();
+    const character = await MyDB().getCharacter(settings.get('charAvatar'), '');
     // no account is made while no avatar character is chosen
     if (!character) return new UserItem();
     user.avatar = character.image ?? null;
-    user.nickname = prefs.getString('charNickname') ?? '';
-    user.uuid = prefs.getString('uuid') ?? '';
-    user.token = prefs.getString('token') ?? '';
+    user.nickname = settings.get('charNickname');
+    user.uuid = settings.get('uuid');
+    user.token = settings.get('token');
     if (user.uuid === '') {
       const created = await this.ensureAccount();
       if (!created) return new UserItem();
@@ -67,9 +66,9 @@ export class AccountsState {
         if (ownership === 'owned') this.checkedUuid = uuid;
         if (ownership !== 'lost') return kept;
         debugLog(`log the sign-in no longer owns the account ${uuid}; making a new one`);
-        const prefs = await getPreferences();
-        await prefs.remove('uuid');
-        await prefs.remove('token');
+        const settings = await loadSettings();
+        await settings.clear('uuid');
+        await settings.clear('token');
         const created = await this.ensureAccount();
         if (!created) return kept;
         this.checkedUuid = created.uuid;
@@ -121,12 +120,12 @@ export class AccountsState {
       user = new UserItem();
       SingleState().add(USER_KEY, user);
     }
-    const prefs = await getPreferences();
-    const character = await MyDB().getCharacter(readSetting(prefs, 'charAvatar'), '');
+    const settings = await loadSettings();
+    const character = await MyDB().getCharacter(settings.get('charAvatar'), '');
     user.avatar = character?.image ?? '';
-    user.nickname = prefs.getString('charNickname') ?? '';
-    user.uuid = prefs.getString('uuid') ?? '';
-    user.token = prefs.getString('token') ?? '';
+    user.nickname = settings.get('charNickname');
+    user.uuid = settings.get('uuid');
+    user.token = settings.get('token');
     if (user.uuid === '') {
       const created = await this.ensureAccount();
       if (!created) return;
@@ -199,15 +198,15 @@ export class AccountsState {
   private ensureAccount(): Promise<{ uuid: string; token: string } | null> {
     if (this.creating) return this.creating;
     const run = (async () => {
-      const prefs = await getPreferences();
-      const stored = prefs.getString('uuid') ?? '';
-      if (stored !== '') return { uuid: stored, token: prefs.getString('token') ?? '' };
+      const settings = await loadSettings();
+      const stored = settings.get('uuid');
+      if (stored !== '') return { uuid: stored, token: settings.get('token') };
       const created = await this.createAccount();
       if (!created.uuid) return null;
       const token = created.token ?? '';
       // the values are readable at once; the disk write finishes on its own
-      prefs.setString('uuid', created.uuid).catch((error: unknown) => logError('store uuid', error));
-      prefs.setString('token', token).catch((error: unknown) => logError('store token', error));
+      settings.set('uuid', created.uuid).catch((error: unknown) => logError('store uuid', error));
+      settings.set('token', token).catch((error: unknown) => logError('store token', error));
       return { uuid: created.uuid, token };
     })();
     this.creating = run;

@@ -14,8 +14,8 @@ import {
 } from '../../platform/docdb/docdb';
 import { debugLog, logError } from '../../platform/log';
 import { now, platform } from '../../platform/platform';
-import { getPreferences } from '../../platform/prefs/preferences';
 import { isoLocal } from '../local_time';
+import { loadSettings } from '../settings';
 import { Accounts } from './accounts';
 import type { CloudState } from './cloud';
 import { settlePendingLike } from './like_journal';
@@ -55,7 +55,7 @@ export async function uploadThread(
     const db = platform().documents();
     let result = WRITTEN;
     if (scope === SCOPE_REGION) {
-      const region = (await getPreferences()).getString('region') ?? '';
+      const region = (await loadSettings()).get('region');
       // a regional post without a region is stored nowhere
       if (region !== '') {
         doc.isoCode = region;

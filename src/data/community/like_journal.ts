@@ -4,10 +4,10 @@
 // cloud has committed; a write cut short by a kill or a crash is made again on
 // the next start, from the mark as stored, so the heart and the count agree.
 import { logError } from '../../platform/log';
-import { getPreferences } from '../../platform/prefs/preferences';
 import { MyDB } from '../database';
+import { loadSettings, type SettingName } from '../settings';
 
-export const PENDING_LIKES_KEY = 'pendingLikes';
+export const PENDING_LIKES_KEY = 'pendingLikes' satisfies SettingName;
 
 export interface PendingLike {
   kind: 'thread' | 'reply';
@@ -30,16 +30,16 @@ function inTurn<T>(job: () => Promise<T>): Promise<T> {
 }
 
 async function read(): Promise<{ journal: Journal; save: (journal: Journal) => Promise<void> }> {
-  const prefs = await getPreferences();
+  const settings = await loadSettings();
   let journal: Journal = {};
   try {
-    const parsed: unknown = JSON.parse(prefs.getString(PENDING_LIKES_KEY) ?? '{}');
+    const parsed: unknown = JSON.parse(settings.stored(PENDING_LIKES_KEY) ?? '{}');
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) journal = parsed as Journal;
   } catch (error) {
     logError('pending likes', error);
   }
   const save = (next: Journal) =>
-    Object.keys(next).length === 0 ? prefs.remove(PENDING_LIKES_KEY) : prefs.setString(PENDING_LIKES_KEY, JSON.stringify(next));
+    Object.keys(next).length === 0 ? settings.clear(PENDING_LIKES_KEY) : settings.set(PENDING_LIKES_KEY, JSON.stringify(next));
   return { journal, save };
 }
 

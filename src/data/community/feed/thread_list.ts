@@ -4,8 +4,8 @@
 import type { DocSnapshot, DocValue, QuerySpec } from '../../../platform/docdb/docdb';
 import { logError } from '../../../platform/log';
 import { afterFrame, platform } from '../../../platform/platform';
-import { getPreferences } from '../../../platform/prefs/preferences';
 import { Counter, Observable } from '../../observable';
+import { loadSettings } from '../../settings';
 import { Cloud, type CloudState } from '../cloud';
 import { ROOT, threadCollection } from '../layout';
 import { fillThread, ThreadItem } from '../model/thread';
@@ -141,7 +141,7 @@ function loadName(isRegion: boolean, isFirst: boolean): string {
 }
 
 async function readRegion(): Promise<string> {
-  return (await getPreferences()).getString('region') ?? '';
+  return (await loadSettings()).get('region');
 }
 
 let instance: ThreadListState | null = null;
