@@ -26,15 +26,24 @@ export async function showMoreOption(item: ThreadItem, open: (sheet: SheetKind) 
   open(uuid !== '' && uuid === item.authorid ? 'own' : 'others');
 }
 
-/** Opens the report screen and sends what it returns, unless that is nothing or "". */
-export async function reportThread(item: ThreadItem): Promise<void> {
+export const REPORT_SENT = 'Report sent. Thank you.';
+export const REPORT_FAILED = 'The report could not be sent. Try again later.';
+
+/**
+ * Opens the report screen and sends what it returns, unless that is nothing
+ * or "", then says whether the report was stored. Used for posts and replies.
+ */
+export async function reportPost(postid: string, authorid: string): Promise<void> {
   try {
     const text = await new FadePageRoute<string>(reportScreen).push();
-    if (text) void Cloud().reportUser(text, item.id ?? '', item.authorid ?? '');
+    if (!text) return;
+    const result = await Cloud().reportUser(text, postid, authorid);
+    notify(result.ok ? REPORT_SENT : REPORT_FAILED);
   } catch (err) {
     logError('report', err);
   }
 }
+
 
 export interface ThreadOptionsProps {
   item: ThreadItem;
@@ -76,7 +85,7 @@ export function ThreadOptions({ item, sheet, onClose }: ThreadOptionsProps) {
         }}
         onReport={() => {
           onClose();
-          void reportThread(item);
+          void reportPost(id, authorid);
         }}
         onBlock={() => {
           if (authorid !== '') blockOnDevice(authorid, 1);

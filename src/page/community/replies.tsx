@@ -19,10 +19,9 @@ import { afterFrame } from '../../platform/platform';
 import { AppBar } from '../../widget/app_bar';
 import { BlockCheck } from '../../widget/block_check';
 import { contentColumnStyle } from '../../widget/content_column';
-import { reportScreen } from '../../widget/edit_screen';
-import { FadePageRoute } from '../../navigation/fade_transition';
 import { Glyph } from '../../widget/glyph';
 import { ReplyOptionsSheet } from '../../widget/options_sheet';
+import { reportPost } from '../../widget/thread_options';
 import { useReplies } from '../../widget/reply_state';
 import type { PageHandle } from '../../navigation/push';
 import { openRoute } from '../routes';
@@ -129,14 +128,6 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
       logError('reply options', err);
     }
   };
-  const report = async (reply: ReplyItem) => {
-    try {
-      const text = await new FadePageRoute<string>(reportScreen).push();
-      if (text) void Cloud().reportUser(text, reply.id ?? '', reply.authorid ?? '');
-    } catch (err) {
-      logError('report', err);
-    }
-  };
 
   const loaded = replies ?? [];
   const more = moreReplies(item.replyCount, loaded.length, MyConfig().pageSize);
@@ -214,7 +205,7 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
         onReport={() => {
           const reply = options;
           setOptions(null);
-          if (reply) void report(reply);
+          if (reply) void reportPost(reply.id ?? '', reply.authorid ?? '');
         }}
         onClose={() => setOptions(null)}
       />

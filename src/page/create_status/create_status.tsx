@@ -52,6 +52,7 @@ const PRESS_BLUR_MS = 400;
 
 export const UPLOAD_FAILED_SHARE = 'An image could not be uploaded: retry it or remove it first.';
 export const POST_FAILED = 'Your post could not be shared. Its text and images are kept: try again.';
+export const POST_SHARED = 'Post shared.';
 
 export function uploadFailedText(count: number): string {
   return count === 1 ? 'An image could not be uploaded.' : `${count} images could not be uploaded.`;
@@ -176,6 +177,7 @@ export function CreateStatus({ handle }: CreateStatusProps) {
       notify(POST_FAILED);
       return;
     }
+    notify(POST_SHARED);
     handle.close(scope);
   };
 

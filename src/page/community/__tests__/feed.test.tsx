@@ -13,6 +13,7 @@ import { getPreferences } from '../../../platform/prefs/preferences';
 import { PageHost, setNavigator } from '../../../navigation/push';
 import { LIKED, NOT_LIKED } from '../../../widget/thread_like_button';
 import { LIKE_FAILED } from '../../../widget/stored_like';
+import { REPORT_FAILED, REPORT_SENT } from '../../../widget/thread_options';
 import { notices } from '../../../data/notice';
 import { ROOT, threadPath } from '../../../data/community/layout';
 import { platform } from '../../../platform/platform';
@@ -220,6 +221,20 @@ describe('the options sheets', () => {
     expect((await f.docs('Thread')).map((d) => d.id)).toEqual([other]);
   });
 
+  it('a deletion the database refuses keeps the card and says so', async () => {
+    const f = await feed();
+    const mine = await f.postAs(ME, 'Mika', 'my own');
+    await openFeed(f);
+    await options(f, mine);
+    fireEvent.press(screen.getByText('Delete this post'));
+    await f.idle();
+    jest.spyOn(platform().documents(), 'deleteDoc').mockRejectedValueOnce(new Error('denied'));
+    fireEvent.press(await screen.findByLabelText('Delete'));
+    await f.idle();
+    expect(shownCards()).toEqual([`thread-${mine}`]);
+    expect(notices.value?.text).toBe('The post could not be deleted.');
+  });
+
   it('another author\'s post offers hide, report and block; cancel closes', async () => {
     const f = await feed();
     const other = await f.postAs('ann', 'Ann', 'not mine');
@@ -250,6 +265,7 @@ describe('the options sheets', () => {
     beforeEach(() => {
       pushed.length = 0;
       host = null;
+      notices.set(null);
       setNavigator({
         dispatch: (action: { payload: { params: { id: string } } }) => pushed.push(action.payload.params.id),
         canGoBack: () => true,
@@ -278,6 +294,25 @@ describe('the options sheets', () => {
       const reports = await f.docs('Report');
       if (sent === null) expect(reports).toEqual([]);
       else expect(reports).toEqual([expect.objectContaining({ uuid: 'ann', description: sent, postid: other })]);
+      // said once stored; nothing sent, nothing said
+      expect(notices.value?.text ?? null).toBe(sent === null ? null : REPORT_SENT);
+    });
+
+    it('a report the database refuses says so', async () => {
+      const f = await feed();
+      const other = await f.postAs('ann', 'Ann', 'bad post');
+      await openFeed(f);
+      await options(f, other);
+      fireEvent.press(screen.getByText('Report user'));
+      await f.idle();
+      screen.unmount();
+      host = render(<PageHost id={pushed[0]} />);
+      jest.spyOn(platform().documents(), 'addDoc').mockRejectedValueOnce(new Error('offline'));
+      fireEvent.press(screen.getByText('Spam'));
+      fireEvent.press(screen.getByLabelText('Confirm'));
+      await f.idle();
+      expect(await f.docs('Report')).toEqual([]);
+      expect(notices.value?.text).toBe(REPORT_FAILED);
     });
 
     it('closing the report screen sends nothing', async () => {

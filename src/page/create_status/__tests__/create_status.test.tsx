@@ -13,7 +13,7 @@ import { logLines } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { getPreferences } from '../../../platform/prefs/preferences';
 import { GREY } from '../../../widget/colors';
-import { CreateStatus, POST_FAILED, UPLOAD_FAILED_SHARE } from '../create_status';
+import { CreateStatus, POST_FAILED, POST_SHARED, UPLOAD_FAILED_SHARE } from '../create_status';
 
 // The crop page is a pushed page; here it hands back a cropped copy at once.
 jest.mock('../../routes', () => ({
@@ -255,6 +255,7 @@ describe('CreateStatus', () => {
     });
     await settle();
     expect(closed).toEqual([0]);
+    expect(notices.value?.text).toBe(POST_SHARED);
     expect(add).toHaveBeenCalledTimes(2);
     expect((await c.docs('Thread')).map((doc) => [doc.text, (doc.images as string[]).length])).toEqual([['kept #draft', 1]]);
   });
