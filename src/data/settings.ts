@@ -120,15 +120,3 @@ export class Settings {
 export async function loadSettings(): Promise<Settings> {
   return new Settings(await getPreferences());
 }
-
-export function readSetting<N extends SettingName>(prefs: PreferencesStore, name: N): SettingValue<N> {
-  return new Settings(prefs).get(name);
-}
-
-export function writeSetting<N extends SettingName>(
-  prefs: PreferencesStore,
-  name: N,
-  value: SettingValue<N>,
-): Promise<void> {
-  return new Settings(prefs).set(name, value);
-}

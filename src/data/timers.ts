@@ -5,8 +5,6 @@ import type { DataState } from './data';
 import { ALL_REMINDER_IDS, REMINDER_CHANNELS, reminderPlan, thresholdLevel } from './reminder_plan';
 import { loadSettings, type Settings } from './settings';
 
-export const THRESHOLD_KEY = 'resinThreshold';
-
 /**
  * The stored timer instants and reminder level into the shared state at start;
  * from then on a changed instant or level reschedules the reminders (the web's

@@ -8,7 +8,7 @@ import type { CharacterItem } from '../data/model/character';
 import { Model } from '../data/model/model';
 import { logError } from '../platform/log';
 import { afterFrame } from '../platform/platform';
-import { getPreferences } from '../platform/prefs/preferences';
+import { loadSettings } from '../data/settings';
 import { AppBar } from '../widget/app_bar';
 import { Glyph } from '../widget/glyph';
 import { NetImage } from '../widget/net_image';
@@ -91,9 +91,9 @@ export function Wiki() {
   useEffect(() => {
     let isCurrent = true;
     afterFrame(() => {
-      getPreferences()
-        .then(async (prefs) => {
-          const id = prefs.getString('resourceChar') ?? '';
+      loadSettings()
+        .then(async (settings) => {
+          const id = settings.get('resourceChar');
           if (id === '') return;
           const stored = await MyDB().getCharacter(id, '');
           if (stored && isCurrent) setCharacter(stored);
@@ -108,8 +108,8 @@ export function Wiki() {
   const pick = (c: CharacterItem) => {
     setPicking(false);
     setCharacter(c);
-    getPreferences()
-      .then((prefs) => prefs.setString('resourceChar', c.uuid ?? ''))
+    loadSettings()
+      .then((settings) => settings.set('resourceChar', c.uuid ?? ''))
       .catch((err: unknown) => logError('wiki remember', err));
   };
 

@@ -7,7 +7,7 @@ import type { ThreadItem } from '../data/community/model/thread';
 import { Data } from '../data/data';
 import { logError } from '../platform/log';
 import { now } from '../platform/platform';
-import { getPreferences } from '../platform/prefs/preferences';
+import { loadSettings } from '../data/settings';
 
 export const SCOPE_LOCAL = 'local';
 
@@ -28,8 +28,8 @@ export function useMyThreads(uuid: string, scope: string): LiveList<ThreadItem> 
   useEffect(() => {
     if (!isLocal) return;
     let isCurrent = true;
-    getPreferences()
-      .then((prefs) => isCurrent && setRegion(prefs.getString('region') ?? ''))
+    loadSettings()
+      .then((settings) => isCurrent && setRegion(settings.get('region')))
       .catch((error: unknown) => logError('region', error));
     return () => {
       isCurrent = false;

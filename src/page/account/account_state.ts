@@ -7,8 +7,7 @@ import { MyDB } from '../../data/database';
 import { languageName, type Language } from '../../data/languages';
 import type { CharacterItem } from '../../data/model/character';
 import { logError } from '../../platform/log';
-import { getPreferences } from '../../platform/prefs/preferences';
-import { readSetting, writeSetting } from '../../data/settings';
+import { loadSettings } from '../../data/settings';
 
 export const LANGUAGE_LABEL = 'Language';
 /** Characters that are no avatars. */
@@ -23,13 +22,13 @@ export interface Profile {
 
 /** The stored profile as the page shows it at opening. */
 export async function loadProfile(): Promise<Profile> {
-  const prefs = await getPreferences();
-  const character = await MyDB().getCharacter(readSetting(prefs, 'charAvatar'), '');
-  const region = prefs.getString('region');
+  const settings = await loadSettings();
+  const character = await MyDB().getCharacter(settings.get('charAvatar'), '');
+  const region = settings.stored('region');
   return {
     avatarURL: character?.image ?? '',
-    nickname: prefs.getString('charNickname') ?? '',
-    isAgreed: prefs.getBool('charAgree') ?? false,
+    nickname: settings.get('charNickname'),
+    isAgreed: settings.get('charAgree'),
     languageLabel: region === undefined ? LANGUAGE_LABEL : (languageName(region) ?? LANGUAGE_LABEL),
   };
 }
@@ -37,12 +36,12 @@ export async function loadProfile(): Promise<Profile> {
 /** Stores a changed nickname and refreshes the signed-in user; true when it changed. */
 export async function storeNickname(saved: string, text: string): Promise<boolean> {
   if (text === saved) return false;
-  const prefs = await getPreferences();
+  const settings = await loadSettings();
   try {
-    await prefs.setString('charNickname', text);
+    await settings.set('charNickname', text);
   } catch (error) {
     // the store holds the new name in memory already: back to the stored one, so no post carries it
-    await prefs.setString('charNickname', saved).catch(() => undefined);
+    await settings.set('charNickname', saved).catch(() => undefined);
     throw error;
   }
   void Accounts().updateAccount().catch((error: unknown) => logError('updateAccount', error));
@@ -57,8 +56,8 @@ export async function avatarCharacters(): Promise<CharacterItem[]> {
 
 /** Stores the chosen avatar; refreshes the user when the picture changes. */
 export async function storeAvatar(character: CharacterItem, currentURL: string): Promise<string> {
-  const prefs = await getPreferences();
-  await writeSetting(prefs, 'charAvatar', character.uuid ?? '');
+  const settings = await loadSettings();
+  await settings.set('charAvatar', character.uuid ?? '');
   const url = character.image ?? '';
   if (url !== currentURL) void Accounts().updateAccount().catch((error: unknown) => logError('updateAccount', error));
   return url;
@@ -66,16 +65,16 @@ export async function storeAvatar(character: CharacterItem, currentURL: string):
 
 /** The terms are accepted: stored, and the feed header reloads the profile. */
 export async function agree(): Promise<void> {
-  const prefs = await getPreferences();
+  const settings = await loadSettings();
   // the store answers with the new value at once, before the disk write ends
-  const stored = prefs.setBool('charAgree', true);
+  const stored = settings.set('charAgree', true);
   Accounts().profileChanges.increment();
   await stored;
 }
 
 /** A language was picked as region: stored, and the local feed loads at once. */
 export async function pickRegion(language: Language): Promise<void> {
-  const prefs = await getPreferences();
-  const stored = prefs.setString('region', language.code);
+  const settings = await loadSettings();
+  const stored = settings.set('region', language.code);
   await Promise.all([stored, ThreadList().loadFirstRegion()]);
 }

@@ -11,14 +11,13 @@ import { nativeLanguageName } from '../../data/languages';
 import { Tab } from '../../data/tab';
 import { MyDB } from '../../data/database';
 import { logError } from '../../platform/log';
-import { getPreferences } from '../../platform/prefs/preferences';
+import { loadSettings } from '../../data/settings';
 import { BLUE, GREY, LIGHT_BLUE, LIGHT_GREY, ORANGE } from '../../widget/colors';
 import { Glyph } from '../../widget/glyph';
 import { LanguagePicker } from '../../widget/language_picker';
 import { NetImage } from '../../widget/net_image';
 import { useObservable } from '../../widget/use_observable';
 import { openComposer } from './composer_entry';
-import { readSetting } from '../../data/settings';
 
 const COMPOSE = 0xf087c;
 
@@ -30,10 +29,10 @@ export interface Profile {
 
 /** Reads the stored profile: complete when nickname and avatar are set and the terms accepted. */
 export async function loadProfile(): Promise<Profile> {
-  const prefs = await getPreferences();
-  const avatar = readSetting(prefs, 'charAvatar');
-  const nickname = prefs.getString('charNickname') ?? '';
-  const agreed = prefs.getBool('charAgree') ?? false;
+  const settings = await loadSettings();
+  const avatar = settings.get('charAvatar');
+  const nickname = settings.get('charNickname');
+  const agreed = settings.get('charAgree');
   const character = await MyDB().getCharacter(avatar, '');
   return {
     isComplete: nickname !== '' && avatar !== '' && agreed,
@@ -101,8 +100,8 @@ export function CommentItem({ generation }: { generation: number }) {
 
 async function pickRegion(code: string): Promise<void> {
   try {
-    const prefs = await getPreferences();
-    await prefs.setString('region', code);
+    const settings = await loadSettings();
+    await settings.set('region', code);
     await ThreadList().loadFirstRegion();
   } catch (err) {
     logError('region', err);
@@ -120,7 +119,7 @@ export function showGlobal(): void {
 
 /** Tapping "Local": without a region the picker opens; otherwise shows the local feed. */
 export async function showLocal(pickRegion: () => void): Promise<void> {
-  const region = (await getPreferences()).getString('region') ?? '';
+  const region = (await loadSettings()).get('region');
   const feed = ThreadList();
   // with the local feed shown, a tap on its label changes its language
   if (region === '' || feed.mode === FEED_LOCAL) {
@@ -145,8 +144,8 @@ function FeedSwitch({ onPickRegion }: { onPickRegion: () => void }) {
   const [region, setRegion] = useState('');
   useEffect(() => {
     let isLive = true;
-    getPreferences()
-      .then((prefs) => isLive && setRegion(prefs.getString('region') ?? ''))
+    loadSettings()
+      .then((settings) => isLive && setRegion(settings.get('region')))
       .catch((err: unknown) => logError('region', err));
     return () => {
       isLive = false;

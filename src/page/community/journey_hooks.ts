@@ -13,8 +13,7 @@ import { logError } from '../../platform/log';
 import type { DocData } from '../../platform/docdb/docdb';
 import { newDocumentId } from '../../platform/docdb/id';
 import { now, platform } from '../../platform/platform';
-import { getPreferences } from '../../platform/prefs/preferences';
-import { readSetting, writeSetting } from '../../data/settings';
+import { loadSettings } from '../../data/settings';
 
 export interface JourneyHooks {
   /** Signs the device in as `uuid` with `nickname` (and an avatar, when none is chosen). */
@@ -32,15 +31,15 @@ export interface JourneyHooks {
 }
 
 async function account(uuid: string, nickname: string): Promise<void> {
-  const prefs = await getPreferences();
-  if (readSetting(prefs, 'charAvatar') === '') {
+  const settings = await loadSettings();
+  if (settings.get('charAvatar') === '') {
     const [first] = await MyDB().getAllCharacter('');
     if (!first?.uuid) throw new Error('no character to take as avatar yet');
-    await writeSetting(prefs, 'charAvatar', first.uuid);
+    await settings.set('charAvatar', first.uuid);
   }
-  await prefs.setString('charNickname', nickname);
-  await prefs.setString('uuid', uuid);
-  await prefs.setString('token', `${uuid}-token`);
+  await settings.set('charNickname', nickname);
+  await settings.set('uuid', uuid);
+  await settings.set('token', `${uuid}-token`);
   // the cached account would keep the previous one
   SingleState().add(USER_KEY, new UserItem());
   Accounts().profileChanges.increment();
@@ -84,9 +83,9 @@ async function seedThreads(count: number, text: string, images: string[] = []): 
 }
 
 export function installJourneyHooks(): void {
-  getPreferences()
-    .then((prefs) => {
-      if (prefs.getBool('journeyHooks') !== true) return;
+  loadSettings()
+    .then((settings) => {
+      if (!settings.get('journeyHooks')) return;
       const hooks: JourneyHooks = { account, post, reply, seedThreads };
       (globalThis as { journeyHooks?: JourneyHooks }).journeyHooks = hooks;
     })

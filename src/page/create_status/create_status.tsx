@@ -19,7 +19,7 @@ import { notify } from '../../data/notice';
 import type { Language } from '../../data/languages';
 import { debugLog, logError } from '../../platform/log';
 import { afterFrame, now } from '../../platform/platform';
-import { getPreferences } from '../../platform/prefs/preferences';
+import { loadSettings } from '../../data/settings';
 import { AppBar, useBottomInset } from '../../widget/app_bar';
 import { contentColumnStyle } from '../../widget/content_column';
 import { blurOnTapOutside } from '../../widget/tap_outside';
@@ -36,7 +36,6 @@ import { insertHashtag } from './hashtag';
 import { ImageStrip } from './image_strip';
 import { SourceSheet } from './source_sheet';
 import { browserSelection, StatusText, type Selection } from './status_text';
-import { readSetting } from '../../data/settings';
 
 export const SCOPE_GLOBAL = 0;
 export const SCOPE_LOCAL = 1;
@@ -84,9 +83,9 @@ export function CreateStatus({ handle }: CreateStatusProps) {
   useEffect(() => {
     let isLive = true;
     (async () => {
-      const prefs = await getPreferences();
-      setNickname(prefs.getString('charNickname') ?? '');
-      const character = await MyDB().getCharacter(readSetting(prefs, 'charAvatar'), '');
+      const settings = await loadSettings();
+      setNickname(settings.get('charNickname'));
+      const character = await MyDB().getCharacter(settings.get('charAvatar'), '');
       if (!character) return;
       debugLog('load char');
       afterFrame(() => isLive && setAvatarURL(character.image ?? ''));
@@ -131,9 +130,9 @@ export function CreateStatus({ handle }: CreateStatusProps) {
       return;
     }
     setScope(SCOPE_LOCAL);
-    getPreferences()
-      .then((prefs) => {
-        if ((prefs.getString('region') ?? '') === '') setPickingLanguage(true);
+    loadSettings()
+      .then((settings) => {
+        if (settings.get('region') === '') setPickingLanguage(true);
       })
       .catch((error: unknown) => logError('scope', error));
   };
@@ -150,7 +149,7 @@ export function CreateStatus({ handle }: CreateStatusProps) {
 
   const onShare = async () => {
     if (isSharing) return;
-    if (scope === SCOPE_LOCAL && ((await getPreferences()).getString('region') ?? '') === '') {
+    if (scope === SCOPE_LOCAL && (await loadSettings()).get('region') === '') {
       // a regional post without a region would go nowhere
       shareAfterRegion.current = true;
       setPickingLanguage(true);

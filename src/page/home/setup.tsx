@@ -10,7 +10,7 @@ import { Counter } from '../../data/observable';
 import { PlanSnapshots } from '../../data/plan_snapshots';
 import { logError } from '../../platform/log';
 import { afterFrame } from '../../platform/platform';
-import { getPreferences } from '../../platform/prefs/preferences';
+import { loadSettings } from '../../data/settings';
 import { AppBar } from '../../widget/app_bar';
 import { Glyph } from '../../widget/glyph';
 import { useObservable } from '../../widget/use_observable';
@@ -46,8 +46,8 @@ class SetupState {
         .catch((error: unknown) => logError('setup profile', error));
     }
     Model().profile = suffix;
-    getPreferences()
-      .then((prefs) => prefs.setString('char', suffix))
+    loadSettings()
+      .then((settings) => settings.set('char', suffix))
       .catch((error: unknown) => logError('setup profile', error));
     void this.reload();
   }

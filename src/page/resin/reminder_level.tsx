@@ -5,10 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Data } from '../../data/data';
 import { THRESHOLD_CHOICES } from '../../data/reminder_plan';
-import { THRESHOLD_KEY } from '../../data/timers';
 import { logError } from '../../platform/log';
 import { platform } from '../../platform/platform';
-import { getPreferences } from '../../platform/prefs/preferences';
+import { loadSettings } from '../../data/settings';
 import type { SystemNotificationState } from '../../platform/services';
 import { shadow } from '../../widget/app_bar';
 import { DARK_GREY, GREY, LIGHT_BLUE, SURFACE, TEXT } from '../../widget/colors';
@@ -16,8 +15,8 @@ import { useObservable } from '../../widget/use_observable';
 
 export function chooseLevel(level: number): void {
   Data().resinThreshold.set(level);
-  getPreferences()
-    .then((prefs) => prefs.setInt(THRESHOLD_KEY, level))
+  loadSettings()
+    .then((settings) => settings.set('resinThreshold', level))
     // asked from the tap: the moment to ask for the permission too
     .then(() => Data().setLocalNotification())
     .catch((err: unknown) => logError('reminder level', err));

@@ -6,8 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { Data } from '../../data/data';
 import { logError } from '../../platform/log';
 import { now } from '../../platform/platform';
-import { getPreferences } from '../../platform/prefs/preferences';
-import type { PreferencesStore } from '../../platform/prefs/prefs';
+import { loadSettings, type Settings } from '../../data/settings';
 import { AppBar, shadow } from '../../widget/app_bar';
 import { BannerAds } from '../../widget/banner_ads';
 import { Glyph } from '../../widget/glyph';
@@ -19,8 +18,8 @@ import { ReminderLevel } from './reminder_level';
 import { crystalInstantFromReset, resinCountAt, resinInstantFromEntry } from '../../data/resin_math';
 import { GREY, LIGHT_BLUE, SURFACE } from '../../widget/colors';
 
-function store(prefs: PreferencesStore, key: 'resin' | 'crystalChunk', value: number): void {
-  prefs.setInt(key, value).catch((err: unknown) => logError(`store ${key}`, err));
+function store(settings: Settings, key: 'resin' | 'crystalChunk', value: number): void {
+  settings.set(key, value).catch((err: unknown) => logError(`store ${key}`, err));
   Data()[key].set(value);
 }
 
@@ -28,14 +27,14 @@ export function ResinScreen({ page }: { page?: PageHandle<void> }) {
   const crystal = useObservable(Data().crystalChunk);
   const resin = useObservable(Data().resin);
   const [text, setText] = useState('0');
-  const prefsRef = useRef<PreferencesStore | null>(null);
+  const settingsRef = useRef<Settings | null>(null);
   const isMounted = useRef(true);
 
   const reloadCount = useCallback(() => {
-    getPreferences()
-      .then((prefs) => {
-        prefsRef.current = prefs;
-        if (isMounted.current) setText(String(resinCountAt(prefs.getInt('resin') ?? 0, now())));
+    loadSettings()
+      .then((settings) => {
+        settingsRef.current = settings;
+        if (isMounted.current) setText(String(resinCountAt(settings.get('resin'), now())));
       })
       .catch((err: unknown) => logError('resin screen preferences', err));
   }, []);
@@ -54,23 +53,23 @@ export function ResinScreen({ page }: { page?: PageHandle<void> }) {
 
   const onEntry = (entry: string) => {
     setText(entry);
-    const prefs = prefsRef.current;
-    if (!prefs) return;
+    const settings = settingsRef.current;
+    if (!settings) return;
     const full = resinInstantFromEntry(entry, now());
-    if (full !== null) store(prefs, 'resin', full);
+    if (full !== null) store(settings, 'resin', full);
   };
 
   const onReset = () => {
-    const prefs = prefsRef.current;
-    if (prefs) store(prefs, 'crystalChunk', crystalInstantFromReset(now()));
+    const settings = settingsRef.current;
+    if (settings) store(settings, 'crystalChunk', crystalInstantFromReset(now()));
   };
 
   const onClear = () => {
     void Data().cancelAllNotification();
-    const prefs = prefsRef.current;
-    if (!prefs) return;
-    store(prefs, 'crystalChunk', 0);
-    store(prefs, 'resin', 0);
+    const settings = settingsRef.current;
+    if (!settings) return;
+    store(settings, 'crystalChunk', 0);
+    store(settings, 'resin', 0);
     reloadCount();
   };
 
