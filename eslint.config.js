@@ -38,34 +38,59 @@ function layers() {
   // tests reach across the layers to set up what they check
   const TESTS = ['src/**/__tests__/**'];
   const above = (names, why) => ({ regex: `(^|/)(${names.join('|')})(/|$)`, message: why });
+  // every preference has its key, type and default in data/settings.ts, the one module over the store
+  const rawPrefs = {
+    regex: '(^|/)platform/prefs/(prefs|preferences)$',
+    message: 'preferences are read and written through data/settings.ts (loadSettings): add the key there',
+    allowTypeImports: false,
+  };
   const rule = (patterns) => ({
-    '@typescript-eslint/no-restricted-imports': ['error', { patterns: patterns.map((p) => ({ ...p, allowTypeImports: true })) }],
+    '@typescript-eslint/no-restricted-imports': ['error', { patterns: patterns.map((p) => ({ allowTypeImports: true, ...p })) }],
   });
+  const dataBelowViews = above(['page', 'widget', 'navigation'], 'data is plain TypeScript below the views');
   return [
     {
       files: ['src/data/**/*.{ts,tsx}'],
       ignores: TESTS,
-      rules: rule([platformOnly, above(['page', 'widget', 'navigation'], 'data is plain TypeScript below the views')]),
+      rules: rule([platformOnly, dataBelowViews, rawPrefs]),
+    },
+    {
+      files: ['src/data/settings.ts'],
+      rules: rule([platformOnly, dataBelowViews]),
     },
     {
       files: ['src/navigation/**/*.{ts,tsx}'],
       ignores: TESTS,
-      rules: rule([platformOnly, above(['page', 'widget'], 'navigation sits below the pages and the widgets')]),
+      rules: rule([platformOnly, rawPrefs, above(['page', 'widget'], 'navigation sits below the pages and the widgets')]),
     },
     {
       files: ['src/widget/**/*.{ts,tsx}'],
       ignores: [...TESTS, 'src/widget/net_image.tsx'],
-      rules: rule([platformOnly, above(['page'], 'a widget imports no page: take a callback or open a route from the page')]),
+      rules: rule([platformOnly, rawPrefs, above(['page'], 'a widget imports no page: take a callback or open a route from the page')]),
     },
     {
       // the one view over expo-image
       files: ['src/widget/net_image.tsx'],
-      rules: rule([above(['page'], 'a widget imports no page: take a callback or open a route from the page')]),
+      rules: rule([rawPrefs, above(['page'], 'a widget imports no page: take a callback or open a route from the page')]),
     },
     {
       files: ['src/page/**/*.{ts,tsx}', 'src/*.{ts,tsx}'],
       ignores: TESTS,
-      rules: rule([platformOnly]),
+      rules: rule([platformOnly, rawPrefs]),
+    },
+    {
+      // the store's raw backend is the preferences adapter's own
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: [...TESTS, 'src/platform/**'],
+      rules: {
+        'no-restricted-syntax': [
+          'error',
+          {
+            selector: "MemberExpression[property.name='keyValue']",
+            message: 'preferences are read and written through data/settings.ts (loadSettings)',
+          },
+        ],
+      },
     },
   ];
 }
