@@ -47,4 +47,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (beforeText ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// On Android and iOS our own code's "react-native" is React Native with a Text
+// and TextInput that take the theme's colour, as a phone draws a Text that sets
+// none black, however dark the page.
+const themeText = path.join(source, 'widget', 'theme_text');
+const beforeTheme = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
+  if (platform !== 'web' && moduleName === 'react-native' && origin.startsWith(source) && path.dirname(origin) !== themeText) {
+    return { type: 'sourceFile', filePath: path.join(themeText, 'react_native.ts') };
+  }
+  return (beforeTheme ?? context.resolveRequest)(context, moduleName, platform);
+};
 module.exports = config;

@@ -30,7 +30,8 @@ describe('RoboList', () => {
     const empty = screen.getAllByTestId('robo-empty');
     expect(empty).toHaveLength(3);
     // every cell, filled or not, takes one equal share of its row
-    const lastItemCell = screen.getByText('c4').parent?.parent;
+    let lastItemCell = screen.getByText('c4').parent;
+    while (lastItemCell && (lastItemCell.type as unknown) !== 'View') lastItemCell = lastItemCell.parent;
     expect(StyleSheet.flatten(lastItemCell?.props.style)).toEqual({ flex: 1 });
     for (const cell of empty) expect(StyleSheet.flatten(cell.props.style)).toEqual({ flex: 1 });
   });
