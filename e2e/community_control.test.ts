@@ -48,3 +48,37 @@ test('a post, a report of a post, a report of a reply and a deletion each say th
   await expect(toast(page)).toHaveText('Post deleted.');
   await expect(cards(page).filter({ hasText: 'my first words' })).toHaveCount(0);
 });
+
+test("a blocked user's last reply is kept off every card, as their posts and replies are", async ({ page }) => {
+  await openWithHooks(page);
+  await completeProfile(page, 'Mika');
+  await postAs(page, 'ann-uuid', 'Ann', ['a thread Bo answered last', 'a thread Cy answered last'], []);
+  await postAs(page, 'bo-uuid', 'Bo', ['a post by Bo'], []);
+  for (const [uuid, nickname, thread, text] of [
+    ['bo-uuid', 'Bo', 'a thread Bo answered last', 'the last word by Bo'],
+    ['cy-uuid', 'Cy', 'a thread Cy answered last', 'the last word by Cy'],
+  ] as const) {
+    await signInAs(page, uuid, nickname);
+    await page.evaluate(([t, r]) => globalThis.journeyHooks?.reply(t, r), [thread, text] as const);
+  }
+  await signInAs(page, 'mika-uuid', 'Mika');
+  await openCommunity(page);
+  const byBo = cards(page).filter({ hasText: 'a thread Bo answered last' });
+  await expect(byBo.getByTestId('reply-preview')).toHaveText(/the last word by Bo/);
+
+  await cards(page).filter({ hasText: 'a post by Bo' }).getByRole('button', { name: 'Post options' }).click();
+  await page.getByText('Block User').click();
+  await expect(cards(page).filter({ hasText: 'a post by Bo' })).toHaveCount(0);
+  await expect(byBo.getByTestId('reply-preview')).toHaveCount(0);
+  await expect(byBo.getByText('1 REPLY')).toBeVisible();
+  await expect(cards(page).filter({ hasText: 'a thread Cy answered last' }).getByTestId('reply-preview')).toHaveText(
+    /the last word by Cy/,
+  );
+
+  // the block is stored: after a reload the preview stays hidden
+  await page.reload();
+  await openCommunity(page);
+  await expect(byBo).toBeVisible();
+  await expect(page.getByText('the last word by Bo')).toHaveCount(0);
+  await expect(page.getByText('the last word by Cy')).toBeVisible();
+});

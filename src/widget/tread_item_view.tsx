@@ -1,6 +1,6 @@
 // The card of one thread wherever threads are listed: author, age, images,
 // text, the latest reply, likes and replies, and the post's options.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThreadItem } from '../data/community/model/thread';
@@ -43,6 +43,17 @@ export function TreadItemView({ item, generation = 0, onOpen }: TreadItemViewPro
   );
 }
 
+/** Guards a last-reply preview by its replier; a thread that never stored one shows it as before. */
+function ReplierCheck({ id, generation, children }: { id: string; generation: number; children: ReactNode }) {
+  return id === '' ? (
+    <>{children}</>
+  ) : (
+    <BlockCheck id={id} generation={generation}>
+      {children}
+    </BlockCheck>
+  );
+}
+
 function ThreadCard({ item, generation, onOpen }: { item: ThreadItem; generation: number; onOpen: (item: ThreadItem) => void }) {
   const revision = useObservable(item.revision);
   const [sheet, setSheet] = useState<SheetKind | null>(null);
@@ -81,13 +92,16 @@ function ThreadCard({ item, generation, onOpen }: { item: ThreadItem; generation
             <View style={styles.gap8} />
           )}
           {hasPreview ? (
-            <View style={[styles.inset, styles.preview]}>
-              <Text numberOfLines={1} style={styles.previewLine}>
-                <Text style={styles.previewName}>{withoutBidiControls(item.nicknameReply)}</Text>
-                {'  '}
-                <Text style={styles.grey700}>{withoutBidiControls(item.textReply)}</Text>
-              </Text>
-            </View>
+            // a blocked replier's words stay off the card, as their replies stay off the thread
+            <ReplierCheck id={item.authoridReply} generation={generation}>
+              <View style={[styles.inset, styles.preview]} testID="reply-preview">
+                <Text numberOfLines={1} style={styles.previewLine}>
+                  <Text style={styles.previewName}>{withoutBidiControls(item.nicknameReply)}</Text>
+                  {'  '}
+                  <Text style={styles.grey700}>{withoutBidiControls(item.textReply)}</Text>
+                </Text>
+              </View>
+            </ReplierCheck>
           ) : null}
           <View style={styles.actions}>
             <ThreadLikeButton item={item} generation={generation + revision} />

@@ -117,7 +117,13 @@ export async function uploadReply(
         const replyCount = counter(snapshot, 'replyCount') + 1;
         const authorid = textOf(snapshot, 'authorid');
         // "idReply" names the reply written beside the counter, which is what lets the cloud accept the step
-        const update: DocData = { replyCount, nicknameReply: nickname, textReply: text, idReply: replyid };
+        const update: DocData = {
+          replyCount,
+          nicknameReply: nickname,
+          textReply: text,
+          authoridReply: uuid,
+          idReply: replyid,
+        };
         if (authorid !== uuid && replyCount < ACTIVITY_REPLY_LIMIT) update.activity = SERVER_TIME;
         tx.set(reply, doc);
         tx.update(thread, update);
@@ -125,7 +131,7 @@ export async function uploadReply(
       });
     const result = committed.then(
       ({ replyCount, authorid }): WriteResult => {
-        cloud.events.emit({ kind: 'replyPosted', threadid, replyCount, nickname, text });
+        cloud.events.emit({ kind: 'replyPosted', threadid, replyCount, nickname, text, authorid: uuid });
         if (authorid !== null && authorid !== uuid) {
           void cloud.createNotification(authorid, text, `New reply from ${nickname}`, uuid);
         }

@@ -6,7 +6,7 @@ import { logError } from '../../platform/log';
 export type PostEvent =
   | { kind: 'threadPosted'; isoCode: string }
   | { kind: 'threadDeleted'; threadid: string; isoCode: string }
-  | { kind: 'replyPosted'; threadid: string; replyCount: number; nickname: string; text: string }
+  | { kind: 'replyPosted'; threadid: string; replyCount: number; nickname: string; text: string; authorid: string }
   | { kind: 'threadLiked'; threadid: string; likeCount: number }
   | { kind: 'replyLiked'; replyid: string; likeCount: number };
 

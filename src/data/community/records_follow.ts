@@ -11,6 +11,7 @@ export function followInRecords(event: PostEvent): void {
       item.replyCount = event.replyCount;
       item.nicknameReply = event.nickname;
       item.textReply = event.text;
+      item.authoridReply = event.authorid;
       afterFrame(() => item.revision.increment());
       return;
     }

@@ -109,6 +109,7 @@ function replyTo(
         replyCount: count,
         nicknameReply: written.nickname,
         textReply: written.text,
+        authoridReply: written.authorid,
         idReply: replyId,
         activity: SERVER_TIME,
         ...counters,
@@ -249,6 +250,21 @@ describeEmulator('firestore.rules on the emulator', () => {
     [
       'a counter step whose "nicknameReply" is not the replier\'s',
       replyTo(T1, { counters: { nicknameReply: 'Moderator' } }),
+      replyTo(T1),
+    ],
+    [
+      'a counter step whose "authoridReply" is not the replier\'s, so that blocking them would hide another',
+      replyTo(T1, { counters: { authoridReply: ALICE } }),
+      replyTo(T1),
+    ],
+    [
+      'a counter step that leaves the last replier as it was',
+      (db) =>
+        db.runTransaction(async (tx) => {
+          const replyId = freshId();
+          tx.set(path(`${T1}/Reply/${replyId}`), reply(MALLORY, 't1'));
+          tx.update(path(T1), { replyCount: 3, nicknameReply: 'Nick', textReply: 'yo', idReply: replyId });
+        }),
       replyTo(T1),
     ],
     [

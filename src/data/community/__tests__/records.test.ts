@@ -22,6 +22,7 @@ const FULL: DocData = {
   isoCode: 'fr',
   nicknameReply: 'Ren',
   textReply: 'hi',
+  authoridReply: 'u9',
   viewCount: 12,
 };
 
@@ -51,6 +52,7 @@ describe('filling a ThreadItem', () => {
       isoCode: 'fr',
       nicknameReply: 'Ren',
       textReply: 'hi',
+      authoridReply: 'u9',
       revision: 0,
     });
   });
@@ -60,7 +62,11 @@ describe('filling a ThreadItem', () => {
     ['no "likeCount"', without('likeCount'), { likeCount: 0 }],
     ['no "replyCount" (stays null)', without('replyCount'), { replyCount: null }],
     ['no "isoCode" (a global thread)', without('isoCode'), { isoCode: '' }],
-    ['no latest reply', without('nicknameReply', 'textReply'), { nicknameReply: '', textReply: '' }],
+    [
+      'no latest reply',
+      without('nicknameReply', 'textReply', 'authoridReply'),
+      { nicknameReply: '', textReply: '', authoridReply: '' },
+    ],
     [
       'no author fields',
       without('authorid', 'avatar', 'nickname', 'text'),

@@ -149,6 +149,7 @@ describe('replies', () => {
       replyCount: 3,
       nicknameReply: 'Mika',
       textReply: 'hello there',
+      authoridReply: me,
       // the thread names its newest reply, which the cloud checks the counter step against
       idReply: written.id,
       activity: new Date(NOW),
@@ -157,6 +158,7 @@ describe('replies', () => {
       replyCount: 3,
       nicknameReply: 'Mika',
       textReply: 'hello there',
+      authoridReply: me,
     });
     expect(SingleState().thread('t1').revision.value).toBe(1);
     expect(await app.notifs()).toEqual([
@@ -442,7 +444,7 @@ describe('results and events', () => {
     await app.settle();
     expect(heard).toEqual([
       { kind: 'threadPosted', isoCode: '' },
-      { kind: 'replyPosted', threadid: 't1', replyCount: 1, nickname: 'Mika', text: 'hello' },
+      { kind: 'replyPosted', threadid: 't1', replyCount: 1, nickname: 'Mika', text: 'hello', authorid: me },
       { kind: 'threadLiked', threadid: 't1', likeCount: 5 },
       { kind: 'replyLiked', replyid: 'r1', likeCount: 1 },
       { kind: 'threadDeleted', threadid: 't1', isoCode: '' },

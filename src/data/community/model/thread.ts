@@ -21,6 +21,8 @@ export class ThreadItem {
   isoCode = '';
   nicknameReply = '';
   textReply = '';
+  /** The latest replier's uuid, so a blocked replier's preview is hidden too; "" when not stored. */
+  authoridReply = '';
   readonly revision = new Counter();
 }
 
@@ -44,6 +46,7 @@ export function fillThread(item: ThreadItem, doc: DocSnapshot): void {
   item.isoCode = read('isoCode', 'text', '');
   item.nicknameReply = read('nicknameReply', 'text', '');
   item.textReply = read('textReply', 'text', '');
+  item.authoridReply = read('authoridReply', 'text', '');
   // never shown, but a stored one must still be an integer
   read('viewCount', 'integer', 0);
 }

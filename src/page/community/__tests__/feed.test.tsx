@@ -111,6 +111,24 @@ describe('the thread card', () => {
     expect(card.getByText('3 REPLIES')).toBeTruthy();
   });
 
+  it("hides the last-reply preview of a blocked replier, on every card that shows one, and only theirs", async () => {
+    const f = await feed();
+    const first = await f.postAs('ann', 'Ann', 'answered by Bo');
+    const second = await f.postAs('cy', 'Cy', 'answered by Bo too');
+    const third = await f.postAs('ann', 'Ann', 'answered by Dee');
+    await f.replyAs(first, 'bo', 'Bo', 'a reply by Bo');
+    await f.replyAs(second, 'bo', 'Bo', 'a reply by Bo');
+    await f.replyAs(third, 'dee', 'Dee', 'a reply by Dee');
+    await MyDB().insertBlockItem('bo', 1);
+    await openFeed(f);
+    const preview = (id: string) => within(cardOf(id)!).queryByTestId('reply-preview');
+    expect(preview(first)).toBeNull();
+    expect(preview(second)).toBeNull();
+    expect(within(preview(third)!).getByText('a reply by Dee')).toBeTruthy();
+    // the cards themselves stay, with their counts
+    expect(within(cardOf(first)!).getByText('1 REPLY')).toBeTruthy();
+  });
+
   it('says "1 REPLY" for a single reply', async () => {
     const f = await feed();
     const id = await f.postAs('ann', 'Ann', 'one answer');

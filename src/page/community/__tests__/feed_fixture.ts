@@ -15,6 +15,8 @@ export const ME = 'me-uuid';
 export interface Feed extends Community {
   /** Posts `text` as `uuid`, then signs the device's own account back in. */
   postAs(uuid: string, nickname: string, text: string, images?: string[]): Promise<string>;
+  /** Replies to the global thread `threadid` as `uuid`, a second after the last write, then signs the device's own account back in. */
+  replyAs(threadid: string, uuid: string, nickname: string, text: string): Promise<void>;
   /** Lets loads, writes, timers and frames run out. */
   idle(): Promise<void>;
 }
@@ -60,6 +62,14 @@ export async function feed(
         .find((t) => t.text === text && t.authorid === uuid);
       if (!thread?.id) throw new Error(`the post ${JSON.stringify(text)} did not reach the feed`);
       return thread.id;
+    },
+    replyAs: async (threadid, uuid, nickname, text) => {
+      const ownNickname = (await getPreferences()).getString('charNickname') ?? '';
+      await signIn(uuid, nickname);
+      clock += 1000;
+      await Cloud().uploadReply('', text, threadid);
+      await idle();
+      await signIn(ME, ownNickname);
     },
   };
 }

@@ -23,15 +23,6 @@ async function signIn(uuid: string, nickname: string) {
   SingleState().add(USER_KEY, new UserItem());
 }
 
-/** Replies as `uuid`, then signs the device's own account (Mika) back in. */
-async function replyAs(f: Feed, threadid: string, uuid: string, nickname: string, text: string) {
-  await signIn(uuid, nickname);
-  advanceClock(1000);
-  await Cloud().uploadReply('', text, threadid);
-  await f.idle();
-  await signIn(ME, 'Mika');
-}
-
 function fakeHandle() {
   const leave: (() => void)[] = [];
   const handle: PageHandle<void> & { closed: number } = {
@@ -79,8 +70,8 @@ describe('the replies page', () => {
     expect(screen.getByTestId('thread-header')).toBeTruthy();
     expect(rowTexts()).toEqual([]);
 
-    await replyAs(f, id, 'bo', 'Bo', 'first answer');
-    await replyAs(f, id, 'cy', 'Cy', 'second answer');
+    await f.replyAs(id, 'bo', 'Bo', 'first answer');
+    await f.replyAs(id, 'cy', 'Cy', 'second answer');
     expect(screen.getAllByTestId(/^reply-/)).toHaveLength(2);
     expect(within(rowOf(/first answer/)).getByText(/Bo/)).toBeTruthy();
     const order = screen
@@ -116,7 +107,7 @@ describe('the replies page', () => {
   it('"Reply" pre-fills the mention and tells each person once', async () => {
     const f = await feed();
     const id = await f.postAs('ann', 'Ann', 'who knows?');
-    await replyAs(f, id, 'bo', 'Bo', 'I do');
+    await f.replyAs(id, 'bo', 'Bo', 'I do');
     await openPage(f, id);
 
     fireEvent.press(within(rowOf(/I do/)).getByText('Reply'));
@@ -194,7 +185,7 @@ describe('the replies page', () => {
   ])('with an incomplete profile %s goes to the Me tab and closes the page', async (_label, tap) => {
     const f = await feed();
     const id = await f.postAs('ann', 'Ann', 'closed door');
-    await replyAs(f, id, 'bo', 'Bo', 'hello');
+    await f.replyAs(id, 'bo', 'Bo', 'hello');
     await (await getPreferences()).setBool('charAgree', false);
     const { handle } = await openPage(f, id);
     Data().tabIndex.set(1);
@@ -210,8 +201,8 @@ describe('the replies page', () => {
   it("the options sheet is offered for other users' replies only, and only with an account", async () => {
     const f = await feed();
     const id = await f.postAs('ann', 'Ann', 'opinions');
-    await replyAs(f, id, 'bo', 'Bo', 'theirs');
-    await replyAs(f, id, ME, 'Mika', 'mine');
+    await f.replyAs(id, 'bo', 'Bo', 'theirs');
+    await f.replyAs(id, ME, 'Mika', 'mine');
     await openPage(f, id);
     const avatarOf = (text: RegExp) => within(rowOf(text)).getByLabelText(/^Options of/);
 
@@ -237,7 +228,7 @@ describe('the replies page', () => {
   it('a reply like is stored as a reply like and shows "1 like"', async () => {
     const f = await feed();
     const id = await f.postAs('ann', 'Ann', 'likeable');
-    await replyAs(f, id, 'bo', 'Bo', 'good point');
+    await f.replyAs(id, 'bo', 'Bo', 'good point');
     await openPage(f, id);
     const row = () => rowOf(/good point/);
     fireEvent.press(within(row()).getByLabelText('Like reply'));
@@ -289,7 +280,7 @@ describe('the replies page', () => {
       view.unmount();
       expect(live).toBe(0);
     }
-    await replyAs(f, id, 'bo', 'Bo', 'after everybody left');
+    await f.replyAs(id, 'bo', 'Bo', 'after everybody left');
     expect(lateEmissions).toBe(0);
   });
 });
