@@ -38,3 +38,5 @@ export async function initializeCloud(): Promise<void> {
 }
 
 export { isoLocal };
+// the sweep runs from this chunk too, once the start is over
+export { sweepImages } from './data/community/image_sweep';

@@ -18,9 +18,10 @@ import { isoLocal } from '../local_time';
 import { loadSettings } from '../settings';
 import { Accounts } from './accounts';
 import type { CloudState } from './cloud';
+import { forgetImages, notePost } from './image_sweep';
 import { settlePendingLike } from './like_journal';
 import { notWritten, WRITTEN, type WriteResult } from './write_result';
-import { NOTIF, REPORT, likePath, replyPath, threadCollection, threadPath } from './layout';
+import { NOTIF, REPORT, likePath, replyPath, threadPath } from './layout';
 
 export const THREAD_TEXT_MAX = 300;
 export const THREAD_IMAGES_MAX = 8;
@@ -54,21 +55,27 @@ export async function uploadThread(
     doc.replyCount = 0;
     const db = platform().documents();
     let result = WRITTEN;
+    // the id is chosen here, so the images can name the post before it is written
+    const write = async (isoCode: string) => {
+      const path = threadPath(cloud.root(), isoCode, newDocumentId());
+      await notePost(images, path);
+      await db.setDoc(path, doc);
+      cloud.events.emit({ kind: 'threadPosted', isoCode });
+      await forgetImages(images).catch((error: unknown) => logError('uploaded images', error));
+    };
     if (scope === SCOPE_REGION) {
       const region = (await loadSettings()).get('region');
       // a regional post without a region is stored nowhere
       if (region !== '') {
         doc.isoCode = region;
-        await db.addDoc(threadCollection(cloud.root(), region), doc);
-        cloud.events.emit({ kind: 'threadPosted', isoCode: region });
+        await write(region);
       } else {
         const error = new Error('a regional post without a region is not stored');
         logError('uploadThread', error);
         result = notWritten(error);
       }
     } else {
-      await db.addDoc(threadCollection(cloud.root(), ''), doc);
-      cloud.events.emit({ kind: 'threadPosted', isoCode: '' });
+      await write('');
     }
     logEvent('uploadThread');
     return result;
@@ -109,6 +116,8 @@ export async function uploadReply(
       image: options.imageURL ?? '',
       time: SERVER_TIME,
     };
+    const image = options.imageURL ? [options.imageURL] : [];
+    await notePost(image, reply);
     const committed = platform()
       .documents()
       .runTransaction(async (tx) => {
@@ -132,6 +141,7 @@ export async function uploadReply(
     const result = committed.then(
       ({ replyCount, authorid }): WriteResult => {
         cloud.events.emit({ kind: 'replyPosted', threadid, replyCount, nickname, text, authorid: uuid });
+        cloud.track(forgetImages(image).catch((error: unknown) => logError('uploaded images', error)));
         if (authorid !== null && authorid !== uuid) {
           void cloud.createNotification(authorid, text, `New reply from ${nickname}`, uuid);
         }

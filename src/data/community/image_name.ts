@@ -19,3 +19,8 @@ export function imageName(url: string, uuid: string): string {
   const name = pieces[1].split('?alt=')[0];
   return name === '' || name.includes('/') || name === '.' || name === '..' ? '' : name;
 }
+
+/** Where an image of `uuid` is stored: a fresh name in the user's folder. */
+export function imagePath(uuid: string, name: string): string {
+  return `images/${uuid}/${name}`;
+}

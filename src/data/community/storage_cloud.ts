@@ -6,14 +6,13 @@ import { debugLog, logError } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { NOT_AN_IMAGE, notify } from '../notice';
 import { Accounts } from './accounts';
+import { imagePath } from './image_name';
+import { forgetImageName, noteUpload } from './image_sweep';
 
 /** Shows the crop page over a picked image; the path of the file to use, or undefined. */
 export type Cropper = (image: ImageFile) => Promise<string | undefined>;
 
-/** Where an image of `uuid` is stored: a fresh name in the user's folder. */
-export function imagePath(uuid: string, name: string): string {
-  return `images/${uuid}/${name}`;
-}
+export { imagePath };
 
 export class StorageCloudState {
   /** Gallery flow; every failure is logged and ends it. */
@@ -64,6 +63,7 @@ export class StorageCloudState {
       const user = await Accounts().getAccount();
       if (!user.uuid) return false;
       await platform().storage().delete(imagePath(user.uuid, name));
+      await forgetImageName(name).catch((error: unknown) => logError('uploaded images', error));
       return true;
     } catch (error) {
       logError('delete', error);
@@ -107,7 +107,16 @@ export class StorageCloudState {
   /** Uploads a cropped image into the user's folder: its download URL, or "" when it failed. */
   async uploadCropped(cropped: string): Promise<string> {
     const user = await Accounts().getAccount();
-    return user.uuid ? this.uploader(cropped, imagePath(user.uuid, `image${platform().uuid()}`)) : '';
+    if (!user.uuid) return '';
+    const name = `image${platform().uuid()}`;
+    try {
+      // noted first, so an upload that nothing comes to refer to is found and deleted later
+      await noteUpload(name);
+    } catch (error) {
+      logError('uploadCropped', error);
+      return '';
+    }
+    return this.uploader(cropped, imagePath(user.uuid, name));
   }
 }
 

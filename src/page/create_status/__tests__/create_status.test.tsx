@@ -239,7 +239,7 @@ describe('CreateStatus', () => {
     await addImage();
     await settle();
     // storage full: the document store refuses the write
-    const add = jest.spyOn(platform().documents(), 'addDoc').mockRejectedValueOnce(new Error('QuotaExceededError: the quota has been exceeded'));
+    const add = jest.spyOn(platform().documents(), 'setDoc').mockRejectedValueOnce(new Error('QuotaExceededError: the quota has been exceeded'));
     await act(async () => {
       fireEvent.press(screen.getByLabelText('SHARE'));
     });
