@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { Cloud } from '../../data/community/cloud';
+import { dropDraft, keepDraft, storedDraft } from '../../data/community/composer_draft';
 import { tokenize } from '../../data/community/text_spans';
 import { MyDB } from '../../data/database';
 import { notify } from '../../data/notice';
@@ -48,6 +49,8 @@ const SCOPE_GLOBAL_GLYPH = 0xf01e7;
 const DROP_DOWN = 0xf0140;
 /** A blur of the text field this close before a press was caused by that press. */
 const PRESS_BLUR_MS = 400;
+/** How long typing may go on before the draft is kept. */
+const KEEP_DRAFT_MS = 250;
 
 export const UPLOAD_FAILED_SHARE = 'An image could not be uploaded: retry it or remove it first.';
 export const POST_FAILED = 'Your post could not be shared. Its text and images are kept: try again.';
@@ -63,7 +66,7 @@ export interface CreateStatusProps {
 
 export function CreateStatus({ handle }: CreateStatusProps) {
   const bottom = useBottomInset();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [drawn, redraw] = useReducer((n: number) => n + 1, 0);
   const [draft] = useState(() => new DraftImages((image) => openRoute('crop', { image, limit: 0 }), redraw));
   const [text, setText] = useState('');
   // the cursor is only set on the field right after the hashtag button's edit;
@@ -79,6 +82,34 @@ export function CreateStatus({ handle }: CreateStatusProps) {
   const [isChoosingSource, setChoosingSource] = useState(false);
   const [isPickingLanguage, setPickingLanguage] = useState(false);
   const [isSharing, setSharing] = useState(false);
+  // the kept draft is read before anything is kept, and nothing is kept once the page is done with it
+  const draftState = useRef<'reading' | 'open' | 'done'>('reading');
+
+  useEffect(() => {
+    storedDraft()
+      .then((kept) => {
+        if (draftState.current !== 'reading') return;
+        draftState.current = 'open';
+        if (!kept) return;
+        setText((typed) => (typed === '' ? kept.text : typed));
+        setScope(kept.scope === SCOPE_LOCAL ? SCOPE_LOCAL : SCOPE_GLOBAL);
+        draft.restore(kept.images);
+      })
+      .catch((error: unknown) => {
+        logError('composer draft', error);
+        if (draftState.current === 'reading') draftState.current = 'open';
+      });
+  }, [draft]);
+
+  // the unsent post is kept as it is written: a reload, a kill or another tab loses none of it
+  useEffect(() => {
+    if (draftState.current !== 'open') return;
+    const timer = setTimeout(() => {
+      if (draftState.current !== 'open') return;
+      keepDraft({ text, images: [...draft.images], scope }).catch((error: unknown) => logError('composer draft', error));
+    }, KEEP_DRAFT_MS);
+    return () => clearTimeout(timer);
+  }, [text, scope, drawn, draft]);
 
   useEffect(() => {
     let isLive = true;
@@ -176,12 +207,16 @@ export function CreateStatus({ handle }: CreateStatusProps) {
       notify(POST_FAILED);
       return;
     }
+    draftState.current = 'done';
+    await dropDraft().catch((error: unknown) => logError('composer draft', error));
     notify(POST_SHARED);
     handle.close(scope);
   };
 
   const onBack = () => {
+    draftState.current = 'done';
     draft.leave();
+    dropDraft().catch((error: unknown) => logError('composer draft', error));
     handle.close();
   };
 

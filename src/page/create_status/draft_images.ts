@@ -133,6 +133,15 @@ export class DraftImages {
     this.onChange();
   }
 
+  /** Puts back the uploaded images of a kept draft. */
+  restore(urls: readonly string[]): void {
+    if (urls.length === 0) return;
+    this.images.push(...urls.slice(0, MAX_IMAGES - this.images.length));
+    // the strip shows once there is anything to show
+    if (this.previewPath === '') this.previewPath = urls[urls.length - 1];
+    this.onChange();
+  }
+
   /** Resolves once every upload started so far has ended, successfully or not. */
   async whenUploaded(): Promise<void> {
     while (this.uploads.size > 0) await Promise.all([...this.uploads]);

@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { community, type Community } from '../../../data/community/__tests__/community_fixture';
 import { Cloud } from '../../../data/community/cloud';
+import { COMPOSER_DRAFT_KEY } from '../../../data/community/composer_draft';
 import { notices } from '../../../data/notice';
 import { StorageError } from '../../../platform/files/files';
 import { ThreadList } from '../../../data/community/feed/thread_list';
@@ -258,6 +259,46 @@ describe('CreateStatus', () => {
     expect(notices.value?.text).toBe(POST_SHARED);
     expect(add).toHaveBeenCalledTimes(2);
     expect((await c.docs('Thread')).map((doc) => [doc.text, (doc.images as string[]).length])).toEqual([['kept #draft', 1]]);
+  });
+
+  it('keeps the unsent draft as it is written: a page opened again has its text, scope and images, until SHARE or Back', async () => {
+    await setup();
+    fireEvent.changeText(field(), 'half a post');
+    await addImage();
+    await settle();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    const kept = JSON.parse((await getPreferences()).getString(COMPOSER_DRAFT_KEY) ?? 'null') as { text: string; images: string[] };
+    expect(kept.text).toBe('half a post');
+    expect(kept.images).toHaveLength(1);
+
+    // the page is gone without SHARE or Back (a reload, a kill, another tab): a new one has it all
+    screen.unmount();
+    render(<CreateStatus handle={{ close: (scope?: number) => closed.push(scope), onLeave: () => undefined }} />);
+    await settle();
+    expect(field().props.value).toBe('half a post');
+    expect(screen.getByTestId('image-strip')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('SHARE'));
+    });
+    await settle();
+    expect(closed).toEqual([0]);
+    expect((await c.docs('Thread')).map((doc) => [doc.text, doc.images])).toEqual([['half a post', kept.images]]);
+    expect((await getPreferences()).getString(COMPOSER_DRAFT_KEY)).toBeUndefined();
+
+    screen.unmount();
+    render(<CreateStatus handle={{ close: (scope?: number) => closed.push(scope), onLeave: () => undefined }} />);
+    await settle();
+    expect(field().props.value).toBe('');
+    fireEvent.changeText(field(), 'second thoughts');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    expect((await getPreferences()).getString(COMPOSER_DRAFT_KEY)).toContain('second thoughts');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect((await getPreferences()).getString(COMPOSER_DRAFT_KEY)).toBeUndefined();
   });
 
   it('the back button deletes the uploaded images and closes without a result', async () => {
