@@ -151,6 +151,14 @@ export abstract class MyDBOperations {
     return rows.length > 0;
   }
 
+  /** Which of `ids` this device has liked, in one query. */
+  async getLikeItems(ids: readonly string[]): Promise<Set<string>> {
+    if (ids.length === 0) return new Set();
+    const db = await this.executor();
+    const rows = await db.query(`SELECT id FROM like_item WHERE id IN (${placeholders(ids)})`, [...ids]);
+    return new Set(rows.map((row) => String(row.id)));
+  }
+
   async deleteLikeItem(id: string): Promise<void> {
     const db = await this.executor();
     await db.execute('DELETE FROM like_item WHERE id = ?', [id]);
@@ -179,6 +187,14 @@ export abstract class MyDBOperations {
     const db = await this.executor();
     const [row] = await db.query('SELECT id, type FROM block_item WHERE id = ?', [id]);
     return row ? blockItem(row) : undefined;
+  }
+
+  /** The stored blocks among `ids`, in one query. */
+  async getBlockItems(ids: readonly string[]): Promise<BlockItemRow[]> {
+    if (ids.length === 0) return [];
+    const db = await this.executor();
+    const rows = await db.query(`SELECT id, type FROM block_item WHERE id IN (${placeholders(ids)})`, [...ids]);
+    return rows.map(blockItem);
   }
 
   /** Empties the catalogue and the four profiles, and forgets the import; likes and blocks stay. */
@@ -265,8 +281,9 @@ export class MyDBState extends MyDBOperations {
     return this._prepare();
   }
 
-  // Every card on screen asks for its like and its blocks whenever its list is
-  // drawn again. While a read of an id waits in the connection's queue, later
+  // Cards whose marks were not read with a feed page ask for their like and
+  // blocks as they are drawn, several at once for one id (an author on many
+  // cards). While a read of an id waits in the connection's queue, later
   // asks share it: statements run in issue order, so with no write to that id
   // issued since, the shared answer is the one a new read would give. Without
   // this, reads asked for faster than the queue answers them pile up, each
@@ -328,6 +345,10 @@ function shared<T>(reads: Map<string, Promise<T>>, id: string, read: () => Promi
   };
   started.then(forget, forget);
   return started;
+}
+
+function placeholders(values: readonly unknown[]): string {
+  return values.map(() => '?').join(', ');
 }
 
 async function hasStateTable(db: SqlExecutor): Promise<boolean> {

@@ -1,6 +1,7 @@
 // Hides its content while an author or a thread is blocked or hidden on this
 // device, or not yet looked up. Every guard of one id shares one record, so a
-// block shows on every screen at once.
+// block shows on every screen at once; the record is looked up once (a feed
+// page reads its own in one query), and blocking and undoing set it.
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,15 +14,14 @@ import { useObservable } from './use_observable';
 export interface BlockCheckProps {
   /** A thread id or an author's uuid. */
   id: string;
-  /** Changes whenever the list around the guard rebuilds; each change asks the table again. */
-  generation?: number;
   children: ReactNode;
 }
 
-export function BlockCheck({ id, generation = 0, children }: BlockCheckProps) {
+export function BlockCheck({ id, children }: BlockCheckProps) {
   const block = SingleState().block(id);
   const status = useObservable(block.status);
   useEffect(() => {
+    if (block.status.value !== BLOCK_UNKNOWN) return;
     let isCurrent = true;
     MyDB()
       .getBlockItem(id)
@@ -37,7 +37,7 @@ export function BlockCheck({ id, generation = 0, children }: BlockCheckProps) {
     return () => {
       isCurrent = false;
     };
-  }, [id, block, generation]);
+  }, [id, block]);
   if (status === BLOCK_BLOCKED) return null;
   // Not looked up yet: unseen and untouchable, but holding its place, so a
   // list does not take the moment before the answer for its end. The wrapper

@@ -1,4 +1,4 @@
-// The heart of a reply: read when the button is made and after every tap.
+// The heart of a reply: read when first shown and after every tap.
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Cloud } from '../data/community/cloud';
@@ -15,9 +15,8 @@ export interface ReplyLikeButtonProps {
 
 export function ReplyLikeButton({ reply, isoCode }: ReplyLikeButtonProps) {
   const id = reply.id ?? '';
-  // read once per reply; taps read again themselves
   const threadid = reply.threadid ?? '';
-  const { liked, tap } = useStoredLike(id, 'reply', 0, { isoCode, threadid }, (next) => Cloud().likedReply(isoCode, id, next, threadid));
+  const { liked, tap } = useStoredLike(id, 'reply', { isoCode, threadid }, (next) => Cloud().likedReply(isoCode, id, next, threadid));
 
   return (
     <Pressable

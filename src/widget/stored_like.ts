@@ -1,14 +1,17 @@
 // The like state shared by the thread and reply hearts: this device's like
-// lives in the local like table, read when `id` or `generation` changes and
-// after every tap; the cloud's count moves only with a stored like.
-import { useEffect, useRef, useState } from 'react';
+// lives in the local like table, mirrored in one shared record per id (read
+// once, or with its feed page, and after every tap), so every heart of a post
+// shows the same state; the cloud's count moves only with a stored like.
+import { useEffect } from 'react';
 
 import { notePendingLike } from '../data/community/like_journal';
+import { SingleState } from '../data/community/single_state';
 import type { WriteResult } from '../data/community/write_result';
 import { MyDB } from '../data/database';
 import { notify } from '../data/notice';
 import { logError } from '../platform/log';
 import { afterFrame } from '../platform/platform';
+import { useObservable } from './use_observable';
 
 export const LIKE_FAILED = 'Your like could not be saved.';
 
@@ -25,41 +28,28 @@ export interface StoredLike {
 export function useStoredLike(
   id: string,
   kind: 'thread' | 'reply',
-  generation: number,
   where: { isoCode: string; threadid: string },
   tell: (liked: boolean) => Promise<WriteResult | void>,
 ): StoredLike {
-  const [liked, setShown] = useState(false);
-  // taps read the latest state even before the heart has been drawn again
-  const likedRef = useRef(false);
-  const setLiked = (value: boolean) => {
-    likedRef.current = value;
-    setShown(value);
-  };
-  // only the newest read may set the heart, so quick taps end on the last state
-  const reads = useRef(0);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const mark = SingleState().like(id);
+  const liked = useObservable(mark.liked) ?? false;
 
+  // a read asked for before a tap is dropped, so quick taps end on the last state
   const load = () => {
-    const read = ++reads.current;
+    const ticket = mark.ticket();
     MyDB()
       .getLikeItem(id)
-      .then((answer) => afterFrame(() => isMounted.current && read === reads.current && setLiked(answer)))
+      .then((answer) => afterFrame(() => mark.settle(ticket, answer)))
       .catch((err: unknown) => logError(`like ${id}`, err));
   };
-  // read again only for another id or build
-  useEffect(load, [id, generation]);
+  useEffect(() => {
+    if (mark.liked.value === undefined) load();
+  }, [mark]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const tap = async () => {
-    const next = !likedRef.current;
-    reads.current++;
-    setLiked(next);
+    // the latest state, even before the heart has been drawn again
+    const next = !(mark.liked.value ?? false);
+    mark.tap(next);
     try {
       await notePendingLike({ kind, id, ...where });
       if (next) await MyDB().insertLikeItem(id, kind);

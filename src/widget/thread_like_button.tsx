@@ -1,4 +1,4 @@
-// The heart of a thread: read again on every build of its card.
+// The heart of a thread: this device's like, shared by every card of the thread.
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Cloud } from '../data/community/cloud';
@@ -14,13 +14,11 @@ const GREY_700 = DARK_GREY;
 
 export interface ThreadLikeButtonProps {
   item: ThreadItem;
-  /** Changes whenever the card is built again; each change reads the table again. */
-  generation?: number;
 }
 
-export function ThreadLikeButton({ item, generation = 0 }: ThreadLikeButtonProps) {
+export function ThreadLikeButton({ item }: ThreadLikeButtonProps) {
   const id = item.id ?? '';
-  const { liked, tap } = useStoredLike(id, 'thread', generation, { isoCode: item.isoCode, threadid: '' }, (next) =>
+  const { liked, tap } = useStoredLike(id, 'thread', { isoCode: item.isoCode, threadid: '' }, (next) =>
     Cloud().likedThread(item.isoCode, next, id),
   );
 

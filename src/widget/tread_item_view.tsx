@@ -1,6 +1,6 @@
 // The card of one thread wherever threads are listed: author, age, images,
 // text, the latest reply, likes and replies, and the post's options.
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThreadItem } from '../data/community/model/thread';
@@ -27,34 +27,28 @@ const ORANGE_ACCENT_700 = '#ff6d00';
 
 export interface TreadItemViewProps {
   item: ThreadItem;
-  /** The list's build number: a new one reads the blocks and the like again. */
-  generation?: number;
   /** Opens the thread's own page (its replies). */
   onOpen: (item: ThreadItem) => void;
 }
 
-export function TreadItemView({ item, generation = 0, onOpen }: TreadItemViewProps) {
+// A card draws again only for its own changes (its record's revision, its
+// marks), not whenever the list around it grows.
+export const TreadItemView = memo(function TreadItemView({ item, onOpen }: TreadItemViewProps) {
   return (
-    <BlockCheck id={item.id ?? ''} generation={generation}>
-      <BlockCheck id={item.authorid ?? ''} generation={generation}>
-        <ThreadCard item={item} generation={generation} onOpen={onOpen} />
+    <BlockCheck id={item.id ?? ''}>
+      <BlockCheck id={item.authorid ?? ''}>
+        <ThreadCard item={item} onOpen={onOpen} />
       </BlockCheck>
     </BlockCheck>
   );
-}
+});
 
 /** Guards a last-reply preview by its replier; a thread that never stored one shows it as before. */
-function ReplierCheck({ id, generation, children }: { id: string; generation: number; children: ReactNode }) {
-  return id === '' ? (
-    <>{children}</>
-  ) : (
-    <BlockCheck id={id} generation={generation}>
-      {children}
-    </BlockCheck>
-  );
+function ReplierCheck({ id, children }: { id: string; children: ReactNode }) {
+  return id === '' ? <>{children}</> : <BlockCheck id={id}>{children}</BlockCheck>;
 }
 
-function ThreadCard({ item, generation, onOpen }: { item: ThreadItem; generation: number; onOpen: (item: ThreadItem) => void }) {
+function ThreadCard({ item, onOpen }: { item: ThreadItem; onOpen: (item: ThreadItem) => void }) {
   const revision = useObservable(item.revision);
   const [sheet, setSheet] = useState<SheetKind | null>(null);
   const open = () => onOpen(item);
@@ -93,7 +87,7 @@ function ThreadCard({ item, generation, onOpen }: { item: ThreadItem; generation
           )}
           {hasPreview ? (
             // a blocked replier's words stay off the card, as their replies stay off the thread
-            <ReplierCheck id={item.authoridReply} generation={generation}>
+            <ReplierCheck id={item.authoridReply}>
               <View style={[styles.inset, styles.preview]} testID="reply-preview">
                 <Text numberOfLines={1} style={styles.previewLine}>
                   <Text style={styles.previewName}>{withoutBidiControls(item.nicknameReply)}</Text>
@@ -104,7 +98,7 @@ function ThreadCard({ item, generation, onOpen }: { item: ThreadItem; generation
             </ReplierCheck>
           ) : null}
           <View style={styles.actions}>
-            <ThreadLikeButton item={item} generation={generation + revision} />
+            <ThreadLikeButton item={item} />
             <View style={styles.count}>
               <Text style={styles.grey700} testID="like-count">
                 {item.likeCount !== 0 ? String(item.likeCount) : ''}

@@ -259,7 +259,22 @@ describe('likes, blocks and reset', () => {
     expect(await MyDB().getBlockItem('u2')).toBeUndefined();
   });
 
-  // Cards ask for their like and blocks on every redraw: asks while one read
+  it('reads the likes and the blocks of a set of ids in one query each, empty sets included', async () => {
+    await MyDB().insertLikeItem('t1', 'thread');
+    await MyDB().insertLikeItem('r1', 'reply');
+    await MyDB().insertBlockItem('u1', 1);
+    await MyDB().insertBlockItem('t2', 2);
+    expect([...(await MyDB().getLikeItems(['t1', 't2', 'r1', "it's"]))].sort()).toEqual(['r1', 't1']);
+    expect(await MyDB().getLikeItems([])).toEqual(new Set());
+    const blocks = await MyDB().getBlockItems(['t1', 't2', 'u1', 'u2']);
+    expect(blocks.sort((a, b) => a.id.localeCompare(b.id))).toEqual([
+      { id: 't2', type: 2 },
+      { id: 'u1', type: 1 },
+    ]);
+    expect(await MyDB().getBlockItems([])).toEqual([]);
+  });
+
+  // Cards ask for their like and blocks as they are drawn: asks while one read
   // waits share it (the queue stays as long as the ids on screen), and a write
   // in between is seen by every ask made after it.
   it.each([

@@ -1,11 +1,12 @@
 // The record cache: one shared record per key for the life of the process, so
 // every screen showing a thread, reply or block state holds the same object.
 import { BlockItem } from './model/block';
+import { LikeMark } from './model/like_mark';
 import { ReplyItem } from './model/reply';
 import { ThreadItem } from './model/thread';
 import { UserItem } from './model/user';
 
-export type CommunityRecord = ThreadItem | ReplyItem | UserItem | BlockItem;
+export type CommunityRecord = ThreadItem | ReplyItem | UserItem | BlockItem | LikeMark;
 
 export const USER_KEY = 'userme';
 
@@ -33,6 +34,11 @@ export class SingleStateData {
   /** The block state of an author's uuid or a thread's id. */
   block(id: string): BlockItem {
     return this.ofKind(`block${id}`, BlockItem);
+  }
+
+  /** This device's like of a thread or a reply (their ids never collide). */
+  like(id: string): LikeMark {
+    return this.ofKind(`like${id}`, LikeMark);
   }
 
   /** The thread records cached so far (those listed or opened in this run). */

@@ -46,11 +46,12 @@ function ReloadAction() {
   );
 }
 
-function FeedRow({ id, index, count, generation }: { id: string; index: number; count: number; generation: number }) {
-  // a feed of articles, each telling where it stands among those loaded
+function FeedRow({ id, index, count }: { id: string; index: number; count: number }) {
+  // a feed of articles, each telling where it stands among those loaded; a new
+  // page changes only that count, and the card itself is not drawn again
   const card = (
     <View role="article" aria-posinset={index + 1} aria-setsize={count}>
-      <TreadItemView item={SingleState().thread(id)} generation={generation} onOpen={openReplies} />
+      <TreadItemView item={SingleState().thread(id)} onOpen={openReplies} />
     </View>
   );
   if (index !== AD_INDEX) return card;
@@ -81,7 +82,7 @@ export function Community() {
         testID="feed"
         items={feed.shown}
         header={<CommentItem generation={generation} />}
-        itemBuilder={(index, id, gen) => <FeedRow id={id} index={index} count={feed.shown.length} generation={gen} />}
+        itemBuilder={(index, id) => <FeedRow id={id} index={index} count={feed.shown.length} />}
         loadMore={() => void (isLocal ? feed.loadAfterRegion() : feed.loadAfter())}
         controller={ScrollState().community}
         generation={generation}

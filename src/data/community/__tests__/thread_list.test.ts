@@ -5,6 +5,9 @@ import { getPreferences } from '../../../platform/prefs/preferences';
 import { Cloud } from '../cloud';
 import { FEED_LOCAL, ThreadList } from '../feed/thread_list';
 import { ROOT, threadCollection } from '../layout';
+import { MyDB } from '../../database';
+import { BLOCK_BLOCKED, BLOCK_NONE, BLOCK_UNKNOWN } from '../model/block';
+import { readPageMarks } from '../page_marks';
 import { SingleState } from '../single_state';
 import { community, type Community } from './community_fixture';
 
@@ -188,5 +191,70 @@ describe('local feed', () => {
     expect(SingleState().thread('t12').isoCode).toBe('fr');
     feed.mode = FEED_LOCAL;
     expect(feed.shown).toBe(feed.localList);
+  });
+});
+
+describe("a page's marks", () => {
+  it('arrive with the page: blocks of its threads, authors and repliers and its likes, one query each, none again for earlier pages', async () => {
+    await seed(12, '', (i) => ({ authorid: i === 12 ? 'u2' : 'u1', ...(i === 9 ? { authoridReply: 'u3' } : {}) }));
+    await MyDB().insertBlockItem('u2', 1);
+    await MyDB().insertBlockItem('u3', 1);
+    await MyDB().insertBlockItem('t11', 2);
+    await MyDB().insertLikeItem('t10', 'thread');
+    const blockReads = jest.spyOn(MyDB(), 'getBlockItems');
+    const likeReads = jest.spyOn(MyDB(), 'getLikeItems');
+    const single = [jest.spyOn(MyDB(), 'getBlockItem'), jest.spyOn(MyDB(), 'getLikeItem')];
+    const feed = ThreadList();
+    await feed.loadFirst();
+    const status = (id: string) => SingleState().block(id).status.value;
+    expect(['u2', 'u3', 't11', 'u1', 't12', 't3'].map(status)).toEqual([
+      BLOCK_BLOCKED,
+      BLOCK_BLOCKED,
+      BLOCK_BLOCKED,
+      BLOCK_NONE,
+      BLOCK_NONE,
+      BLOCK_NONE,
+    ]);
+    expect(['t10', 't9'].map((id) => SingleState().like(id).liked.value)).toEqual([true, false]);
+    // not yet listed: not yet read
+    expect(status('t2')).toBe(BLOCK_UNKNOWN);
+    expect(SingleState().like('t2').liked.value).toBeUndefined();
+
+    await feed.loadAfter();
+    expect(blockReads).toHaveBeenCalledTimes(2);
+    expect(likeReads).toHaveBeenCalledTimes(2);
+    expect([...blockReads.mock.calls[1][0]].sort()).toEqual(['t1', 't2', 'u1']);
+    expect([...likeReads.mock.calls[1][0]].sort()).toEqual(['t1', 't2']);
+    for (const spy of single) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('a tap or a block made while the read is on its way is not undone by its answer', async () => {
+    await seed(2);
+    await MyDB().insertLikeItem('t1', 'thread');
+    const [t1, t2] = ['t1', 't2'].map((id) => {
+      const item = SingleState().thread(id);
+      item.id = id;
+      item.authorid = 'u1';
+      return item;
+    });
+    const reading = readPageMarks([t1, t2]);
+    SingleState().like('t1').tap(false);
+    SingleState().like('t2').tap(true);
+    SingleState().block('u1').status.set(BLOCK_BLOCKED);
+    await reading;
+    expect(SingleState().like('t1').liked.value).toBe(false);
+    expect(SingleState().like('t2').liked.value).toBe(true);
+    expect(SingleState().block('u1').status.value).toBe(BLOCK_BLOCKED);
+  });
+
+  it('a read that fails is logged and the page is listed all the same, its marks left to the cards', async () => {
+    await seed(3);
+    jest.spyOn(MyDB(), 'getBlockItems').mockRejectedValueOnce(new Error('disk I/O error'));
+    const feed = ThreadList();
+    await feed.loadFirst();
+    await app.settle();
+    expect(feed.globalList).toEqual(range(3, 1));
+    expect(SingleState().block('t3').status.value).toBe(BLOCK_UNKNOWN);
+    expect(logLines()).toContain('eee page marks: disk I/O error');
   });
 });

@@ -9,6 +9,7 @@ import { loadSettings } from '../../settings';
 import { Cloud, type CloudState } from '../cloud';
 import { ROOT, threadCollection } from '../layout';
 import { fillThread, ThreadItem } from '../model/thread';
+import { readPageMarks } from '../page_marks';
 import type { PostEvents } from '../post_events';
 import { SingleState } from '../single_state';
 
@@ -113,13 +114,18 @@ export class ThreadListState {
         else this.globalCursor = next;
         // anyone can write a thread: one that cannot be read is logged and left
         // out, and the rest of the page is still listed
+        const decoded: ThreadItem[] = [];
         for (const doc of docs) {
           try {
             this.decode(doc, isRegion);
+            decoded.push(SingleState().thread(doc.id));
           } catch (error) {
             logError(loadName(isRegion, isFirst), error);
           }
         }
+        // the page's cards are drawn knowing their blocks and likes; should the
+        // read fail, each card's own guard asks for its marks
+        await readPageMarks(decoded).catch((error: unknown) => logError('page marks', error));
         this.bumpAfterFrame();
       }
     } catch (error) {

@@ -17,6 +17,7 @@ import { REPORT_FAILED, REPORT_SENT } from '../../../widget/thread_options';
 import { notices } from '../../../data/notice';
 import { ROOT, threadPath } from '../../../data/community/layout';
 import { platform } from '../../../platform/platform';
+import * as shownText from '../../../data/community/shown_text';
 import { Community } from '../community';
 import { feed, ME, type Feed } from './feed_fixture';
 
@@ -147,6 +148,30 @@ describe('the thread card', () => {
   });
 });
 
+describe('a page arriving', () => {
+  it('leaves the cards already drawn alone: none reads its marks or is drawn again', async () => {
+    const f = await feed();
+    for (let i = 1; i <= 12; i++) await f.postAs(`u${i}`, `N${i}`, `post ${i}`);
+    await openFeed(f);
+    const drawn = jest.spyOn(shownText, 'withoutBidiControls');
+    const reads = [jest.spyOn(MyDB(), 'getBlockItem'), jest.spyOn(MyDB(), 'getLikeItem')];
+    const nicknames = () => new Set(drawn.mock.calls.map(([text]) => text));
+    // the cards drawn so far, drawn again by a rebuild of the list
+    act(() => ThreadList().changes.increment());
+    const firstPage = screen.queryAllByTestId(/^thread-/).map((card) => card.props.accessibilityLabel as string);
+    expect(firstPage.length).toBeGreaterThan(0);
+    expect(nicknames()).toEqual(new Set());
+
+    await act(() => ThreadList().loadAfter());
+    await f.idle();
+    expect(ThreadList().globalList).toHaveLength(12);
+    const drawnAgain = firstPage.filter((label) => nicknames().has(label.replace('Post by ', '')));
+    expect(drawnAgain).toEqual([]);
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
+    drawn.mockRestore();
+  });
+});
+
 describe('hiding and blocking', () => {
   it('blocking an author hides all of that author\'s cards at once, and after a restart', async () => {
     const dbDir = mkdtempSync(path.join(tmpdir(), 'feed-block-'));
@@ -194,7 +219,7 @@ describe('hiding and blocking', () => {
     const a1 = await f.postAs('ann', 'Ann', 'ann one');
     await openFeed(f);
     await options(f, a1);
-    // the feed rebuilds (its guards ask the table) in the same moment as the hide
+    // the feed rebuilds in the same moment as the hide
     act(() => ThreadList().changes.increment());
     fireEvent.press(screen.getByText('Hide this post'));
     await f.idle();
@@ -202,6 +227,8 @@ describe('hiding and blocking', () => {
   });
   it('a card waiting for its look-up is the same card once shown: it is not built twice', async () => {
     const f = await feed();
+    // the page's own read of its marks failed: the card asks for them itself
+    jest.spyOn(MyDB(), 'getBlockItems').mockRejectedValue(new Error('busy'));
     const a1 = await f.postAs('ann', 'Ann', 'ann one');
     render(<Community />);
     const hidden = { includeHiddenElements: true };
