@@ -3,6 +3,8 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium';
 
 const PORT = Number(process.env.E2E_PORT ?? 8091);
+/** The web build the journeys drive: one exported with EXPO_PUBLIC_JOURNEY_HOOKS=1, which has their hooks. */
+const DIST = process.env.E2E_DIST ?? 'dist';
 /** The Firebase build for the emulators, served beside the default one when it was exported. */
 const FIREBASE_DIST = process.env.E2E_FIREBASE_DIST;
 const FIREBASE_PORT = PORT + 1000;
@@ -37,5 +39,5 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  webServer: FIREBASE_DIST ? [server('dist', PORT), server(FIREBASE_DIST, FIREBASE_PORT)] : server('dist', PORT),
+  webServer: FIREBASE_DIST ? [server(DIST, PORT), server(FIREBASE_DIST, FIREBASE_PORT)] : server(DIST, PORT),
 });

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import type { JourneyHooks } from '../src/page/community/journey_hooks';
 import { median, print } from './measure';
-import { benchContext, benchUrl, launchChromium } from './web';
+import { benchContext, benchUrl, launchChromium, openWithHooks } from './web';
 
 const LOADS = 7;
 const THREADS = 200;
@@ -45,21 +45,11 @@ function watchFirstCard(): void {
 }
 
 async function storeThreads(page: Page): Promise<void> {
-  await page.goto(benchUrl());
-  await page.waitForFunction(() => (globalThis as { journeyHooks?: JourneyHooks }).journeyHooks !== undefined);
+  await openWithHooks(page, 'bench-author', 'Bench');
   await page.evaluate(
     async ([n, images]) => {
       const hooks = (globalThis as { journeyHooks?: JourneyHooks }).journeyHooks;
       if (!hooks) throw new Error('no journey hooks');
-      for (let attempt = 0; ; attempt++) {
-        try {
-          await hooks.account('bench-author', 'Bench');
-          break;
-        } catch (err) {
-          if (attempt > 150) throw err;
-          await new Promise((resolve) => setTimeout(resolve, 200));
-        }
-      }
       for (let i = 1; i <= n; i++)
         await hooks.post(`thread ${i} #bench with some words to wrap over a line or two`, i % 2 ? images : []);
     },
@@ -69,7 +59,7 @@ async function storeThreads(page: Page): Promise<void> {
 
 async function openShell(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(benchUrl());
+  await page.goto(benchUrl({ journeyHooks: true }));
   await page.getByRole('tab', { name: 'Community', exact: true }).waitFor();
   // the start-up work (catalogue check, the feed's first page) settles first
   await page.waitForTimeout(1500);
@@ -123,7 +113,7 @@ async function scrollFps(context: BrowserContext): Promise<number> {
 async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
-    const context = await benchContext(browser, { journeyHooks: true });
+    const context = await benchContext(browser);
     await context.addInitScript(watchFirstCard);
     const setup = await context.newPage();
     await storeThreads(setup);

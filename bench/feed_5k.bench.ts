@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import type { JourneyHooks } from '../src/page/community/journey_hooks';
 import { print } from './measure';
-import { benchContext, benchUrl, launchChromium } from './web';
+import { benchContext, benchUrl, launchChromium, openWithHooks } from './web';
 
 const THREADS = 5000;
 const CARDS = 500;
@@ -20,21 +20,11 @@ const IMAGES = ['/catalogue/c1.png', '/catalogue/c2.png'];
 const STEP_PX = 120;
 
 async function seed(page: Page): Promise<void> {
-  await page.goto(benchUrl());
-  await page.waitForFunction(() => (globalThis as { journeyHooks?: JourneyHooks }).journeyHooks !== undefined);
+  await openWithHooks(page, 'bench-author', 'Bench');
   await page.evaluate(
     async ([n, images]) => {
       const hooks = (globalThis as { journeyHooks?: JourneyHooks }).journeyHooks;
       if (!hooks) throw new Error('no journey hooks');
-      for (let attempt = 0; ; attempt++) {
-        try {
-          await hooks.account('bench-author', 'Bench');
-          break;
-        } catch (err) {
-          if (attempt > 150) throw err;
-          await new Promise((resolve) => setTimeout(resolve, 200));
-        }
-      }
       await hooks.seedThreads(n, '#bench with some words to wrap over a line or two', images);
     },
     [THREADS, IMAGES] as const,
@@ -89,13 +79,13 @@ async function scrollTo(page: Page, cards: number): Promise<{ frames: number; ms
 async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
-    const context = await benchContext(browser, { journeyHooks: true });
+    const context = await benchContext(browser);
     const setup = await context.newPage();
     await seed(setup);
     await setup.close();
 
     const page = await context.newPage();
-    await page.goto(benchUrl());
+    await page.goto(benchUrl({ journeyHooks: true }));
     await page.getByRole('tab', { name: 'Community', exact: true }).click();
     await page.locator('[data-testid^="thread-"]').first().waitFor();
     // the start-up work and the first page's pictures settle first

@@ -9,7 +9,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import type { JourneyHooks } from '../src/page/community/journey_hooks';
 import { print } from './measure';
-import { benchContext, benchUrl, launchChromium } from './web';
+import { benchContext, launchChromium, openWithHooks } from './web';
 
 const POSTS = Number(process.env.HEAP_POSTS ?? 200);
 // more posts than the longest live list holds (the Activity tab's 50): the
@@ -47,22 +47,9 @@ async function snapshot(cdp: CDPSession, file: string): Promise<void> {
 async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
-    const context = await benchContext(browser, { journeyHooks: true });
+    const context = await benchContext(browser);
     const page = await context.newPage();
-    await page.goto(benchUrl());
-    await page.waitForFunction(() => (globalThis as { journeyHooks?: JourneyHooks }).journeyHooks !== undefined);
-    await page.evaluate(async () => {
-      const hooks = (globalThis as { journeyHooks?: JourneyHooks }).journeyHooks;
-      for (let attempt = 0; ; attempt++) {
-        try {
-          await hooks?.account('heap-author', 'Heap');
-          return;
-        } catch (err) {
-          if (attempt > 150) throw err;
-          await new Promise((resolve) => setTimeout(resolve, 200));
-        }
-      }
-    });
+    await openWithHooks(page, 'heap-author', 'Heap');
     // the feed is on screen while the posts come in, as when a user posts
     await page.getByRole('tab', { name: 'Community', exact: true }).click();
     await post(page, 0, WARM_UP);

@@ -17,7 +17,7 @@ import { installNodePlatform } from '../src/platform/install/node';
 import { setConsoleLogging } from '../src/platform/log';
 import { platform } from '../src/platform/platform';
 import { median, print } from './measure';
-import { benchUrl, launchChromium } from './web';
+import { launchChromium, openWithHooks } from './web';
 
 const LIVE_RUNS = 31;
 const WATCH_FIRST_ROW = `(() => {
@@ -95,21 +95,10 @@ async function firstRows(): Promise<number> {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.addInitScript(() => window.localStorage.setItem('journeyHooks', 'true'));
-    await page.goto(benchUrl());
-    await page.waitForFunction(() => (globalThis as { journeyHooks?: JourneyHooks }).journeyHooks !== undefined);
+    await openWithHooks(page, 'ann-uuid', 'Ann');
     await page.evaluate(async () => {
       const hooks = (globalThis as { journeyHooks?: JourneyHooks }).journeyHooks;
       if (!hooks) throw new Error('no journey hooks');
-      for (let attempt = 0; ; attempt++) {
-        try {
-          await hooks.account('ann-uuid', 'Ann');
-          break;
-        } catch (err) {
-          if (attempt > 100) throw err;
-          await new Promise((resolve) => setTimeout(resolve, 200));
-        }
-      }
       await hooks.post('thirty replies');
       await hooks.account('bo-uuid', 'Bo');
       for (let i = 0; i < 30; i++) await hooks.reply('thirty replies', `reply number ${i}`);

@@ -1,4 +1,4 @@
-// Runs every bench/*.bench.ts against a fresh web export served on localhost
+// Runs every bench/*.bench.ts against fresh web exports served on localhost
 // and prints their figures, one "name value" a line.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -7,15 +7,33 @@ import path from 'node:path';
 import { chromiumPath } from '../scripts/chromium';
 import { serveDist } from '../scripts/serve';
 
+const JOURNEYS_DIST = '.tmp/bench-journeys';
+
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
+  // the shipped build, and one with the journey hooks for the benchmarks that fill the community through them
+  const builds = [
+    { dir: 'dist', hooks: '' },
+    { dir: JOURNEYS_DIST, hooks: '1' },
+  ];
   if (!process.env.BENCH_SKIP_EXPORT) {
-    const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { stdio: ['ignore', 'ignore', 'inherit'] });
-    if (built.status !== 0) throw new Error('web export failed');
+    for (const { dir, hooks } of builds) {
+      const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, EXPO_PUBLIC_JOURNEY_HOOKS: hooks },
+      });
+      if (built.status !== 0) throw new Error(`web export into ${dir} failed`);
+    }
   }
-  // a port of the system's choosing, so two benches can run side by side
-  const { server, port } = await serveDist('dist', 0);
-  const env = { ...process.env, BENCH_URL: `http://localhost:${port}`, CHROMIUM: chromiumPath(), BENCH_DIST: path.resolve('dist') };
+  // ports of the system's choosing, so two benches can run side by side
+  const [shipped, withHooks] = await Promise.all(builds.map(({ dir }) => serveDist(dir, 0)));
+  const env = {
+    ...process.env,
+    BENCH_URL: `http://localhost:${shipped.port}`,
+    BENCH_HOOKS_URL: `http://localhost:${withHooks.port}`,
+    CHROMIUM: chromiumPath(),
+    BENCH_DIST: path.resolve('dist'),
+  };
   let hasFailed = false;
   try {
     const files = readdirSync(__dirname)
@@ -34,7 +52,8 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    server.close();
+    shipped.server.close();
+    withHooks.server.close();
   }
   if (hasFailed) process.exit(1);
 }

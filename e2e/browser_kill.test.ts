@@ -10,7 +10,7 @@ import { chromium, expect, test, type BrowserContext, type Page } from '@playwri
 
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { back, openParty, storedPreference, WEAPONS, type WeaponMaterial } from './app';
-import { cards, openCommunity, postAs } from './community';
+import { cards, openCommunity, openWithHooks, postAs } from './community';
 
 const SUNDAY_MATERIAL = WEAPONS.find((w) => w.day.includes('sunday')) as WeaponMaterial;
 const BASE_URL = `http://localhost:${process.env.E2E_PORT ?? 8091}`;
@@ -154,10 +154,8 @@ test('a like cut short by a browser kill right after the heart filled shows its 
   for (const delay of [0, 2, 4, 6, 8, 12, 20]) {
     await withProfile(async (profile) => {
       let context = await launch(profile);
-      await context.addInitScript(() => window.localStorage.setItem('journeyHooks', 'true'));
       let page = context.pages()[0] ?? (await context.newPage());
-      await page.goto('/');
-      await page.waitForFunction(() => globalThis.journeyHooks !== undefined);
+      await openWithHooks(page);
       await postAs(page, 'kim-uuid', 'Kim', ['like me'], []);
       await openCommunity(page);
       const card = cards(page).filter({ hasText: 'like me' });

@@ -10,11 +10,18 @@ declare global {
 
 export const IMAGES = ['/catalogue/c1.png', '/catalogue/c2.png'];
 
-/** Opens the app with the hooks switched on, and waits until it can post. */
+/** Opens the app and waits until its journey hooks can post. */
 export async function openWithHooks(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('journeyHooks', 'true'));
   await page.goto('/');
-  await page.waitForFunction(() => globalThis.journeyHooks !== undefined);
+  try {
+    await page.waitForFunction(() => globalThis.journeyHooks !== undefined, undefined, { timeout: 30_000 });
+  } catch (err) {
+    // only the build made for the journeys has them
+    throw new Error(
+      'no journey hooks in this page: serve a web build exported with EXPO_PUBLIC_JOURNEY_HOOKS=1 ' +
+        `(npm test serves .tmp/dist-journeys; E2E_DIST names the folder): ${String(err)}`,
+    );
+  }
 }
 
 /** Posts `texts` in order (the last is the newest) as `uuid`. */
@@ -23,16 +30,7 @@ export async function postAs(page: Page, uuid: string, nickname: string, texts: 
     async ([u, n, list, pictures]) => {
       const hooks = globalThis.journeyHooks;
       if (!hooks) throw new Error('the journey hooks are not installed');
-      // the first import of the catalogue may still run: wait for an avatar character
-      for (let attempt = 0; ; attempt++) {
-        try {
-          await hooks.account(u, n);
-          break;
-        } catch (err) {
-          if (attempt > 100) throw err;
-          await new Promise((resolve) => setTimeout(resolve, 200));
-        }
-      }
+      await hooks.account(u, n);
       for (const text of list) await hooks.post(text, pictures);
     },
     [uuid, nickname, texts, images] as const,

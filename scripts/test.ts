@@ -27,8 +27,8 @@ function run(
   return result.status === 0;
 }
 
-function check(label: string, command: string, args: string[], cwd?: string): void {
-  const ok = run(label, command, args, {}, cwd);
+function check(label: string, command: string, args: string[], cwd?: string, env: Record<string, string> = {}): void {
+  const ok = run(label, command, args, env, cwd);
   if (ok) passed += 1;
   else failed += 1;
   console.log(`=== ${label}: ${ok ? "ok" : "FAILED"}`);
@@ -121,6 +121,7 @@ const functionsOk = run(
 );
 countJest(functionsOk, readJson(".tmp/functions-jest.json") as JestReport);
 
+// the shipped build: the journeys' setting off even when the shell has it
 check("export web", "npx", [
   "expo",
   "export",
@@ -129,7 +130,19 @@ check("export web", "npx", [
   "--output-dir",
   "dist",
   "--clear",
-]);
+], undefined, { EXPO_PUBLIC_JOURNEY_HOOKS: "" });
+// the shipped build holds no test seam; the journeys drive a second build that has their hooks
+check("no journey hooks in the web export", "npx", ["tsx", "scripts/check_journey_hooks.ts", "dist", "absent"]);
+rmSync(".tmp/dist-journeys", { recursive: true, force: true });
+const journeysBuilt = run(
+  "export web for the journeys",
+  "npx",
+  ["expo", "export", "-p", "web", "--output-dir", ".tmp/dist-journeys", "--clear"],
+  { EXPO_PUBLIC_JOURNEY_HOOKS: "1" },
+);
+if (journeysBuilt) passed += 1;
+else failed += 1;
+if (journeysBuilt) check("journey hooks in the journeys' export", "npx", ["tsx", "scripts/check_journey_hooks.ts", ".tmp/dist-journeys", "present"]);
 check("export android and ios", "npx", [
   "expo",
   "export",
@@ -188,10 +201,10 @@ if (emulator && auth) {
   );
 }
 
-if (existsSync("dist/index.html")) {
+if (journeysBuilt && existsSync(".tmp/dist-journeys/index.html")) {
   process.env.CHROMIUM = chromiumPath();
   rmSync(".tmp/playwright.json", { force: true });
-  const e2eOk = run("journeys", "npx", ["playwright", "test"], journeyEnv);
+  const e2eOk = run("journeys", "npx", ["playwright", "test"], { ...journeyEnv, E2E_DIST: ".tmp/dist-journeys" });
   const report = readJson(".tmp/playwright.json") as {
     stats?: {
       expected: number;

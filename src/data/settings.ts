@@ -46,7 +46,6 @@ export const SETTINGS = {
   timeactivity2: setting('int', 0),
   /** How many launches were counted. */
   startup: setting('int', 0),
-  journeyHooks: setting('bool', false),
   /** Likes whose cloud write has not committed yet, as JSON text ("" = none). */
   pendingLikes: setting('string', ''),
   /** The plan the cards last showed, as encoded text ("" = none kept). */

@@ -27,7 +27,6 @@ const STORED: { [N in SettingName]: [SettingValue<N>, string] } = {
   timeactivity: [1700000000001, '1700000000001'],
   timeactivity2: [1700000000002, '1700000000002'],
   startup: [3, '3'],
-  journeyHooks: [true, 'true'],
   pendingLikes: ['{"thread:t1":{}}', '"{\\"thread:t1\\":{}}"'],
   planSnapshot: ['v1|x', '"v1|x"'],
 };

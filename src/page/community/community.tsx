@@ -5,6 +5,7 @@ import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-
 import { FEED_LOCAL, ThreadList } from '../../data/community/feed/thread_list';
 import { ScrollState } from '../../data/community/scroll_state';
 import { SingleState } from '../../data/community/single_state';
+import { logError } from '../../platform/log';
 import { AppBar } from '../../widget/app_bar';
 import { BannerAds } from '../../widget/banner_ads';
 import { EmptyLine } from '../../widget/empty_line';
@@ -13,7 +14,6 @@ import { PushList } from '../../widget/push_list';
 import { TreadItemView } from '../../widget/tread_item_view';
 import { useObservable } from '../../widget/use_observable';
 import { CommentItem } from './comment_item';
-import { installJourneyHooks } from './journey_hooks';
 import { openReplies } from './thread_pages';
 import { SURFACE } from '../../widget/colors';
 
@@ -69,7 +69,13 @@ export function Community() {
   const generation = useObservable(feed.changes);
   const isLoading = useObservable(feed.loading);
   const [isRefreshing, setRefreshing] = useState(false);
-  useEffect(installJourneyHooks, []);
+  useEffect(() => {
+    // only a build made for the journeys and benchmarks has them: elsewhere the
+    // setting is inlined as undefined and Metro drops this branch and the module
+    if (process.env.EXPO_PUBLIC_JOURNEY_HOOKS === '1') {
+      import('./journey_hooks').then((hooks) => hooks.installJourneyHooks()).catch((err: unknown) => logError('journey hooks', err));
+    }
+  }, []);
   const isLocal = feed.mode === FEED_LOCAL;
   const refresh = () => {
     setRefreshing(true);

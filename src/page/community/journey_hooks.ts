@@ -1,22 +1,23 @@
 // Browser journeys and benchmarks fill the community through the app's own
-// services, as users would have: these hooks exist only in a page whose
-// preferences carry "journeyHooks" = true. Only `seedThreads`, for feeds of
-// thousands, writes the stored documents directly.
+// services, as users would have: these hooks exist only in a web build
+// exported with EXPO_PUBLIC_JOURNEY_HOOKS=1 (the shipped build holds none of
+// this module). Only `seedThreads`, for feeds of thousands, writes the stored
+// documents directly.
 import { Accounts } from '../../data/community/accounts';
 import { Cloud } from '../../data/community/cloud';
 import { ThreadList } from '../../data/community/feed/thread_list';
 import { threadCollection } from '../../data/community/layout';
 import { UserItem } from '../../data/community/model/user';
 import { SingleState, USER_KEY } from '../../data/community/single_state';
+import { Data } from '../../data/data';
 import { MyDB } from '../../data/database';
-import { logError } from '../../platform/log';
 import type { DocData } from '../../platform/docdb/docdb';
 import { newDocumentId } from '../../platform/docdb/id';
 import { now, platform } from '../../platform/platform';
 import { loadSettings } from '../../data/settings';
 
 export interface JourneyHooks {
-  /** Signs the device in as `uuid` with `nickname` (and an avatar, when none is chosen). */
+  /** Signs the device in as `uuid` with `nickname` (and the first character as avatar, when none is chosen, once the catalogue is in). */
   account(uuid: string, nickname: string): Promise<void>;
   /** Posts a global thread as the signed-in account and waits until it is stored. */
   post(text: string, images?: string[]): Promise<void>;
@@ -30,11 +31,27 @@ export interface JourneyHooks {
   seedThreads(count: number, text: string, images?: string[]): Promise<void>;
 }
 
+/** Resolves once the start's catalogue load or import has ended. */
+function catalogueSettled(): Promise<void> {
+  const { settled } = Data();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!settled.value) return;
+      stop();
+      resolve();
+    };
+    const stop = settled.subscribe(check);
+    check();
+  });
+}
+
 async function account(uuid: string, nickname: string): Promise<void> {
   const settings = await loadSettings();
   if (settings.get('charAvatar') === '') {
+    // on a new profile the characters come with the first import of the catalogue
+    await catalogueSettled();
     const [first] = await MyDB().getAllCharacter('');
-    if (!first?.uuid) throw new Error('no character to take as avatar yet');
+    if (!first?.uuid) throw new Error('no character to take as avatar');
     await settings.set('charAvatar', first.uuid);
   }
   await settings.set('charNickname', nickname);
@@ -83,11 +100,6 @@ async function seedThreads(count: number, text: string, images: string[] = []): 
 }
 
 export function installJourneyHooks(): void {
-  loadSettings()
-    .then((settings) => {
-      if (!settings.get('journeyHooks')) return;
-      const hooks: JourneyHooks = { account, post, reply, seedThreads };
-      (globalThis as { journeyHooks?: JourneyHooks }).journeyHooks = hooks;
-    })
-    .catch((err: unknown) => logError('journey hooks', err));
+  const hooks: JourneyHooks = { account, post, reply, seedThreads };
+  (globalThis as { journeyHooks?: JourneyHooks }).journeyHooks = hooks;
 }
