@@ -187,7 +187,10 @@ test('removing a draft picture asks nothing of a file already let go', async ({ 
     await expect(page.getByTestId('upload-spinner')).toHaveCount(0, { timeout: 20_000 });
   }
   await expect.poll(() => storedObjects(page)).toHaveLength(2);
-  await page.getByRole('button', { name: 'Remove images' }).click();
+  // one picture at a time
+  await page.getByRole('button', { name: 'Remove image' }).click();
+  await expect.poll(() => storedObjects(page)).toHaveLength(1);
+  await page.getByRole('button', { name: 'Remove image' }).click();
   await expect(page.getByTestId('image-strip')).toHaveCount(0);
   await expect.poll(() => storedObjects(page)).toEqual([]);
   await attachPicture(page, await makeJpeg(page, 800, 600, 'THREE'), 'three.jpg');

@@ -4,6 +4,7 @@
 import { createElement, type ReactElement } from 'react';
 
 import type { ThreadItem } from '../data/community/model/thread';
+import type { CropStep } from '../data/community/storage_cloud';
 import type { CharacterItem } from '../data/model/character';
 import { push, type PageHandle, type PageOptions } from '../navigation/push';
 import type { ImageFile } from '../platform/images/images';
@@ -59,8 +60,11 @@ export const ROUTES = {
     return createElement(LazyCreateStatus, { handle });
   }),
   /** Resolves with the path of the file to use, or undefined. */
-  crop: route(function CropPage({ image, limit = 0 }: { image: ImageFile; limit?: number }, handle: PageHandle<string>) {
-    return createElement(LazyPageCrop, { image, limit, handle });
+  crop: route(function CropPage(
+    { image, limit = 0, step }: { image: ImageFile; limit?: number; step?: CropStep },
+    handle: PageHandle<string>,
+  ) {
+    return createElement(LazyPageCrop, { image, limit, step, handle });
   }),
 };
 

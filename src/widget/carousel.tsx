@@ -31,6 +31,8 @@ export interface CarouselProps {
   /** Width divided by height of the strip. */
   aspectRatio: number;
   initialPage?: number;
+  /** Told the page shown whenever it changes (and the first one). */
+  onPage?: (page: number) => void;
 }
 
 /** A mouse cannot swipe: where the main pointer is one, the strip has arrows. */
@@ -42,7 +44,7 @@ function hasMouse(): boolean {
   );
 }
 
-export function Carousel({ images, aspectRatio, initialPage = 0 }: CarouselProps) {
+export function Carousel({ images, aspectRatio, initialPage = 0, onPage }: CarouselProps) {
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(initialPage);
   const scroller = useRef<ScrollView>(null);
@@ -62,6 +64,10 @@ export function Carousel({ images, aspectRatio, initialPage = 0 }: CarouselProps
       scroller.current?.scrollTo({ x: initialPage * widthRef.current, animated: false });
     });
   }, [startKey, initialPage]);
+
+  useEffect(() => {
+    onPage?.(page);
+  }, [onPage, page, startKey]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const next = e.nativeEvent.layout.width;

@@ -67,7 +67,9 @@ export interface CreateStatusProps {
 export function CreateStatus({ handle }: CreateStatusProps) {
   const bottom = useBottomInset();
   const [drawn, redraw] = useReducer((n: number) => n + 1, 0);
-  const [draft] = useState(() => new DraftImages((image) => openRoute('crop', { image, limit: 0 }), redraw));
+  const [draft] = useState(
+    () => new DraftImages((image, step) => openRoute('crop', { image, limit: 0, step }), redraw),
+  );
   const [text, setText] = useState('');
   // the cursor is only set on the field right after the hashtag button's edit;
   // otherwise the field keeps its own, which is followed here
@@ -266,6 +268,7 @@ export function CreateStatus({ handle }: CreateStatusProps) {
               accessibilityRole="button"
               accessibilityLabel="Add image"
               accessibilityState={{ disabled: isFull }}
+              disabled={isFull}
               onPress={() => !draft.isFull && setChoosingSource(true)}
               style={[styles.tool, isFull && styles.toolOff]}
             >
@@ -284,7 +287,11 @@ export function CreateStatus({ handle }: CreateStatusProps) {
             </View>
           ) : null}
           {draft.previewPath !== '' ? (
-            <ImageStrip images={draft.images} isUploading={draft.isUploading} onClose={() => void draft.clear()} />
+            <ImageStrip
+              images={draft.images}
+              isUploading={draft.isUploading}
+              onRemove={(url) => void draft.remove(url)}
+            />
           ) : null}
         </KeyboardScrollView>
         {/* kept under the scrolled part, so SHARE is on screen however tall the draft is */}

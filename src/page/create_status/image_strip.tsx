@@ -1,5 +1,6 @@
 // The draft's uploaded images: 4 : 3 pages in a square, starting on the last
-// one, a spinner while an upload runs and a close button that drops them all.
+// one, a spinner while an upload runs and a close button that drops the one shown.
+import { useCallback, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Carousel } from '../../widget/carousel';
@@ -11,18 +12,32 @@ const CLOSE = 0xf0156;
 export interface ImageStripProps {
   images: readonly string[];
   isUploading: boolean;
-  onClose: () => void;
+  /** Removes the image shown, by its URL. */
+  onRemove: (url: string) => void;
 }
 
-export function ImageStrip({ images, isUploading, onClose }: ImageStripProps) {
+export function ImageStrip({ images, isUploading, onRemove }: ImageStripProps) {
+  const shown = useRef(Math.max(0, images.length - 1));
+  const onPage = useCallback((page: number) => (shown.current = page), []);
+  const remove = () => {
+    const url = images[Math.min(shown.current, images.length - 1)];
+    if (url !== undefined) onRemove(url);
+  };
   return (
     <View style={styles.square} testID="image-strip">
       <View>
-        <Carousel images={images} aspectRatio={4 / 3} initialPage={Math.max(0, images.length - 1)} />
+        <Carousel
+          images={images}
+          aspectRatio={4 / 3}
+          initialPage={Math.max(0, images.length - 1)}
+          onPage={onPage}
+        />
         {isUploading ? <ActivityIndicator testID="upload-spinner" size="small" style={styles.spinner} /> : null}
-        <Pressable accessibilityRole="button" accessibilityLabel="Remove images" onPress={onClose} style={styles.close}>
-          <Glyph code={CLOSE} size={18} color={TEXT} />
-        </Pressable>
+        {images.length > 0 ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Remove image" onPress={remove} style={styles.close}>
+            <Glyph code={CLOSE} size={18} color={TEXT} />
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );

@@ -1,9 +1,10 @@
 // Image cutting on the web: the picked file is decoded, drawn once and
 // encoded in a worker, and the page gets a blob: URL of the JPEG. No data URL
-// is made on the way. Picking is the same as on phones.
+// is made on the way. One image is picked as on phones; several come from a
+// file chooser of our own, which judges each file by itself.
 import { drawCut } from './draw';
 import type { CutCall, CutReply } from './worker';
-import type { CutPlan, ImageTools } from './images';
+import { NotAnImageError, type CutPlan, type ImageFile, type ImageTools, type PickedImages } from './images';
 import { expoImageTools } from './expo';
 
 type Cutter = (file: Blob, plan: CutPlan) => Promise<Blob>;
@@ -43,8 +44,70 @@ function workerCutter(): Cutter {
   };
 }
 
+/** The files chosen in the browser's file chooser; none when it was cancelled. */
+function chooseFiles(multiple: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = multiple;
+    input.style.display = 'none';
+    let isDone = false;
+    const finish = (files: File[]) => {
+      if (isDone) return;
+      isDone = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** The size of the picture at `url`; 0 × 0 when the browser cannot decode it. */
+function pictureSize(url: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    image.onerror = () => resolve({ width: 0, height: 0 });
+    image.src = url;
+  });
+}
+
+async function imageOf(file: File): Promise<ImageFile> {
+  // the chooser's filter is only a hint: any file can be chosen
+  if (!file.type.startsWith('image/')) throw new NotAnImageError(file.name);
+  const uri = URL.createObjectURL(file);
+  const { width, height } = await pictureSize(uri);
+  if (width > 0 && height > 0) return { uri, width, height };
+  URL.revokeObjectURL(uri);
+  throw new NotAnImageError(file.name);
+}
+
+async function pickMany(limit: number): Promise<PickedImages> {
+  const picked: PickedImages = { images: [], notImages: [], leftOut: 0 };
+  if (limit < 1) return picked;
+  const files = await chooseFiles(limit > 1);
+  for (const file of files) {
+    if (picked.images.length >= limit) {
+      picked.leftOut += 1;
+      continue;
+    }
+    try {
+      picked.images.push(await imageOf(file));
+    } catch (error) {
+      if (!(error instanceof NotAnImageError)) throw error;
+      picked.notImages.push(error);
+    }
+  }
+  return picked;
+}
+
 export const webImageTools: ImageTools = {
   pick: expoImageTools.pick,
+  pickMany,
   cut: async (image, plan) => {
     const file = await (await fetch(image.uri)).blob();
     const jpeg = await (cutter ??= workerCutter())(file, plan);

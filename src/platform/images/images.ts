@@ -29,9 +29,21 @@ export class NotAnImageError extends Error {
   }
 }
 
+/** What a gallery pick of several files brought. */
+export interface PickedImages {
+  /** The images, in the order they were picked, at most the limit asked for. */
+  images: ImageFile[];
+  /** The picked files that are no images (nothing of them is kept). */
+  notImages: NotAnImageError[];
+  /** Images picked beyond the limit, left out (a browser's file chooser knows no limit). */
+  leftOut: number;
+}
+
 export interface ImageTools {
   /** One image from the gallery or the rear camera, at full size; null when cancelled; NotAnImageError for another file. */
   pick(source: ImageSource): Promise<ImageFile | null>;
+  /** Up to `limit` images from the gallery at once, at full size; none when cancelled. */
+  pickMany(limit: number): Promise<PickedImages>;
   /** A new JPEG file of the plan's source rectangle of the image, drawn at the plan's size. */
   cut(image: ImageFile, plan: CutPlan): Promise<ImageFile>;
 }

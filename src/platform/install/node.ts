@@ -31,8 +31,8 @@ export interface NodePlatformOptions {
   notificationPermission?: boolean;
   /** Folder of the embedded file store; a fresh temporary folder when absent. */
   storageDir?: string;
-  /** What the image picker hands out, one entry per pick; null = cancelled. */
-  picks?: (ImageFile | null)[];
+  /** What the image picker hands out, one entry per pick (a list: several at once); null = cancelled. */
+  picks?: (ImageFile | ImageFile[] | null)[];
   /** A fake push service (an Android phone's unless told); without it push is unavailable, as on the web. */
   push?: { permission: PushPermission; token: string; kind?: DeviceToken['kind']; platform?: DeviceToken['platform'] };
   /** The signed-in cloud user's id. */
@@ -58,9 +58,10 @@ export interface NodePlatform {
   }[];
   /** Folder of the embedded file store. */
   storageDir: string;
-  /** Images still to be handed out by the picker, and the picks asked for. */
-  picks: (ImageFile | null)[];
+  /** Images still to be handed out by the picker, and the picks asked for (with their limits). */
+  picks: (ImageFile | ImageFile[] | null)[];
   pickRequests: ImageSource[];
+  pickLimits: number[];
   /** Every cut asked for; each gives a copy of the source file (Node decodes no images). */
   cuts: { image: ImageFile; plan: CutPlan; result: ImageFile }[];
   /** How often the push token was asked for. */
@@ -87,6 +88,7 @@ export function installNodePlatform(options: NodePlatformOptions = {}): NodePlat
     storageDir: options.storageDir ?? mkdtempSync(path.join(os.tmpdir(), 'kestrune-files-')),
     picks: [...(options.picks ?? [])],
     pickRequests: [],
+    pickLimits: [],
     cuts: [],
     pushTokenRequests: 0,
     refreshPushToken(token) {
@@ -131,7 +133,16 @@ export function installNodePlatform(options: NodePlatformOptions = {}): NodePlat
     images: {
       pick: async (source) => {
         state.pickRequests.push(source);
-        return state.picks.shift() ?? null;
+        state.pickLimits.push(1);
+        const picked = state.picks.shift() ?? null;
+        return Array.isArray(picked) ? (picked[0] ?? null) : picked;
+      },
+      pickMany: async (limit) => {
+        state.pickRequests.push('gallery');
+        state.pickLimits.push(limit);
+        const next = state.picks.shift() ?? null;
+        const picked = next === null ? [] : Array.isArray(next) ? next : [next];
+        return { images: picked.slice(0, limit), notImages: [], leftOut: Math.max(0, picked.length - limit) };
       },
       cut: async (image, plan) => {
         cutCount += 1;

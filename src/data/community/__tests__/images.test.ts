@@ -9,7 +9,8 @@ import { valURL } from '../../prepare_data';
 import { Accounts } from '../accounts';
 import { CloudStatus, resetCloudStatus } from '../cloud_status';
 import { imageName } from '../image_name';
-import { resetStorageCloud, StorageCloud } from '../storage_cloud';
+import { NotAnImageError } from '../../../platform/images/images';
+import { pickNotice, resetStorageCloud, StorageCloud } from '../storage_cloud';
 import { community, type Community } from './community_fixture';
 
 const UUID = '0b6c1c1e-8a3c-4a43-9a1b-8c0f4b1c2d3e';
@@ -36,6 +37,23 @@ describe('imageName', () => {
   });
 });
 
+describe('pickNotice', () => {
+  const image = { uri: 'blob:a', width: 10, height: 10 };
+  const refused = (count: number) => Array.from({ length: count }, (_, i) => new NotAnImageError(`f${i}.txt`));
+  it.each([
+    ['all fine', 1, 0, 0, 3, null],
+    ['the one file picked is no image', 0, 1, 0, 3, 'That file is not an image.'],
+    ['one of several is no image', 2, 1, 0, 3, 'One file is not an image and was left out.'],
+    ['two are no images', 1, 2, 0, 3, '2 files are not images and were left out.'],
+    ['more than fit', 3, 0, 2, 3, 'Only 3 more images fit: the first 3 are used.'],
+    ['more than the one that fits', 1, 0, 1, 1, 'Only 1 more image fits: the first one is used.'],
+    ['both', 2, 1, 1, 2, 'One file is not an image and was left out. Only 2 more images fit: the first 2 are used.'],
+  ])('%s', (_, images, notImages, leftOut, limit, text) => {
+    const picked = { images: Array.from({ length: images }, () => image), notImages: refused(notImages), leftOut };
+    expect(pickNotice(picked, limit)).toBe(text);
+  });
+});
+
 describe('the image service on the embedded store', () => {
   let c: Community;
   let uuid: string;
@@ -59,7 +77,11 @@ describe('the image service on the embedded store', () => {
   async function galleryUpload(): Promise<{ uploaded: string[]; cropped: string[] }> {
     const uploaded: string[] = [];
     const cropped: string[] = [];
-    await StorageCloud().uploadImageGallery(cropTo('cropped.jpg'), (url) => uploaded.push(url), (p) => cropped.push(p));
+    await StorageCloud().uploadImageGallery(
+      cropTo('cropped.jpg'),
+      (url) => uploaded.push(url),
+      (p) => cropped.push(p),
+    );
     return { uploaded, cropped };
   }
 
@@ -125,11 +147,19 @@ describe('the image service on the embedded store', () => {
   it('ends quietly when the pick or the crop is cancelled', async () => {
     const cropped: string[] = [];
     const uploaded: string[] = [];
-    await StorageCloud().uploadImageGallery(cropTo('x.jpg'), (u) => uploaded.push(u), (p) => cropped.push(p));
+    await StorageCloud().uploadImageGallery(
+      cropTo('x.jpg'),
+      (u) => uploaded.push(u),
+      (p) => cropped.push(p),
+    );
     expect(logLines()).toContain('null img');
 
     const picked = nextPick();
-    await StorageCloud().uploadImageGallery(async () => undefined, (u) => uploaded.push(u), (p) => cropped.push(p));
+    await StorageCloud().uploadImageGallery(
+      async () => undefined,
+      (u) => uploaded.push(u),
+      (p) => cropped.push(p),
+    );
     expect([cropped, uploaded]).toEqual([[], []]);
     // the picked copy is deleted without waiting: poll, so a loaded machine only makes it slower
     await c.settle();
@@ -157,7 +187,11 @@ describe('the image service on the embedded store', () => {
   it('the camera flow uses the camera and passes its failures on', async () => {
     nextPick();
     const uploaded: string[] = [];
-    await StorageCloud().uploadImageCamera(cropTo('cam.jpg'), (u) => uploaded.push(u), () => undefined);
+    await StorageCloud().uploadImageCamera(
+      cropTo('cam.jpg'),
+      (u) => uploaded.push(u),
+      () => undefined,
+    );
     expect(c.node.pickRequests).toEqual(['camera']);
     expect(uploaded).toHaveLength(1);
 
@@ -165,7 +199,13 @@ describe('the image service on the embedded store', () => {
     const failing = async (): Promise<string> => {
       throw new Error('crop page gone');
     };
-    await expect(StorageCloud().uploadImageCamera(failing, () => undefined, () => undefined)).rejects.toThrow('crop page gone');
+    await expect(
+      StorageCloud().uploadImageCamera(
+        failing,
+        () => undefined,
+        () => undefined,
+      ),
+    ).rejects.toThrow('crop page gone');
   });
 
   it('deletes nothing and says false without an account', async () => {

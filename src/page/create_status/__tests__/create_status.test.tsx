@@ -122,7 +122,8 @@ describe('CreateStatus', () => {
       await settle();
     }
     expect(screen.getByLabelText('Add image').props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.press(screen.getByLabelText('Add image'));
+    // a press on the disabled button reaches the page behind it, as a tap does
+    fireEvent.press(screen.getByLabelText('Add image'), { nativeEvent: {} });
     expect(screen.queryByText('Gallery')).toBeNull();
   });
 
@@ -328,7 +329,7 @@ describe('CreateStatus', () => {
         .find((line) => line.startsWith('complete '))
         ?.slice('complete '.length) ?? '';
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Remove images'));
+      fireEvent.press(screen.getByLabelText('Remove image'));
     });
     await settle();
     expect(screen.queryByTestId('image-strip')).toBeNull();

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { community, type Community } from '../../../data/community/__tests__/community_fixture';
 import { StorageError } from '../../../platform/files/files';
+import type { CropStep } from '../../../data/community/storage_cloud';
 import type { ImageFile } from '../../../platform/images/images';
 import { platform } from '../../../platform/platform';
 import { logLines } from '../../../platform/log';
@@ -11,7 +12,11 @@ import { DraftImages } from '../draft_images';
 /** Every object the embedded store holds. */
 function storedFiles(): string[] {
   const root = path.join(c.node.storageDir, 'store');
-  return existsSync(root) ? readdirSync(root, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name) : [];
+  return existsSync(root)
+    ? readdirSync(root, { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile())
+        .map((e) => e.name)
+    : [];
 }
 
 let c: Community;
@@ -23,11 +28,22 @@ async function crop(image: ImageFile): Promise<string> {
   return out;
 }
 
-function queuePick() {
+function pickedFile(): ImageFile {
   n += 1;
   const uri = path.join(c.node.storageDir, `p${n}.jpg`);
   writeFileSync(uri, 'jpeg');
-  c.node.picks.push({ uri, width: 400, height: 300 });
+  return { uri, width: 400, height: 300 };
+}
+
+function queuePick() {
+  c.node.picks.push(pickedFile());
+}
+
+/** The next gallery pick brings `count` images at once. */
+function queuePicks(count: number): ImageFile[] {
+  const files = Array.from({ length: count }, pickedFile);
+  c.node.picks.push(files);
+  return files;
 }
 
 /** A store that holds the next upload's download URL back until released: the object is stored by then. */
@@ -162,5 +178,132 @@ describe('DraftImages', () => {
     release();
     await draft.whenUploaded();
     expect(draft.images).toHaveLength(8);
+  });
+
+  describe('several images from one gallery pick', () => {
+    /** A crop page the test answers: each call waits for `answer`; the steps it was shown are kept. */
+    function cropPages() {
+      const shown: { image: ImageFile; step?: CropStep; answer: (path: string | undefined) => void }[] = [];
+      const cropper = (image: ImageFile, step?: CropStep) =>
+        new Promise<string | undefined>((resolve) => shown.push({ image, step, answer: resolve }));
+      return { shown, cropper };
+    }
+
+    it('asks for as many as still fit, crops each in the order picked and keeps that order however the uploads end', async () => {
+      const draft = new DraftImages(crop, () => undefined);
+      for (let i = 0; i < 3; i += 1) {
+        queuePick();
+        await addAndWait(draft);
+      }
+      const pages = cropPages();
+      const multi = new DraftImages(pages.cropper, () => undefined);
+      // the first upload is held back, so the second one ends first
+      const release = holdNextURL();
+      const files = queuePicks(3);
+      expect(multi.add('gallery')).toBe(true);
+      await until(() => pages.shown.length === 1);
+      expect(c.node.pickLimits.at(-1)).toBe(8);
+      for (let i = 0; i < 3; i += 1) {
+        await until(() => pages.shown.length === i + 1);
+        expect(pages.shown[i].image).toBe(files[i]);
+        expect(pages.shown[i].step).toEqual({ index: i, count: 3 });
+        pages.shown[i].answer(await crop(pages.shown[i].image));
+      }
+      await until(() => multi.images.length === 2);
+      release();
+      await multi.whenUploaded();
+      await until(() => multi.images.length === 3);
+      const names = await Promise.all(multi.images.map((url) => platform().storage().resolve(url)));
+      expect(names.every((name) => name !== null)).toBe(true);
+      const order = logLines()
+        .filter((line) => line.startsWith('holder '))
+        .slice(-3)
+        .map((line) => line.slice('holder '.length));
+      expect(order).toEqual(files.map((file) => `${file.uri}.cropped.jpg`));
+      // the first cropped image is first, though its upload ended last
+      const completedURLs = logLines()
+        .filter((line) => line.startsWith('complete '))
+        .slice(-3)
+        .map((line) => line.slice('complete '.length));
+      expect(completedURLs.at(-1)).toBe(multi.images[0]);
+      // the picked files are gone once cropped
+      expect(files.every((file) => !existsSync(file.uri))).toBe(true);
+      // the other draft, with 3 images, asks for 5
+      expect(draft.images).toHaveLength(3);
+      queuePicks(0);
+      draft.add('gallery');
+      await until(() => c.node.pickLimits.length === 5);
+      expect(c.node.pickLimits.at(-1)).toBe(5);
+    });
+
+    it('holds every place while the gallery is open, then only those of the images picked', async () => {
+      const five = new DraftImages(crop, () => undefined);
+      for (let i = 0; i < 5; i += 1) {
+        queuePick();
+        expect(await addAndWait(five)).toBe(true);
+      }
+      queuePicks(2);
+      expect(five.add('gallery')).toBe(true);
+      // while that pick is open nothing else may be added: it may bring 3
+      expect(five.isFull).toBe(true);
+      expect(five.add('camera')).toBe(false);
+      await until(() => c.node.pickLimits.at(-1) === 3);
+      // two picked: the third place is free again once the pick has answered
+      await until(() => !five.isFull);
+      await five.whenUploaded();
+      await until(() => five.images.length === 7);
+      expect(five.isFull).toBe(false);
+    });
+
+    it('an image whose crop page is closed is left out, and the next one is still cropped', async () => {
+      const pages = cropPages();
+      const draft = new DraftImages(pages.cropper, () => undefined);
+      const files = queuePicks(3);
+      draft.add('gallery');
+      await until(() => pages.shown.length === 1);
+      pages.shown[0].answer(await crop(files[0]));
+      await until(() => pages.shown.length === 2);
+      pages.shown[1].answer(undefined);
+      await until(() => pages.shown.length === 3);
+      pages.shown[2].answer(await crop(files[2]));
+      await draft.whenUploaded();
+      await until(() => draft.images.length === 2);
+      expect(draft.isFull).toBe(false);
+      expect(storedFiles()).toHaveLength(2);
+    });
+
+    it('leaving the draft while its images are still being cropped crops no more and keeps nothing', async () => {
+      const pages = cropPages();
+      const draft = new DraftImages(pages.cropper, () => undefined);
+      const files = queuePicks(3);
+      draft.add('gallery');
+      await until(() => pages.shown.length === 1);
+      draft.leave();
+      pages.shown[0].answer(await crop(files[0]));
+      await until(() => files.every((file) => !existsSync(file.uri)));
+      await until(() => !existsSync(`${files[0].uri}.cropped.jpg`));
+      expect(pages.shown).toHaveLength(1);
+      expect(storedFiles()).toEqual([]);
+      expect(draft.images).toEqual([]);
+    });
+  });
+
+  it('the strip’s close button removes the one image it names and keeps the others', async () => {
+    const draft = new DraftImages(crop, () => undefined);
+    for (let i = 0; i < 3; i += 1) {
+      queuePick();
+      await addAndWait(draft);
+    }
+    const [first, second, third] = draft.images;
+    await draft.remove(second);
+    expect(draft.images).toEqual([first, third]);
+    expect(await platform().storage().resolve(second)).toBeNull();
+    expect(await platform().storage().resolve(first)).not.toBeNull();
+    expect(draft.previewPath).not.toBe('');
+    await draft.remove(first);
+    await draft.remove(third);
+    // the last one takes the strip with it
+    expect(draft.previewPath).toBe('');
+    expect(storedFiles()).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { CropZoom, type CropZoomRefType } from 'react-native-zoom-toolkit';
 
 import { logError } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
+import type { CropStep } from '../../../data/community/storage_cloud';
 import type { ImageFile } from '../../../platform/images/images';
 import { AppBar, useBottomInset } from '../../../widget/app_bar';
 import { LIGHT_BLUE, LIGHT_GREY, SURFACE, TEXT } from '../../../widget/colors';
@@ -36,6 +37,8 @@ export interface PageCropProps {
   image: ImageFile;
   /** Size limit of the size rule; 0 selects the default. */
   limit: number;
+  /** Which of several picked images this is; the title counts them. */
+  step?: CropStep;
   /** Closed with the path of the file to use, or without a result. */
   handle: PageHandle<string>;
 }
@@ -45,7 +48,7 @@ export function cropFrame(side: number, ratio: number): { width: number; height:
   return ratio >= 1 ? { width: side, height: side / ratio } : { width: side * ratio, height: side };
 }
 
-export function PageCrop({ image, limit, handle }: PageCropProps) {
+export function PageCrop({ image, limit, step, handle }: PageCropProps) {
   const bottom = useBottomInset();
   const window = useWindowDimensions();
   const zoom = useRef<CropZoomRefType>(null);
@@ -62,12 +65,14 @@ export function PageCrop({ image, limit, handle }: PageCropProps) {
   };
   const frame = cropFrame(side, RATIOS[ratioIndex]);
 
-  const confirm = async () => {
+  /** Cuts the frame's area, or with `whole` the whole picture (still within the size rule). */
+  const confirm = async (whole = false) => {
     const view = zoom.current;
-    if (!view || isCutting) return;
+    if ((!view && !whole) || isCutting) return;
     setCutting(true);
     try {
-      const { crop } = view.crop();
+      const crop =
+        whole || !view ? { originX: 0, originY: 0, width: image.width, height: image.height } : view.crop().crop;
       const cut = await platform().images.cut(image, cutPlan(image, crop, limit));
       handle.close(cut.uri);
     } catch (error) {
@@ -92,18 +97,36 @@ export function PageCrop({ image, limit, handle }: PageCropProps) {
               <Glyph code={0xf0156} size={24} />
             </Pressable>
             <Text style={styles.title}>Crop</Text>
+            {step && step.count > 1 ? (
+              <Text style={styles.step} testID="crop-step">
+                {`${step.index + 1} of ${step.count}`}
+              </Text>
+            ) : null}
           </View>
         }
         actions={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Confirm"
-            aria-disabled={isCutting}
-            onPress={() => void confirm()}
-            style={styles.barButton}
-          >
-            <Glyph code={0xf012c} size={24} />
-          </Pressable>
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Use as is"
+              aria-disabled={isCutting}
+              onPress={() => void confirm(true)}
+              style={styles.textButton}
+            >
+              <Text style={styles.textButtonLabel} numberOfLines={1} maxFontSizeMultiplier={1.5}>
+                USE AS IS
+              </Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Confirm"
+              aria-disabled={isCutting}
+              onPress={() => void confirm()}
+              style={styles.barButton}
+            >
+              <Glyph code={0xf012c} size={24} />
+            </Pressable>
+          </View>
         }
       />
       <View style={styles.body} onLayout={onBodyLayout}>
@@ -171,6 +194,10 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -16 },
   barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 14, color: TEXT },
+  step: { fontSize: 14, color: TEXT, marginLeft: 8, opacity: 0.6 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  textButton: { height: 56, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  textButtonLabel: { fontSize: 14, fontWeight: 'bold', color: LIGHT_BLUE },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },

@@ -57,6 +57,48 @@ describe(`picking an image on ${Platform.OS}`, () => {
   });
 });
 
+describe(`picking several images on ${Platform.OS}`, () => {
+  it('lets the gallery count the picks against the limit, in order, and keeps the images among other files', async () => {
+    const second = { ...PICKED, uri: 'file:///cache/second.jpg', width: 640, height: 480 };
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [PICKED, { ...PICKED, uri: 'file:///cache/clip.mp4', type: 'video', fileName: 'clip.mp4' }, second],
+    });
+    const picked = await expoImageTools.pickMany(3);
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({
+        allowsMultipleSelection: true,
+        selectionLimit: 3,
+        orderedSelection: true,
+        allowsEditing: false,
+      }),
+    );
+    expect(picked.images).toEqual([
+      { uri: PICKED.uri, width: 1200, height: 900 },
+      { uri: second.uri, width: 640, height: 480 },
+    ]);
+    expect(picked.notImages.map((error) => error.uri)).toEqual(['file:///cache/clip.mp4']);
+    expect(picked.leftOut).toBe(0);
+  });
+
+  it('asks for one picture alone when one more fits, and leaves out what passes the limit', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [PICKED, PICKED] });
+    const picked = await expoImageTools.pickMany(1);
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ allowsMultipleSelection: false }),
+    );
+    expect([picked.images.length, picked.leftOut]).toEqual([1, 1]);
+  });
+
+  it('a cancelled pick gives nothing, and no room opens no gallery', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
+    expect(await expoImageTools.pickMany(4)).toEqual({ images: [], notImages: [], leftOut: 0 });
+    jest.clearAllMocks();
+    expect((await expoImageTools.pickMany(0)).images).toEqual([]);
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  });
+});
+
 describe(`cutting an image on ${Platform.OS}`, () => {
   function nativeContext(result: { uri: string; width: number; height: number } | Error) {
     const steps: [string, unknown][] = [];

@@ -7,14 +7,14 @@ import type { ImageFile } from '../../../../platform/images/images';
 import { clearLog, logLines } from '../../../../platform/log';
 import { cropFrame, PageCrop } from '../page_crop';
 
-function setup(width: number, height: number) {
+function setup(width: number, height: number, step?: { index: number; count: number }) {
   const node = installNodePlatform();
   const uri = path.join(node.storageDir, 'picked.jpg');
   writeFileSync(uri, 'jpeg');
   const image: ImageFile = { uri, width, height };
   const closed: (string | undefined)[] = [];
   const handle = { close: (result?: string) => closed.push(result), onLeave: () => undefined };
-  render(<PageCrop image={image} limit={0} handle={handle} />);
+  render(<PageCrop image={image} limit={0} step={step} handle={handle} />);
   return { node, image, closed };
 }
 
@@ -54,8 +54,31 @@ describe('PageCrop', () => {
   it('cuts a crop small enough at its own size', async () => {
     const { node, closed } = setup(960, 960);
     await confirm();
-    expect(node.cuts.map(({ plan }) => plan)).toEqual([{ source: { originX: 0, originY: 0, width: 960, height: 960 }, width: 960, height: 960 }]);
+    expect(node.cuts.map(({ plan }) => plan)).toEqual([
+      { source: { originX: 0, originY: 0, width: 960, height: 960 }, width: 960, height: 960 },
+    ]);
     expect(closed).toEqual([node.cuts[0].result.uri]);
+  });
+
+  it('"Use as is" keeps the whole picture, within the size rule, whatever frame is chosen', async () => {
+    const { node, closed } = setup(1600, 1200);
+    fireEvent.press(screen.getByRole('tab', { name: '16:9' }));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Use as is'));
+    });
+    expect(node.cuts.map(({ plan }) => plan)).toEqual([
+      { source: { originX: 0, originY: 0, width: 1600, height: 1200 }, width: 768, height: 576 },
+    ]);
+    expect(closed).toEqual([node.cuts[0].result.uri]);
+  });
+
+  it.each([
+    [undefined, null],
+    [{ index: 0, count: 1 }, null],
+    [{ index: 1, count: 3 }, '2 of 3'],
+  ])('with step %j counts the pictures as %s', (step, label) => {
+    setup(800, 600, step);
+    expect(screen.queryByTestId('crop-step')?.props.children ?? null).toBe(label);
   });
 
   it('closes without a result from the close button', () => {
