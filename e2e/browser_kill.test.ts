@@ -1,45 +1,13 @@
 // What the app has stored survives the browser being killed: the browser
 // process gets SIGKILL (no shutdown, no flush), and the app relaunched on the
 // same profile folder shows the preferences and party changes again.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { back, openParty, storedPreference, WEAPONS, type WeaponMaterial } from './app';
+import { kill, launch, withProfile } from './browser_process';
 import { cards, openCommunity, openWithHooks, postAs } from './community';
 
 const SUNDAY_MATERIAL = WEAPONS.find((w) => w.day.includes('sunday')) as WeaponMaterial;
-const BASE_URL = `http://localhost:${process.env.E2E_PORT ?? 8091}`;
-
-function launch(profile: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    baseURL: BASE_URL,
-    viewport: { width: 412, height: 860 },
-  });
-}
-
-/** The browser process of `profile` (not its renderers or helpers), found among our own processes. */
-function browserPid(profile: string): number {
-  const table = execFileSync('ps', ['-o', 'pid=,args=', '-u', String(process.getuid?.() ?? '')], { encoding: 'utf8' });
-  const pids = table
-    .split('\n')
-    .filter((line) => line.includes(`--user-data-dir=${profile}`) && !line.includes('--type='))
-    .map((line) => Number(line.trim().split(/\s+/)[0]));
-  if (pids.length !== 1) throw new Error(`expected one browser process for ${profile}, found ${pids.length}`);
-  return pids[0];
-}
-
-async function kill(context: BrowserContext, profile: string): Promise<void> {
-  const pid = browserPid(profile);
-  process.kill(pid, 'SIGKILL');
-  await context.close().catch(() => undefined);
-}
 
 async function openTimer(page: Page): Promise<void> {
   await page.getByTestId('resin').click();
@@ -52,15 +20,6 @@ async function openApp(profile: string): Promise<{ context: BrowserContext; page
   await page.goto('/');
   await expect(page.getByTestId('weekday')).toBeVisible();
   return { context, page };
-}
-
-async function withProfile(run: (profile: string) => Promise<void>): Promise<void> {
-  const profile = mkdtempSync(path.join(process.env.TMPDIR ?? tmpdir(), 'kill-profile-'));
-  try {
-    await run(profile);
-  } finally {
-    rmSync(profile, { recursive: true, force: true });
-  }
 }
 
 async function tickWeapon(page: Page, material: WeaponMaterial): Promise<void> {

@@ -1,7 +1,7 @@
 // The feed's header: the way into the composer, with the user's avatar, and
 // the Global / Local switch. It also checks the community profile and, once
 // that is complete, asks for push permission.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Accounts } from '../../data/community/accounts';
@@ -45,10 +45,15 @@ export function CommentItem({ generation }: { generation: number }) {
   const [avatarUrl, setAvatarUrl] = useState('');
   const [isComplete, setComplete] = useState(false);
   const [isPicking, setPicking] = useState(false);
+  // a tap that comes while the profile is read waits for it, instead of taking a
+  // profile not yet read for an incomplete one
+  const reading = useRef<Promise<Profile> | null>(null);
 
   useEffect(() => {
     let isCurrent = true;
-    loadProfile()
+    const read = loadProfile();
+    reading.current = read;
+    read
       .then((profile) => {
         if (!isCurrent) return;
         setComplete(profile.isComplete);
@@ -63,8 +68,10 @@ export function CommentItem({ generation }: { generation: number }) {
     };
   }, [generation, profileChanges]);
 
-  const compose = () => {
-    if (!isComplete) {
+  const compose = async () => {
+    let complete = isComplete;
+    if (!complete && reading.current) complete = await reading.current.then((profile) => profile.isComplete, () => false);
+    if (!complete) {
       Data().tabIndex.set(Tab.Me);
       return;
     }
@@ -73,7 +80,7 @@ export function CommentItem({ generation }: { generation: number }) {
 
   return (
     <View>
-      <Pressable accessibilityRole="button" accessibilityLabel="Say Something to community ..." onPress={compose} style={styles.entry}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Say Something to community ..." onPress={() => void compose()} style={styles.entry}>
         <View style={styles.avatarPart}>
           <View style={[styles.avatar, avatarUrl === '' && styles.noAvatar]} testID="composer-avatar">
             {avatarUrl !== '' ? <NetImage uri={avatarUrl} style={styles.avatarImage} contentFit="cover" /> : null}

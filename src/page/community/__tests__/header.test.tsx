@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ThreadList } from '../../../data/community/feed/thread_list';
 import { Data, resetData } from '../../../data/data';
@@ -32,12 +32,19 @@ describe('the composer entry', () => {
     const f = await feed(prefs);
     await openFeed(f);
     fireEvent.press(screen.getByLabelText('Say Something to community ...'));
-    expect(Data().tabIndex.value).toBe(4);
+    await waitFor(() => expect(Data().tabIndex.value).toBe(4));
   });
 
-  it('with a complete profile stays on the feed', async () => {
+  it('with a complete profile stays on the feed, also for a tap before the profile is read', async () => {
     const f = await feed();
-    await openFeed(f);
+    render(<Community />);
+    // the first frame, the stored profile still being read
+    fireEvent.press(screen.getByLabelText('Say Something to community ...'));
+    await f.idle();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(Data().tabIndex.value).toBe(0);
     fireEvent.press(screen.getByLabelText('Say Something to community ...'));
     expect(Data().tabIndex.value).toBe(0);
   });
