@@ -50,6 +50,10 @@ export const SETTINGS = {
   pendingLikes: setting('string', ''),
   /** The plan the cards last showed, as encoded text ("" = none kept). */
   planSnapshot: setting('string', ''),
+  /** The user's uploaded images nothing is known to hold yet, as JSON text ("" = none). */
+  uploadedImages: setting('string', ''),
+  /** The composer's unsent post, as JSON text ("" = none). */
+  composerDraft: setting('string', ''),
 };
 
 export type SettingName = keyof typeof SETTINGS;

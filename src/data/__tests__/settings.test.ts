@@ -29,6 +29,8 @@ const STORED: { [N in SettingName]: [SettingValue<N>, string] } = {
   startup: [3, '3'],
   pendingLikes: ['{"thread:t1":{}}', '"{\\"thread:t1\\":{}}"'],
   planSnapshot: ['v1|x', '"v1|x"'],
+  uploadedImages: ['{"image1":{"at":1}}', '"{\\"image1\\":{\\"at\\":1}}"'],
+  composerDraft: ['{"text":"hi"}', '"{\\"text\\":\\"hi\\"}"'],
 };
 const rows = Object.entries(STORED) as [SettingName, [never, string]][];
 

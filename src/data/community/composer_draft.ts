@@ -2,9 +2,9 @@
 // a reload, a kill or another tab taking the storage over loses nothing, and
 // the image sweep keeps the images it holds.
 import { logError } from '../../platform/log';
-import { getPreferences } from '../../platform/prefs/preferences';
+import { loadSettings } from '../settings';
 
-export const COMPOSER_DRAFT_KEY = 'composerDraft';
+export const COMPOSER_DRAFT_KEY = 'composerDraft' as const;
 
 export interface ComposerDraft {
   text: string;
@@ -32,12 +32,12 @@ function parsed(raw: string | null): ComposerDraft | null {
 
 /** The kept draft, or null when there is none. */
 export async function storedDraft(): Promise<ComposerDraft | null> {
-  return parsed((await getPreferences()).getString(COMPOSER_DRAFT_KEY) ?? null);
+  return parsed((await loadSettings()).stored(COMPOSER_DRAFT_KEY) ?? null);
 }
 
 /** The images the kept draft holds; throws when a kept draft cannot be read, so none is taken for free. */
 export async function storedDraftImages(): Promise<string[]> {
-  const raw = (await getPreferences()).getString(COMPOSER_DRAFT_KEY) ?? null;
+  const raw = (await loadSettings()).stored(COMPOSER_DRAFT_KEY) ?? null;
   const draft = parsed(raw);
   if (raw !== null && draft === null) throw new Error('the kept draft cannot be read');
   return draft?.images ?? [];
@@ -45,11 +45,11 @@ export async function storedDraftImages(): Promise<string[]> {
 
 /** Keeps the draft; an empty one is removed. */
 export async function keepDraft(draft: ComposerDraft): Promise<void> {
-  const prefs = await getPreferences();
-  if (draft.text === '' && draft.images.length === 0) await prefs.remove(COMPOSER_DRAFT_KEY);
-  else await prefs.setString(COMPOSER_DRAFT_KEY, JSON.stringify(draft));
+  const settings = await loadSettings();
+  if (draft.text === '' && draft.images.length === 0) await settings.clear(COMPOSER_DRAFT_KEY);
+  else await settings.set(COMPOSER_DRAFT_KEY, JSON.stringify(draft));
 }
 
 export async function dropDraft(): Promise<void> {
-  await (await getPreferences()).remove(COMPOSER_DRAFT_KEY);
+  await (await loadSettings()).clear(COMPOSER_DRAFT_KEY);
 }

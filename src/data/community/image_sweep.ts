@@ -13,12 +13,12 @@ import { StorageError } from '../../platform/files/files';
 import type { DocPath } from '../../platform/docdb/docdb';
 import { logError } from '../../platform/log';
 import { now, platform } from '../../platform/platform';
-import { getPreferences } from '../../platform/prefs/preferences';
 import { Accounts } from './accounts';
 import { storedDraftImages } from './composer_draft';
 import { imageName, imagePath } from './image_name';
+import { loadSettings } from '../settings';
 
-export const UPLOADED_IMAGES_KEY = 'uploadedImages';
+export const UPLOADED_IMAGES_KEY = 'uploadedImages' as const;
 /** An image younger than this may belong to a draft open in another tab. */
 export const SWEEP_AGE_MS = 24 * 60 * 60 * 1000;
 
@@ -35,10 +35,10 @@ type Journal = Record<string, Noted>;
 let queue: Promise<unknown> = Promise.resolve();
 function inTurn<T>(job: (journal: Journal) => T | Promise<T>, write = true): Promise<T> {
   const run = queue.then(async () => {
-    const prefs = await getPreferences();
+    const settings = await loadSettings();
     let journal: Journal = {};
     try {
-      const parsed: unknown = JSON.parse(prefs.getString(UPLOADED_IMAGES_KEY) ?? '{}');
+      const parsed: unknown = JSON.parse(settings.stored(UPLOADED_IMAGES_KEY) || '{}');
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) journal = parsed as Journal;
     } catch (error) {
       logError('uploaded images', error);
@@ -46,8 +46,8 @@ function inTurn<T>(job: (journal: Journal) => T | Promise<T>, write = true): Pro
     const result = await job(journal);
     if (write) {
       await (Object.keys(journal).length === 0
-        ? prefs.remove(UPLOADED_IMAGES_KEY)
-        : prefs.setString(UPLOADED_IMAGES_KEY, JSON.stringify(journal)));
+        ? settings.clear(UPLOADED_IMAGES_KEY)
+        : settings.set(UPLOADED_IMAGES_KEY, JSON.stringify(journal)));
     }
     return result;
   });
