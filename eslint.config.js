@@ -47,6 +47,10 @@ function layers() {
   const rule = (patterns) => ({
     '@typescript-eslint/no-restricted-imports': ['error', { patterns: patterns.map((p) => ({ allowTypeImports: true, ...p })) }],
   });
+  const rawKeyValue = {
+    selector: "MemberExpression[property.name='keyValue']",
+    message: 'preferences are read and written through data/settings.ts (loadSettings)',
+  };
   const dataBelowViews = above(['page', 'widget', 'navigation'], 'data is plain TypeScript below the views');
   return [
     {
@@ -82,12 +86,20 @@ function layers() {
       // the store's raw backend is the preferences adapter's own
       files: ['src/**/*.{ts,tsx}'],
       ignores: [...TESTS, 'src/platform/**'],
+      rules: { 'no-restricted-syntax': ['error', rawKeyValue] },
+    },
+    {
+      // views read and write cloud documents through data functions (data/weapon_materials.ts,
+      // data/community/); the journeys' seeding hook writes documents as a test would
+      files: ['src/page/**/*.{ts,tsx}', 'src/widget/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}', 'src/*.{ts,tsx}'],
+      ignores: [...TESTS, 'src/page/community/journey_hooks.ts'],
       rules: {
         'no-restricted-syntax': [
           'error',
+          rawKeyValue,
           {
-            selector: "MemberExpression[property.name='keyValue']",
-            message: 'preferences are read and written through data/settings.ts (loadSettings)',
+            selector: "CallExpression[callee.property.name='documents']",
+            message: 'a view reads the cloud documents through a data function: add one in src/data/',
           },
         ],
       },

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options';
 import { AppFrame } from './app_frame';
+import { catalogueSeed } from './data/weapon_seed';
 import { installDefaultPlatform } from './platform/install/install';
 import { registerRoot } from './platform/start/register_root';
 import { loadAppFonts } from './platform/start/fonts';
@@ -18,7 +19,7 @@ import { SURFACE } from './widget/colors';
  * fails with "has not been registered". The root prepares the rest itself.
  */
 export function main(): void {
-  installDefaultPlatform();
+  installDefaultPlatform({ initialDocuments: catalogueSeed });
   // the storage lock and the fonts are asked for before the first frame is built
   void platform().tabOwner.start();
   void prepare();

@@ -8,6 +8,7 @@ import type { DocPath } from '../platform/docdb/docdb';
 import { debugLog, logError } from '../platform/log';
 import { onPlatformInstalled, platform } from '../platform/platform';
 import { decodeCharacters, decodeItems, writeCatalogue } from './catalogue_import';
+import { CHARACTER_COLLECTION, MATERIAL_COLLECTION, VERSION_DOC } from './catalogue_layout';
 import type { DataState } from './data';
 import { MyDB, type CatalogueState } from './database';
 import type { RawItem } from './model/item';
@@ -15,10 +16,6 @@ import { Model } from './model/model';
 import { PlanSnapshots } from './plan_snapshots';
 import { loadSettings, type Settings } from './settings';
 
-export const CATALOGUE_COLLECTION = 'kestrune2';
-export const VERSION_DOC: DocPath = [CATALOGUE_COLLECTION, 'version'];
-export const MATERIAL_COLLECTION: DocPath = [CATALOGUE_COLLECTION, 'item', 'material'];
-export const CHARACTER_COLLECTION: DocPath = [CATALOGUE_COLLECTION, 'item', 'character'];
 export const ITEMS_ASSET = 'assets/items.json';
 export const CHARACTERS_ASSET = 'assets/character.json';
 

@@ -3,9 +3,6 @@
 import { loadSettings, WEAPON_MARK_TYPE, type Settings } from '../../data/settings';
 import { logError } from '../../platform/log';
 
-/** The weapon-material documents, one per material id used in the marks. */
-export const WEAPON_COLLECTION = ['kestrune2', 'item', 'weapon'] as const;
-
 /** The mark type the app uses for weapon materials. */
 export const MARK_TYPE = WEAPON_MARK_TYPE;
 

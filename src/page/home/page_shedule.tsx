@@ -9,15 +9,14 @@ import type { ModelItem } from '../../data/model/item';
 import { EVERY_DAY, Model, ModelList } from '../../data/model/model';
 import type { WeaponRowDoc } from '../../data/model/plan_snapshot';
 import { PlanSnapshots } from '../../data/plan_snapshots';
-import type { DocSnapshot } from '../../platform/docdb/docdb';
+import { readWeaponRow } from '../../data/weapon_materials';
 import { logError } from '../../platform/log';
-import { platform } from '../../platform/platform';
 import { shadow } from '../../widget/app_bar';
 import { NetImage } from '../../widget/net_image';
 import { useObservable } from '../../widget/use_observable';
 import { openRoute } from '../routes';
 import { DARK_ORANGE, LIGHT_GREY, LIGHT_ORANGE, ORANGE, SURFACE, TEXT } from '../../widget/colors';
-import { MyData, WEAPON_COLLECTION } from './data';
+import { MyData } from './data';
 import { markDayName } from './day';
 import { ImageCell } from './image_cell';
 import { openSetup } from './open_setup';
@@ -199,27 +198,15 @@ function WeaponCard({ day, revision, standIn }: { day: number; revision: number;
   );
 }
 
-function text(doc: DocSnapshot, field: string): string {
-  const value = doc.get(field);
-  return typeof value === 'string' ? value : '';
-}
-
 function WeaponRow({ id, revision }: { id: string; revision: number }) {
   // null until the first read; until then the row kept from the last run stands in
   const [read, setRead] = useState<{ doc: WeaponRowDoc | null } | null>(null);
   const snapshot = useObservable(PlanSnapshots().shown);
   useEffect(() => {
     let isLive = true;
-    platform()
-      .documents()
-      .getDoc([...WEAPON_COLLECTION, id])
-      .then((snap) => {
-        if (!isLive) return;
-        setRead({
-          doc: snap.exists
-            ? { name: text(snap, 'name'), image: text(snap, 'image'), domain: text(snap, 'domain') }
-            : null,
-        });
+    readWeaponRow(id)
+      .then((doc) => {
+        if (isLive) setRead({ doc });
       })
       .catch((error: unknown) => {
         logError(`weapon material ${id}`, error);

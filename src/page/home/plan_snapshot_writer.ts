@@ -4,18 +4,13 @@
 import type { WeaponRowDoc } from '../../data/model/plan_snapshot';
 import { Model } from '../../data/model/model';
 import { PlanSnapshots } from '../../data/plan_snapshots';
-import type { DocSnapshot } from '../../platform/docdb/docdb';
+import { readWeaponRow } from '../../data/weapon_materials';
 import { logError } from '../../platform/log';
-import { onPlatformInstalled, platform } from '../../platform/platform';
-import { MyData, WEAPON_COLLECTION } from './data';
+import { onPlatformInstalled } from '../../platform/platform';
+import { MyData } from './data';
 import { markDayName, PAGE_COUNT } from './day';
 
 const PAGES = Array.from({ length: PAGE_COUNT }, (_, i) => i);
-
-function text(doc: DocSnapshot, field: string): string {
-  const value = doc.get(field);
-  return typeof value === 'string' ? value : '';
-}
 
 // Weapon documents read once per run (null: there is none): the kept plan is
 // written on every redraw, and a hosted cloud counts each read.
@@ -29,13 +24,7 @@ async function readWeaponRows(ids: Iterable<string>): Promise<Map<string, Weapon
       .filter((id) => !rowsRead.has(id))
       .map(async (id) => {
         try {
-          const doc = await platform()
-            .documents()
-            .getDoc([...WEAPON_COLLECTION, id]);
-          rowsRead.set(
-            id,
-            doc.exists ? { name: text(doc, 'name'), image: text(doc, 'image'), domain: text(doc, 'domain') } : null,
-          );
+          rowsRead.set(id, await readWeaponRow(id));
         } catch (error) {
           logError(`weapon material ${id}`, error);
         }

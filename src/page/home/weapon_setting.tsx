@@ -4,29 +4,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { DocSnapshot, LiveState } from '../../platform/docdb/docdb';
+import { watchWeaponMaterials, type WeaponMaterial, type WeaponMaterialsState } from '../../data/weapon_materials';
 import { logError } from '../../platform/log';
-import { platform } from '../../platform/platform';
 import { AppBar } from '../../widget/app_bar';
 import { CheckBox } from './check_box';
 import { DARK_GREY, LIGHT_ORANGE, SURFACE, TEXT } from '../../widget/colors';
-import { MyData, WEAPON_COLLECTION } from './data';
+import { MyData } from './data';
 import { ImageCell } from './image_cell';
 
-/** The live list ordered by "domain"; a query that cannot start reports an error. */
-function watchWeaponMaterials(listener: (state: LiveState) => void): () => void {
-  try {
-    return platform()
-      .documents()
-      .onSnapshot(WEAPON_COLLECTION, { orderBy: { field: 'domain', direction: 'asc' } }, listener);
-  } catch (error) {
-    listener({ kind: 'error', error: error instanceof Error ? error : new Error(String(error)) });
-    return () => undefined;
-  }
-}
-
 export function MyWeaponSetting({ type }: { type: number }) {
-  const [live, setLive] = useState<LiveState>({ kind: 'pending' });
+  const [live, setLive] = useState<WeaponMaterialsState>({ kind: 'pending' });
 
   useEffect(() => watchWeaponMaterials(setLive), []);
 
@@ -47,24 +34,14 @@ export function MyWeaponSetting({ type }: { type: number }) {
         </View>
       ) : (
         <FlatList
-          data={live.docs}
+          data={live.materials}
           contentContainerStyle={styles.list}
           keyExtractor={(d) => d.id}
-          renderItem={({ item }) => <WeaponEntry doc={item} type={type} />}
+          renderItem={({ item }) => <WeaponEntry material={item} type={type} />}
         />
       )}
     </SafeAreaView>
   );
-}
-
-function field(doc: DocSnapshot, name: string): string {
-  const value = doc.get(name);
-  return typeof value === 'string' ? value : '';
-}
-
-function farmingDays(doc: DocSnapshot): string[] | null {
-  const days = doc.get('day');
-  return Array.isArray(days) && days.every((d): d is string => typeof d === 'string') ? days : null;
 }
 
 /**
@@ -72,17 +49,17 @@ function farmingDays(doc: DocSnapshot): string[] | null {
  * reads back; taps while that runs are dropped, so quick taps in one frame
  * change the marks once.
  */
-function WeaponEntry({ doc, type }: { doc: DocSnapshot; type: number }) {
+function WeaponEntry({ material, type }: { material: WeaponMaterial; type: number }) {
   const [isChecked, setChecked] = useState<boolean | null>(null);
   const isWriting = useRef(false);
   const isLive = useRef(true);
-  const days = farmingDays(doc);
+  const { id, days } = material;
   const dayKey = days?.join() ?? '';
 
   const readBack = useCallback(async () => {
-    const value = await MyData.instance.check(doc.id, dayKey ? dayKey.split(',') : []);
+    const value = await MyData.instance.check(id, dayKey ? dayKey.split(',') : []);
     if (isLive.current) setChecked(value);
-  }, [doc.id, dayKey]);
+  }, [id, dayKey]);
 
   useEffect(() => {
     isLive.current = true;
@@ -95,13 +72,13 @@ function WeaponEntry({ doc, type }: { doc: DocSnapshot; type: number }) {
   const tick = (on: boolean) => {
     if (isWriting.current) return;
     if (!days) {
-      logError('weapon material', new Error(`${doc.id} has no "day" list`));
+      logError('weapon material', new Error(`${id} has no "day" list`));
       return;
     }
     isWriting.current = true;
     setChecked(on);
     MyData.instance
-      .setMarked({ id: doc.id, type, days, on })
+      .setMarked({ id, type, days, on })
       .catch((error: unknown) => logError('weapon mark', error))
       .then(readBack)
       .catch((error: unknown) => logError('weapon check', error))
@@ -110,13 +87,13 @@ function WeaponEntry({ doc, type }: { doc: DocSnapshot; type: number }) {
       });
   };
 
-  const name = field(doc, 'name');
+  const { name } = material;
   return (
     <View style={styles.entry}>
-      <ImageCell uri={field(doc, 'image')} background={LIGHT_ORANGE} style={styles.leading} />
+      <ImageCell uri={material.image} background={LIGHT_ORANGE} style={styles.leading} />
       <View style={styles.text}>
         <Text style={styles.title}>{name}</Text>
-        <Text style={styles.subtitle}>{field(doc, 'domain')}</Text>
+        <Text style={styles.subtitle}>{material.domain}</Text>
       </View>
       <CheckBox value={isChecked} label={name} onChange={tick} />
     </View>

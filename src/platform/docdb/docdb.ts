@@ -19,6 +19,12 @@ export const SERVER_TIME = new ServerTime();
 export type DocValue = string | number | boolean | null | Date | ServerTime | DocValue[] | { [key: string]: DocValue };
 export type DocData = { [key: string]: DocValue };
 
+/** A document a new embedded database starts with (the app's shipped content). */
+export interface InitialDocument {
+  path: DocPath;
+  data: DocData;
+}
+
 export interface DocSnapshot {
   readonly id: string;
   readonly exists: boolean;

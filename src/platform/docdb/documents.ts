@@ -3,7 +3,7 @@
 // first use only, so a build without a Firebase project never loads it.
 import { loadOnce } from '../load_once';
 import { firebaseIdentity, localIdentity, type CloudIdentity } from './identity';
-import type { DocumentDatabase } from './docdb';
+import type { DocumentDatabase, InitialDocument } from './docdb';
 import { embeddedDocuments } from './embedded/engine';
 import type { FirebaseWebOptions } from '../firebase/config';
 import { liveEmitter } from './live_emitter';
@@ -13,8 +13,9 @@ export function createDocuments(
   sql: SqlOpener,
   options: FirebaseWebOptions | null,
   identity: CloudIdentity = createIdentity(options),
+  initialDocuments?: () => readonly InitialDocument[],
 ): DocumentDatabase {
-  if (!options) return embeddedDocuments(sql);
+  if (!options) return embeddedDocuments(sql, { initialDocuments });
   // anonymous sign-in completes before the first write reaches Firestore
   return lazyDocuments(() =>
     import('./firestore').then((module) => module.firestoreDocuments(options, () => identity.uid())),

@@ -10,7 +10,7 @@ import { createStorage } from '../files/storage';
 import { createDocuments, createIdentity } from '../docdb/documents';
 import { firebaseOptionsFor, isEmulatorBuild } from '../firebase/config';
 import { debugLog } from '../log';
-import type { DocumentDatabase } from '../docdb/docdb';
+import type { DocumentDatabase, InitialDocument } from '../docdb/docdb';
 import type { FileStorage, LocalFiles } from '../files/files';
 import { expoImageTools } from '../images/expo';
 import type { ImageTools } from '../images/images';
@@ -38,6 +38,11 @@ export const asyncStorageBackend: KeyValueBackend = {
   removeItem: (key) => AsyncStorage.removeItem(key),
 };
 
+/** What the app ships that the services start with; the platform knows nothing of it. */
+export interface AppContent {
+  initialDocuments?: () => readonly InitialDocument[];
+}
+
 export function installAppPlatform(parts: {
   sql: SqlOpener;
   /** AsyncStorage unless given. */
@@ -52,6 +57,8 @@ export function installAppPlatform(parts: {
   images?: ImageTools;
   /** The embedded file store, used when no Firebase project is configured. */
   embeddedStorage: () => FileStorage;
+  /** What a new embedded document database starts with (the app's shipped documents). */
+  initialDocuments?: () => readonly InitialDocument[];
   push: PushMessaging;
   /** The system's URL handler unless given. */
   urls?: UrlOpener;
@@ -75,7 +82,7 @@ export function installAppPlatform(parts: {
     storage: () => (storage ??= createStorage(parts.embeddedStorage, firebase, identity)),
     files: parts.files,
     images: parts.images ?? expoImageTools,
-    documents: () => (documents ??= createDocuments(parts.sql, firebase, identity)),
+    documents: () => (documents ??= createDocuments(parts.sql, firebase, identity, parts.initialDocuments)),
     identity,
     push: parts.push,
     // an emulator build sends no events to the hosted analytics

@@ -3,12 +3,13 @@ import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 
 import { expoBackupFiles } from '../backup/expo';
 import { documentStorage, nativeLocalFiles } from '../files/expo';
-import { installAppPlatform, logAnalytics } from './app';
+import { installAppPlatform, logAnalytics, type AppContent } from './app';
 import { expoNotifications } from '../notifications/expo';
 import { expoPush } from '../push/expo';
 import { expoSqlOpener } from '../sql/expo';
 
-export function installDefaultPlatform(): void {
+/** `app` gives what the app ships that the services start with (a new device's documents). */
+export function installDefaultPlatform(app: AppContent = {}): void {
   installAppPlatform({
     sql: expoSqlOpener,
     notifications: expoNotifications,
@@ -16,6 +17,7 @@ export function installDefaultPlatform(): void {
     tracking: { request: async () => (await requestTrackingPermissionsAsync()).status },
     analytics: () => logAnalytics,
     files: nativeLocalFiles,
+    initialDocuments: app.initialDocuments,
     embeddedStorage: documentStorage,
     push: expoPush,
   });

@@ -4,7 +4,7 @@ import { browserBackupFiles } from '../backup/browser';
 import { indexedDbStorage, webLocalFiles } from '../files/browser';
 import { firebaseOptionsFromEnv } from '../firebase/config';
 import { webImageTools } from '../images/browser';
-import { asyncStorageBackend, installAppPlatform, logAnalytics } from './app';
+import { asyncStorageBackend, installAppPlatform, logAnalytics, type AppContent } from './app';
 import { debugLog, logError } from '../log';
 import type { KeyValueBackend } from '../prefs/prefs';
 import { indexedDbBackend, pageLegacyStorage } from '../prefs/browser';
@@ -66,7 +66,8 @@ function webPreferences(): KeyValueBackend {
   return asyncStorageBackend;
 }
 
-export function installDefaultPlatform(): void {
+/** `app` gives what the app ships that the services start with (a new device's documents). */
+export function installDefaultPlatform(app: AppContent = {}): void {
   const tabOwner = pageTabOwner();
   installAppPlatform({
     sql: ownedSql(lazyWebSql, tabOwner),
@@ -79,6 +80,7 @@ export function installDefaultPlatform(): void {
     analytics: webAnalytics,
     files: webLocalFiles,
     images: webImageTools,
+    initialDocuments: app.initialDocuments,
     embeddedStorage: () => indexedDbStorage(),
     push: unavailablePush,
     urls: newTabUrls,

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { PickedFile } from '../backup/backup';
 import { LOCAL_OWNER } from '../docdb/identity';
 import { embeddedDocuments } from '../docdb/embedded/engine';
+import type { InitialDocument } from '../docdb/docdb';
 import { folderStorage, nodeLocalFiles } from '../files/node';
 import type { CutPlan, ImageFile, ImageSource } from '../images/images';
 import { installPlatform, type PlatformServices } from '../platform';
@@ -37,6 +38,8 @@ export interface NodePlatformOptions {
   push?: { permission: PushPermission; token: string; kind?: DeviceToken['kind']; platform?: DeviceToken['platform'] };
   /** The signed-in cloud user's id. */
   uid?: string;
+  /** What a new embedded document database starts with (the app passes its shipped documents). */
+  initialDocuments?: () => readonly InitialDocument[];
 }
 
 export interface NodePlatform {
@@ -127,7 +130,7 @@ export function installNodePlatform(options: NodePlatformOptions = {}): NodePlat
     keyValue: prefs,
     sql,
     tabOwner: singleOwner,
-    documents: () => (documents ??= embeddedDocuments(sql)),
+    documents: () => (documents ??= embeddedDocuments(sql, { initialDocuments: options.initialDocuments })),
     storage: () => (storage ??= folderStorage(path.join(state.storageDir, 'store'))),
     files: nodeLocalFiles,
     images: {

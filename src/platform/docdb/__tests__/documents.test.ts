@@ -4,15 +4,15 @@ import { embeddedDocuments } from '../embedded/engine';
 import { createDocuments, lazyDocuments } from '../documents';
 import { installNodePlatform } from '../../install/node';
 import { nodeSqlOpener } from '../../sql/node';
-import { WEAPON_COLLECTION } from '../embedded/weapon_seed';
 
 beforeEach(() => {
   installNodePlatform();
 });
 
 it('uses the embedded engine when no Firebase project is configured', async () => {
-  const db = createDocuments(nodeSqlOpener(':memory:'), null);
-  expect((await db.getDocs([...WEAPON_COLLECTION])).length).toBeGreaterThan(0);
+  const shipped = { path: ['shelf', 's1', 'books', 'b1'], data: { title: 'shipped' } };
+  const db = createDocuments(nodeSqlOpener(':memory:'), null, undefined, () => [shipped]);
+  expect((await db.getDoc(shipped.path)).data()).toEqual(shipped.data);
 });
 
 describe('lazyDocuments', () => {

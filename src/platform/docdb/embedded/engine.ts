@@ -1,7 +1,7 @@
 // The embedded document engine: the whole document database on the device,
 // kept in its own SQLite file, for builds without a Firebase project.
 import { newDocumentId } from '../id';
-import type { DocumentDatabase } from '../docdb';
+import type { DocumentDatabase, InitialDocument } from '../docdb';
 import { validateQuery } from '../query';
 import { cloneData, docSnapshot, pathKey } from '../values';
 import { EmbeddedStore } from './store';
@@ -10,9 +10,15 @@ import { runEmbeddedTransaction } from './transaction';
 import { now } from '../../platform';
 import type { SqlOpener } from '../../sql/sql';
 
-/** `clock` is the time of a server-time mark: the platform's clock, so tests pick it. */
-export function embeddedDocuments(sql: SqlOpener, clock: () => number = now): DocumentDatabase {
-  const store = new EmbeddedStore(sql, clock);
+export interface EmbeddedOptions {
+  /** The time of a server-time mark: the platform's clock, so tests pick it. */
+  clock?: () => number;
+  /** What a new file starts with; read only when the file is made. */
+  initialDocuments?: () => readonly InitialDocument[];
+}
+
+export function embeddedDocuments(sql: SqlOpener, options: EmbeddedOptions = {}): DocumentDatabase {
+  const store = new EmbeddedStore(sql, options.clock ?? now, options.initialDocuments);
   return {
     async getDoc(path) {
       pathKey(path, 'document');

@@ -6,9 +6,10 @@
 //   first query that orders or filters by the field;
 // - doc_keys: for each indexed pair, every document's value as a sortable key
 //   (see sortKey), written in the same SQL transaction as the document.
-import { encodeData } from '../values';
+import type { InitialDocument } from '../docdb';
+import { encodeData, pathKey } from '../values';
+import { logError } from '../../log';
 import type { SqlExecutor } from '../../sql/sql';
-import { weaponSeed, WEAPON_COLLECTION } from './weapon_seed';
 
 export const CLOUD_FILE = 'cloud.db';
 /** 1: every document in one table, loaded whole at start; 2: the tables above. */
@@ -24,14 +25,21 @@ const TABLES = [
   'CREATE INDEX doc_keys_by_id ON doc_keys (pid, field, id)',
 ];
 
-export async function createCloudTables(db: SqlExecutor): Promise<void> {
+/** Makes the tables; a new file starts with `initial`, later starts keep what the user has. */
+export async function createCloudTables(db: SqlExecutor, initial: readonly InitialDocument[]): Promise<void> {
   for (const sql of TABLES) await db.execute(sql);
-  // a new file starts with the shipped weapon materials; later starts keep what the user has
-  const parent = WEAPON_COLLECTION.join('/');
-  await db.execute('INSERT INTO doc_parents (path) VALUES (?)', [parent]);
-  for (const { id, data } of weaponSeed()) {
+  for (const { path, data } of initial) {
+    try {
+      pathKey(path, 'document');
+    } catch (error) {
+      // one bad entry must not keep the database from opening
+      logError('initial documents', error);
+      continue;
+    }
+    const parent = path.slice(0, -1).join('/');
+    await db.execute('INSERT OR IGNORE INTO doc_parents (path) VALUES (?)', [parent]);
     await db.execute('INSERT OR REPLACE INTO docs (pid, id, fields) SELECT pid, ?, ? FROM doc_parents WHERE path = ?', [
-      id,
+      path[path.length - 1],
       encodeData(data),
       parent,
     ]);

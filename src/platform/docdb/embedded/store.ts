@@ -6,7 +6,7 @@
 // schema.ts, built per (collection, field) on first use and kept in
 // step with every document write. One store per file per process: live
 // queries hear only their own store's writes.
-import type { DocData, DocPath, QuerySpec } from '../docdb';
+import type { DocData, DocPath, InitialDocument, QuerySpec } from '../docdb';
 import { pathKey, resolveServerTimes } from '../values';
 import { filterCount, planQuery } from './query';
 import {
@@ -58,10 +58,11 @@ export class EmbeddedStore {
   /** Fields known to be indexed, per collection number; indexes are never removed. */
   private readonly indexed = new Map<number, Set<string>>();
 
-  /** `clock` gives the time server-time marks are written as. */
+  /** `clock` gives the time server-time marks are written as; a new file starts with `initialDocuments`. */
   constructor(
     private readonly sql: SqlOpener,
     private readonly clock: () => number = () => Date.now(),
+    private readonly initialDocuments: () => readonly InitialDocument[] = () => [],
   ) {}
 
   /** Opens the file once; a failed open is tried again on the next call. */
@@ -70,7 +71,7 @@ export class EmbeddedStore {
       this.loading = this.sql
         .open(CLOUD_FILE, {
           version: CLOUD_VERSION,
-          onCreate: (db) => createCloudTables(db),
+          onCreate: (db) => createCloudTables(db, this.initialDocuments()),
           onUpgrade: (db, from, to) => upgradeCloudTables(db, from, to),
         })
         .then(preferWriteAheadLog);

@@ -1,11 +1,11 @@
-// What only the embedded engine has: its file on the device, the weapon
-// seed of a new file, and what happens when the file cannot be written.
+// What only the embedded engine has: its file on the device, the initial
+// documents of a new file, and what happens when the file cannot be written.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { DocData, DocumentDatabase, LiveState } from '../../docdb';
+import type { DocData, DocumentDatabase, InitialDocument, LiveState } from '../../docdb';
 import { embeddedDocuments } from '../engine';
 import { encodeData } from '../../values';
 import { CLOUD_FILE } from '../store';
@@ -13,12 +13,17 @@ import { installNodePlatform } from '../../../install/node';
 import { clearLog, logLines } from '../../../log';
 import type { SqlConnection, SqlExecutor, SqlOpener, SqlValue } from '../../../sql/sql';
 import { nodeSqlOpener } from '../../../sql/node';
-import { WEAPON_COLLECTION, weaponSeed } from '../weapon_seed';
-import shippedWeapons from '../../../../../assets/weapons.json';
 
 let dir: string;
-const open = (): DocumentDatabase => embeddedDocuments(nodeSqlOpener(dir));
-const weapons = [...WEAPON_COLLECTION];
+// what a new file starts with, as the app's shipped documents
+const books = ['shelf', 's1', 'books'];
+const shipped: { id: string; data: DocData }[] = [
+  { id: 'b1', data: { title: 'First', pages: 120 } },
+  { id: 'b2', data: { title: 'Second', tags: ['a', 'b'] } },
+  { id: 'b3', data: { title: 'Third', when: new Date('2026-01-02T00:00:00.000Z') } },
+];
+const initialDocuments = () => shipped.map(({ id, data }) => ({ path: [...books, id], data }));
+const open = (): DocumentDatabase => embeddedDocuments(nodeSqlOpener(dir), { initialDocuments });
 
 beforeEach(() => {
   installNodePlatform();
@@ -105,7 +110,7 @@ describe('a cloud.db file of the first format', () => {
     [[...threads, 't1'], { text: 'first', activity: when, likeCount: 2 }],
     [[...threads, 't2'], { text: 'second', activity: new Date(when.getTime() + 60_000) }],
     [[...threads, 't1', 'Reply', 'r1'], { text: 'a reply', time: when }],
-    [[...weapons, shippedWeapons[1].id], { name: 'kept as the user had it' }],
+    [[...books, shipped[1].id], { title: 'kept as the user had it' }],
   ];
 
   beforeEach(() => {
@@ -122,14 +127,14 @@ describe('a cloud.db file of the first format', () => {
     file.close();
   });
 
-  it('keeps every document, once, and adds no weapon seed', async () => {
+  it('keeps every document, once, and adds no initial documents', async () => {
     for (let start = 0; start < 2; start++) {
       const db = open();
       for (const [docPath, data] of stored) expect((await db.getDoc(docPath)).data()).toEqual(data);
       const newest = await db.getDocs(threads, { orderBy: { field: 'activity', direction: 'desc' } });
       // the second start also sees what the first wrote: t3 ties with t1 and goes first, descending
       expect(newest.map((doc) => doc.id)).toEqual(start === 0 ? ['t2', 't1'] : ['t2', 't3', 't1']);
-      expect((await db.getDocs(weapons)).map((doc) => doc.id)).toEqual([shippedWeapons[1].id]);
+      expect((await db.getDocs(books)).map((doc) => doc.id)).toEqual([shipped[1].id]);
       await db.setDoc([...threads, `t${start + 3}`], { activity: when });
     }
     const file = new Database(path.join(dir, CLOUD_FILE));
@@ -224,44 +229,34 @@ describe('a failed write to the file', () => {
   });
 });
 
-describe('the weapon seed', () => {
-  it('fills a new file with the shipped weapon materials', async () => {
+describe('the initial documents', () => {
+  it('fill a new file', async () => {
     const db = open();
-    const docs = await db.getDocs(weapons, { orderBy: { field: 'domain', direction: 'asc' } });
-    expect(docs.length).toBe(shippedWeapons.length);
-    expect(docs.length).toBeGreaterThan(0);
-    for (const { id, name, image, domain, day } of shippedWeapons) {
-      expect((await db.getDoc([...weapons, id])).data()).toEqual({ name, image, domain, day });
-    }
+    const docs = await db.getDocs(books, { orderBy: { field: 'title', direction: 'asc' } });
+    expect(docs.map((doc) => [doc.id, doc.data()])).toEqual(shipped.map(({ id, data }) => [id, data]));
     expect(logLines().filter((line) => line.startsWith('eee '))).toEqual([]);
   });
 
-  it('is not added again once the file exists', async () => {
+  it('are not added again once the file exists', async () => {
     const first = open();
-    const removed = shippedWeapons[0].id;
-    await first.deleteDoc([...weapons, removed]);
-    await first.setDoc([...weapons, shippedWeapons[1].id], { name: 'renamed' }, { merge: true });
+    await first.deleteDoc([...books, shipped[0].id]);
+    await first.setDoc([...books, shipped[1].id], { title: 'renamed' }, { merge: true });
 
     const restarted = open();
-    const ids = (await restarted.getDocs(weapons)).map((doc) => doc.id);
-    expect(ids).not.toContain(removed);
-    expect(ids.length).toBe(shippedWeapons.length - 1);
-    expect((await restarted.getDoc([...weapons, shippedWeapons[1].id])).get('name')).toBe('renamed');
+    expect((await restarted.getDocs(books)).map((doc) => doc.id)).toEqual([shipped[1].id, shipped[2].id]);
+    expect((await restarted.getDoc([...books, shipped[1].id])).get('title')).toBe('renamed');
   });
 
-  it('leaves out malformed entries with a logged error', () => {
-    const good = { id: '7', name: 'Fleck', image: '/m7.png', domain: 'Forge', day: ['monday'] };
-    const seed = weaponSeed([
-      good,
-      { ...good, id: 7 },
-      { ...good, id: 'a/b' },
-      { ...good, day: 'monday' },
-      { name: 'no id' },
-      null,
-    ]);
-    expect(seed).toEqual([{ id: '7', data: { name: 'Fleck', image: '/m7.png', domain: 'Forge', day: ['monday'] } }]);
-    expect(logLines().filter((line) => line.startsWith('eee weapon seed: entry')).length).toBe(5);
-    expect(weaponSeed({ not: 'a list' })).toEqual([]);
+  it('leave out a document with a bad path, logged, and the file still opens', async () => {
+    const db = embeddedDocuments(nodeSqlOpener(dir), {
+      initialDocuments: (): InitialDocument[] => [
+        { path: ['shelf', 's1', 'books'], data: { title: 'a collection' } },
+        { path: [...books, 'x/y'], data: {} },
+        { path: [...books, 'b1'], data: { title: 'kept' } },
+      ],
+    });
+    expect((await db.getDocs(books)).map((doc) => doc.get('title'))).toEqual(['kept']);
+    expect(logLines().filter((line) => line.startsWith('eee initial documents')).length).toBe(2);
   });
 });
 

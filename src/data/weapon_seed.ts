@@ -1,10 +1,9 @@
-// The shipped weapon-material documents the embedded engine starts with, so
-// the planner has content before any cloud project is configured.
-import weapons from '../../../../assets/weapons.json';
-import type { DocData } from '../docdb';
-import { logError } from '../../log';
-
-export const WEAPON_COLLECTION = ['kestrune2', 'item', 'weapon'] as const;
+// The shipped weapon-material documents a new embedded database starts with,
+// so the planner has content before any cloud project is configured.
+import weapons from '../../assets/weapons.json';
+import type { DocData, InitialDocument } from '../platform/docdb/docdb';
+import { logError } from '../platform/log';
+import { weaponPath } from './catalogue_layout';
 
 export interface SeedDocument {
   id: string;
@@ -39,4 +38,9 @@ export function weaponSeed(source: unknown = weapons): SeedDocument[] {
     documents.push({ id, data: { name, image, domain, day: [...day] } });
   });
   return documents;
+}
+
+/** The shipped weapon materials at their catalogue paths, as the embedded engine takes them. */
+export function catalogueSeed(): InitialDocument[] {
+  return weaponSeed().map(({ id, data }) => ({ path: weaponPath(id), data }));
 }
