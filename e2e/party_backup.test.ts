@@ -2,9 +2,10 @@
 // file chooser back in, a confirmation before anything is replaced.
 import { readFileSync, writeFileSync } from 'node:fs';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { asset, back, chooseProfile, openParty, storedPreference, track } from './app';
+import { kill, launch, withProfile } from './kill';
 
 interface Character {
   uuid: string;
@@ -113,6 +114,95 @@ test('export, then clear, then import: the four parties are back as they were', 
   await openTimer(page);
   await expect(page.getByRole('radio', { name: 'Remind at 150' })).toBeChecked();
 });
+
+/** The party the Party page opens on, then which characters each party tracks (the page is left on party 4). */
+async function shownParties(page: Page): Promise<{ current: number; tracked: string[][] }> {
+  await openParty(page);
+  const profiles = page.getByRole('button', { name: /^Profile \d$/ });
+  const selected = await profiles.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-selected') === 'true'));
+  const current = selected.indexOf(true) + 1;
+  await back(page);
+  return { current, tracked: await trackedByParty(page) };
+}
+
+test('a browser kill right after "Replace" leaves the import whole: its parties, current party and level, or none of them', async () => {
+  test.setTimeout(240_000);
+  await withProfile(async (profile) => {
+    let context = await launch(profile);
+    try {
+      await importAndKill(profile, context, (next) => {
+        context = next;
+      });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** The journey above; `relaunched` hears of each new browser, so a failure still closes the last one. */
+async function importAndKill(profile: string, first: BrowserContext, relaunched: (context: BrowserContext) => void) {
+  let context = first;
+  let page = context.pages()[0] ?? (await context.newPage());
+  await openHome(page);
+  await track(page, 1, [FIRST.name, SECOND.name]);
+  await track(page, 3, [THIRD.name]);
+  await openTimer(page);
+  await page.getByRole('radio', { name: 'Remind at 140' }).click();
+  await expect.poll(() => storedPreference(page, 'resinThreshold')).toBe('140');
+  await back(page);
+  await openParty(page);
+  await chooseProfile(page, 3);
+  await back(page);
+  const download = page.waitForEvent('download');
+  await menu(page, 'Export parties');
+  const text = readFileSync(await (await download).path(), 'utf8');
+  const imported = { current: 3, tracked: [[FIRST.name, SECOND.name].sort(), [], [THIRD.name], []], level: '140' };
+
+  // the import's database commit comes some milliseconds after the tap: kill before, at and after it
+  let killedAfterCommit = 0;
+  for (const delay of [0, 5, 10, 20, 40, 80, 160]) {
+    // cleared: nothing tracked, no level, party 2 shown
+    await menu(page, 'Reset');
+    await page.getByRole('alertdialog', { name: 'Reset the planner?' }).getByRole('button', { name: 'Reset' }).click();
+    await openTimer(page);
+    await page.getByRole('radio', { name: 'No level reminder' }).click();
+    await expect.poll(() => storedPreference(page, 'resinThreshold')).toBe('0');
+    await back(page);
+    await openParty(page);
+    await chooseProfile(page, 2);
+    await back(page);
+    await expect.poll(() => storedPreference(page, 'char')).toBe('"2"');
+    const cleared = { current: 2, tracked: [[], [], [], []], level: '0' };
+
+    await importFile(page, 'kestrune-parties.json', text);
+    await page
+      .getByRole('alertdialog', { name: 'Replace the four parties?' })
+      .getByRole('button', { name: 'Replace' })
+      .click();
+    await page.waitForTimeout(delay);
+    await kill(context, profile);
+
+    context = await launch(profile);
+    relaunched(context);
+    page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(page.getByTestId('weekday')).toBeVisible();
+    // Party lists the catalogue once the start has loaded the plan, so whatever the start completes is done
+    const { current, tracked } = await shownParties(page);
+    const level = await storedPreference(page, 'resinThreshold');
+    const found = { current, tracked, level };
+    expect([imported, cleared], `killed ${delay} ms after "Replace": ${JSON.stringify(found)}`).toContainEqual(found);
+    if (current === imported.current) killedAfterCommit += 1;
+    // and the app shows the level it stored
+    await openTimer(page);
+    await expect(
+      page.getByRole('radio', { name: level === '140' ? 'Remind at 140' : 'No level reminder' }),
+    ).toBeChecked();
+    await back(page);
+  }
+  // the later kills came after the commit: the start completed those imports
+  expect(killedAfterCommit).toBeGreaterThan(0);
+}
 
 test.describe('a file that is not a good backup changes nothing and says why', () => {
   const ours = JSON.stringify(

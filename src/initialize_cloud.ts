@@ -6,6 +6,7 @@ import { MyConfig } from './data/config';
 import { Data } from './data/data';
 import { isoLocal } from './data/local_time';
 import { loadSettings } from './data/settings';
+import { settleRestore } from './data/party_restore';
 import { loadStoredTimers } from './data/timers';
 import { logError } from './platform/log';
 import { now, platform } from './platform/platform';
@@ -23,6 +24,8 @@ export async function initializeCloud(): Promise<void> {
       .loadTimeActivity()
       .catch((error: unknown) => logError('loadTimeActivity', error));
     const settings = await loadSettings();
+    // the timers of a party import that a kill cut short are stored first
+    await settleRestore();
     loadStoredTimers(Data(), settings);
     const isFirstLaunch = !settings.isStored('startup');
     const d = settings.get('startup');

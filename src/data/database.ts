@@ -39,6 +39,21 @@ export const CREATE_STATEMENTS = [
  */
 const CATALOGUE_STATE = 'CREATE TABLE IF NOT EXISTS catalogue_state (key TEXT PRIMARY KEY, value INTEGER NOT NULL)';
 
+/**
+ * The settings of a party import, committed with its parties: the settings
+ * live in another store, and a kill before they are stored must not leave the
+ * parties of the backup with the settings of before. Beside the version 7
+ * tables too; the first import creates it.
+ */
+const PARTY_RESTORE =
+  'CREATE TABLE IF NOT EXISTS party_restore (id INTEGER PRIMARY KEY CHECK (id = 1), token TEXT NOT NULL, settings TEXT NOT NULL)';
+
+export interface PendingRestore {
+  token: string;
+  /** The import's settings as JSON text. */
+  settings: string;
+}
+
 export interface CatalogueState {
   /** A catalogue is stored: an import committed (or, in a file from before the record, items exist). */
   isStored: boolean;
@@ -224,6 +239,28 @@ export abstract class MyDBOperations {
     await db.execute(CATALOGUE_STATE);
     await db.execute("INSERT OR REPLACE INTO catalogue_state (key, value) VALUES ('ready', 1), ('version', ?)", [version]);
   }
+
+  /** Records the settings a party import is about to write; the import calls it inside its own transaction. */
+  async setPendingRestore(pending: PendingRestore): Promise<void> {
+    const db = await this.executor();
+    await db.execute(PARTY_RESTORE);
+    await db.execute('INSERT OR REPLACE INTO party_restore (id, token, settings) VALUES (1, ?, ?)', [pending.token, pending.settings]);
+  }
+
+  async getPendingRestore(): Promise<PendingRestore | null> {
+    const db = await this.executor();
+    if (!(await hasTable(db, 'party_restore'))) return null;
+    const [row] = await db.query('SELECT token, settings FROM party_restore WHERE id = 1');
+    return row && typeof row.token === 'string' && typeof row.settings === 'string'
+      ? { token: row.token, settings: row.settings }
+      : null;
+  }
+
+  /** Forgets the pending import `token` (a newer one recorded meanwhile stays). */
+  async clearPendingRestore(token: string): Promise<void> {
+    const db = await this.executor();
+    if (await hasTable(db, 'party_restore')) await db.execute('DELETE FROM party_restore WHERE token = ?', [token]);
+  }
 }
 
 /** MyDB's operations bound to one open transaction. */
@@ -351,10 +388,12 @@ function placeholders(values: readonly unknown[]): string {
   return values.map(() => '?').join(', ');
 }
 
-async function hasStateTable(db: SqlExecutor): Promise<boolean> {
-  const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'catalogue_state'");
+async function hasTable(db: SqlExecutor, name: string): Promise<boolean> {
+  const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [name]);
   return rows.length > 0;
 }
+
+const hasStateTable = (db: SqlExecutor) => hasTable(db, 'catalogue_state');
 
 function blockItem(row: SqlRow): BlockItemRow {
   const { id, type } = row;

@@ -9,7 +9,8 @@ import type { CharacterItem } from './model/character';
 import { Model } from './model/model';
 import { thresholdLevel } from './reminder_plan';
 import { CRYSTAL_PERIOD_MS, RESIN_CAP, RESIN_UNIT_MS } from './resin_math';
-import { loadSettings, WEAPON_MARK_TYPE, type Settings } from './settings';
+import { MARK_DAYS, recordRestore, storeRestored, type MarkDay, type RestoredSettings } from './party_restore';
+import { loadSettings, WEAPON_MARK_TYPE } from './settings';
 
 export const BACKUP_KIND = 'kestrune-parties';
 export const BACKUP_VERSION = 1;
@@ -17,8 +18,6 @@ export const BACKUP_FILE_NAME = 'kestrune-parties.json';
 /** Far above any real backup (a few kilobytes); a bigger file is not read. */
 export const BACKUP_MAX_CHARS = 1_000_000;
 
-const MARK_DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
-type MarkDay = (typeof MARK_DAYS)[number];
 
 /** What a party keeps of one character; characters left out are untracked with nothing switched off. */
 export interface BackupCharacter {
@@ -307,12 +306,21 @@ function restored(stored: CharacterItem, kept: BackupCharacter | undefined, wher
 }
 
 /**
- * Replaces the four parties by the backup's, in one transaction (a failure
- * leaves every party as it was), then its marks, timers and current party.
+ * Replaces the four parties by the backup's, and its marks, timers and current
+ * party, as one: the settings are committed with the parties (a failure
+ * leaves everything as it was) and stored after, by the next start if a kill
+ * comes first.
  */
 export async function restoreParties(backup: PartyBackup): Promise<void> {
   await catalogueSettled();
-  await MyDB().transaction(async (db) => {
+  const settings: RestoredSettings = {
+    weaponMarks: backup.weaponMarks,
+    resin: backup.timers.resin,
+    crystalChunk: backup.timers.crystalChunk,
+    resinThreshold: backup.timers.resinThreshold,
+    char: PROFILE_SUFFIXES[backup.current - 1],
+  };
+  const token = await MyDB().transaction(async (db) => {
     for (const [index, suffix] of PROFILE_SUFFIXES.entries()) {
       const kept = new Map(backup.parties[index].characters.map((c) => [c.uuid, c]));
       const writes: Promise<void>[] = [];
@@ -322,22 +330,13 @@ export async function restoreParties(backup: PartyBackup): Promise<void> {
       }
       await Promise.all(writes);
     }
+    return recordRestore(db, settings);
   });
-  await restorePreferences(await loadSettings(), backup);
+  await storeRestored(await loadSettings(), token, settings);
   const data = Data();
-  data.resin.set(backup.timers.resin);
-  data.crystalChunk.set(backup.timers.crystalChunk);
-  data.resinThreshold.set(backup.timers.resinThreshold);
-  Model().profile = PROFILE_SUFFIXES[backup.current - 1];
+  data.resin.set(settings.resin);
+  data.crystalChunk.set(settings.crystalChunk);
+  data.resinThreshold.set(settings.resinThreshold);
+  Model().profile = settings.char;
   await Model().reloadProfile();
-}
-
-async function restorePreferences(settings: Settings, backup: PartyBackup): Promise<void> {
-  await Promise.all([
-    ...MARK_DAYS.map((day) => settings.setMarks(WEAPON_MARK_TYPE, day, backup.weaponMarks[day])),
-    settings.set('resin', backup.timers.resin),
-    settings.set('crystalChunk', backup.timers.crystalChunk),
-    settings.set('resinThreshold', backup.timers.resinThreshold),
-    settings.set('char', PROFILE_SUFFIXES[backup.current - 1]),
-  ]);
 }

@@ -13,6 +13,7 @@ import type { DataState } from './data';
 import { MyDB, type CatalogueState } from './database';
 import type { RawItem } from './model/item';
 import { Model } from './model/model';
+import { settleRestore } from './party_restore';
 import { PlanSnapshots } from './plan_snapshots';
 import { loadSettings, type Settings } from './settings';
 
@@ -141,7 +142,9 @@ export function updateArchive(
 function queued(data: DataState, label: string, job: () => Promise<void>): Promise<void> {
   queuedRuns += 1;
   data.updating.set(true);
+  // a party import that a kill cut short is completed before the current party is read
   const run = tail
+    .then(settleRestore)
     .then(job)
     .catch((error: unknown) => logError(label, error))
     .finally(() => {

@@ -54,6 +54,8 @@ export const SETTINGS = {
   uploadedImages: setting('string', ''),
   /** The composer's unsent post, as JSON text ("" = none). */
   composerDraft: setting('string', ''),
+  /** The last party import whose settings were all stored ("" = none). */
+  partyRestore: setting('string', ''),
 };
 
 export type SettingName = keyof typeof SETTINGS;

@@ -13,7 +13,8 @@ import {
   restoreParties,
   type PartyBackup,
 } from '../party_backup';
-import { boot, newInstall, removeInstall, storedPrefs, storedRows, type SyncApp } from './fixtures/sync_app';
+import { Settings } from '../settings';
+import { boot, newInstall, removeInstall, restart, startProcess, storedPrefs, storedRows, type SyncApp } from './fixtures/sync_app';
 
 const NOW = Date.UTC(2026, 11, 21, 10, 0, 0);
 const PROFILES = ['', '2', '3', '4'];
@@ -169,6 +170,43 @@ describe('party backup', () => {
       spy.mockRestore();
     }
     expect(snapshot()).toEqual(cleared);
+  });
+
+  it('a kill right after the commit, before the settings are stored: the next start stores them, a later one keeps what the user changed since', async () => {
+    app = newInstall();
+    await boot();
+    await setUpParties();
+    const before = snapshot();
+    const text = backupText(await exportParties(NOW));
+    await clearParties();
+    const storedBeforeImport = storedPrefs(app);
+
+    // the process ends once the transaction has committed: none of the settings writes is stored
+    const killed = () => Promise.reject(new Error('killed'));
+    const set = jest.spyOn(Settings.prototype, 'set').mockImplementation(killed);
+    const marks = jest.spyOn(Settings.prototype, 'setMarks').mockImplementation(killed);
+    try {
+      await expect(restoreParties(readBackup(text, await catalogueCharacters(), NOW))).rejects.toThrow('killed');
+    } finally {
+      set.mockRestore();
+      marks.mockRestore();
+    }
+    app = startProcess(app.dir, storedBeforeImport);
+    expect(snapshot().prefs).not.toEqual(before.prefs);
+
+    await boot();
+    expect(snapshot()).toEqual(before);
+    expect(Model().profile).toBe('3');
+
+    // stored for good now; a change made after the import is not undone by a start
+    await new Settings(await getPreferences()).set('char', '2');
+    app = restart(app);
+    await boot();
+    expect(snapshot()).toEqual({ ...before, prefs: { ...before.prefs, char: '"2"' } });
+    expect(await MyDB().getPendingRestore()).toBeNull();
+    app = restart(app);
+    await boot();
+    expect(Model().profile).toBe('2');
   });
 
   it('on a first start, a backup picked while the catalogue is still being imported waits for it instead of naming every character unknown', async () => {

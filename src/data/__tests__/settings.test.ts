@@ -31,6 +31,7 @@ const STORED: { [N in SettingName]: [SettingValue<N>, string] } = {
   planSnapshot: ['v1|x', '"v1|x"'],
   uploadedImages: ['{"image1":{"at":1}}', '"{\\"image1\\":{\\"at\\":1}}"'],
   composerDraft: ['{"text":"hi"}', '"{\\"text\\":\\"hi\\"}"'],
+  partyRestore: ['mj3k-4f2a', '"mj3k-4f2a"'],
 };
 const rows = Object.entries(STORED) as [SettingName, [never, string]][];
 
