@@ -3,6 +3,9 @@
 // its top through its first 500 cards, paging as it goes.
 // feed.heap_mb_5k / feed.dom_nodes_5k: the page's JS heap after a collection,
 // and the elements in its document, once those 500 cards have gone by.
+// feed.long_tasks_5k / feed.long_task_ms_5k: the main thread's tasks of 50 ms
+// or more over those 500 cards, and their summed length (pages arrive during
+// the scroll, so work done per page shows here).
 // feed.heap_mb_5k_at_100 / feed.dom_nodes_5k_at_100: the same after the first
 // 100 cards (the start's lazy tabs have loaded by then), so that their growth
 // over the next 400 shows beside them.
@@ -90,15 +93,25 @@ async function main(): Promise<void> {
     await page.locator('[data-testid^="thread-"]').first().waitFor();
     // the start-up work and the first page's pictures settle first
     await page.waitForTimeout(1500);
+    await page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[] };
+      w.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+    });
     const first = await scrollTo(page, EARLY_CARDS);
     await page.waitForTimeout(500);
     const early = await footprint(page);
     const rest = await scrollTo(page, CARDS);
     await page.waitForTimeout(500);
     const end = await footprint(page);
+    const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
     print('feed.scroll_fps_5k', (first.frames + rest.frames) / ((first.ms + rest.ms) / 1000));
     print('feed.heap_mb_5k', end.heapMb);
     print('feed.dom_nodes_5k', end.nodes, 0);
+    print('feed.long_tasks_5k', longTasks.length, 0);
+    print('feed.long_task_ms_5k', longTasks.reduce((sum, ms) => sum + ms, 0), 0);
     print('feed.heap_mb_5k_at_100', early.heapMb);
     print('feed.dom_nodes_5k_at_100', early.nodes, 0);
   } finally {
