@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { VERSION_DOC } from '../src/data/catalogue_layout';
 import { Data, resetData } from '../src/data/data';
 import { CREATE_STATEMENTS, MyDB } from '../src/data/database';
 import { RawCharacter } from '../src/data/model/character';
@@ -38,7 +39,7 @@ async function appImport(): Promise<{ first: number; update: number }> {
     resetModel();
     // open both databases first: the figure is the import, not the file creation
     await MyDB().getItem('0');
-    await platform().documents().getDoc(['kestrune2', 'version']);
+    await platform().documents().getDoc(VERSION_DOC);
     let start = performance.now();
     await Data().updateArchive(undefined, {});
     const first = performance.now() - start;
