@@ -1,6 +1,6 @@
 // The app's local database "mydb.db": the catalogue, the four profiles'
 // characters and the community's local memory (likes, blocks).
-import { onPlatformInstalled, platform } from '../platform/platform';
+import { appState, platform } from '../platform/platform';
 import type { SqlConnection, SqlExecutor, SqlRow, SqlTransaction } from '../platform/sql/sql';
 import { CharacterItem, type CharacterRow } from './model/character';
 import { RawItem, type ItemRow } from './model/item';
@@ -402,18 +402,13 @@ function blockItem(row: SqlRow): BlockItemRow {
   return { id, type };
 }
 
-let instance: MyDBState | null = null;
+// a newly installed platform brings its own database files: the previous connection is closed
+export const MyDB = appState(
+  () => new MyDBState(),
+  (previous) => void previous.database?.close().catch(() => undefined),
+);
 
-export function MyDB(): MyDBState {
-  return (instance ??= new MyDBState());
-}
-
-/** Drops the singleton (closing its connection) so a test starts afresh. */
+/** Drops the database service (closing its connection) so a test starts afresh. */
 export function resetMyDB(): void {
-  const db = instance?.database;
-  instance = null;
-  void db?.close().catch(() => undefined);
+  MyDB.reset();
 }
-
-// a newly installed platform brings its own database files
-onPlatformInstalled(resetMyDB);

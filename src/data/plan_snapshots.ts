@@ -5,7 +5,7 @@
 // against the durable one. A kept plan that does not fit the stored profile
 // and catalogue is left aside with a debug-log line.
 import { logError } from '../platform/log';
-import { onPlatformInstalled } from '../platform/platform';
+import { appState } from '../platform/platform';
 import { quickTexts } from '../platform/prefs/quick_texts';
 import { Model } from './model/model';
 import {
@@ -114,11 +114,4 @@ export class PlanSnapshotStore {
   }
 }
 
-let instance: PlanSnapshotStore | null = null;
-onPlatformInstalled(() => {
-  instance = null;
-});
-
-export function PlanSnapshots(): PlanSnapshotStore {
-  return (instance ??= new PlanSnapshotStore());
-}
+export const PlanSnapshots = appState(() => new PlanSnapshotStore());

@@ -6,7 +6,7 @@
 // next start tries again.
 import type { DocPath } from '../platform/docdb/docdb';
 import { debugLog, logError } from '../platform/log';
-import { onPlatformInstalled, platform } from '../platform/platform';
+import { appState, platform } from '../platform/platform';
 import { decodeCharacters, decodeItems, writeCatalogue } from './catalogue_import';
 import { CHARACTER_COLLECTION, MATERIAL_COLLECTION, VERSION_DOC } from './catalogue_layout';
 import type { DataState } from './data';
@@ -20,17 +20,13 @@ import { loadSettings, type Settings } from './settings';
 export const ITEMS_ASSET = 'assets/items.json';
 export const CHARACTERS_ASSET = 'assets/character.json';
 
-/** A newer cloud version found by `fetchVersion`; stored once an import completes. */
-let foundVersion: number | null = null;
-/** The running import (or stored-plan load); the next one waits for it. */
-let tail: Promise<void> = Promise.resolve();
-let queuedRuns = 0;
-
-onPlatformInstalled(() => {
-  foundVersion = null;
-  tail = Promise.resolve();
-  queuedRuns = 0;
-});
+const sync = appState(() => ({
+  /** A newer cloud version found by `fetchVersion`; stored once an import completes. */
+  foundVersion: null as number | null,
+  /** The running import (or stored-plan load); the next one waits for it. */
+  tail: Promise.resolve() as Promise<void>,
+  queuedRuns: 0,
+}));
 
 export async function load(data: DataState, context?: unknown): Promise<void> {
   data.loadState.set(1);
@@ -75,7 +71,7 @@ export async function fetchVersion(): Promise<boolean> {
   const stored = settings.get('version');
   debugLog(`catalogue version ${v}`);
   if (stored >= v) return false;
-  foundVersion = v;
+  sync().foundVersion = v;
   return true;
 }
 
@@ -140,21 +136,22 @@ export function updateArchive(
 }
 
 function queued(data: DataState, label: string, job: () => Promise<void>): Promise<void> {
-  queuedRuns += 1;
+  const state = sync();
+  state.queuedRuns += 1;
   data.updating.set(true);
   // a party import that a kill cut short is completed before the current party is read
-  const run = tail
+  const run = state.tail
     .then(settleRestore)
     .then(job)
     .catch((error: unknown) => logError(label, error))
     .finally(() => {
-      queuedRuns -= 1;
-      if (queuedRuns === 0) data.updating.set(false);
+      state.queuedRuns -= 1;
+      if (state.queuedRuns === 0) data.updating.set(false);
       // ended without a plan: the kept one stands in no longer, the page is as without it
       if (Model().weekdays.length !== 7) PlanSnapshots().shown.set(null);
       data.settled.set(true);
     });
-  tail = run;
+  state.tail = run;
   return run;
 }
 
@@ -193,7 +190,7 @@ async function importCatalogue(settings: Settings, options: ImportOptions): Prom
   let cloudVersion: number | null = null;
   if (useCloud) {
     try {
-      cloudVersion = foundVersion ?? (await readCloudVersion());
+      cloudVersion = sync().foundVersion ?? (await readCloudVersion());
     } catch (error) {
       // offline, or a version that is no integer: the cloud gives nothing
       logError('catalogue version', error);
@@ -211,7 +208,7 @@ async function importCatalogue(settings: Settings, options: ImportOptions): Prom
   // the database records the import; the preferences mirror it
   const writes = [settings.set('ready', true), settings.set('char', profile)];
   if (settings.get('version') !== version) writes.push(settings.set('version', version));
-  if (foundVersion === cloudVersion) foundVersion = null;
+  if (sync().foundVersion === cloudVersion) sync().foundVersion = null;
   model.revision.increment();
   await Promise.all(writes);
 }

@@ -1,5 +1,7 @@
 // The one place where the running platform's services are installed: the app
-// installs the device or web set at start, tests install the Node set.
+// installs the device or web set at start, tests install the Node set. The
+// modules' own state hangs on the installation (appState), so a new one starts
+// every service afresh.
 import type { BackupFiles } from './backup/backup';
 import type { CloudIdentity } from './docdb/identity';
 import type { DocumentDatabase } from './docdb/docdb';
@@ -42,11 +44,17 @@ export interface PlatformServices {
 }
 
 let current: PlatformServices | null = null;
-const resetHooks: (() => void)[] = [];
+/** Counts the installations: state made under an older one is made again. */
+let generation = 0;
 
-export function installPlatform(services: PlatformServices): void {
+/**
+ * Installs `services` as the running platform, and starts the app's state
+ * afresh on them: every `appState` is made again on its next use. The app
+ * calls it once at start; a test calls it (through its installer) for each case.
+ */
+export function createAppServices(services: PlatformServices): void {
   current = services;
-  for (const hook of resetHooks) hook();
+  generation += 1;
 }
 
 export function platform(): PlatformServices {
@@ -54,9 +62,38 @@ export function platform(): PlatformServices {
   return current;
 }
 
-/** Lets a module drop what it cached from the previous platform (tests). */
-export function onPlatformInstalled(hook: () => void): void {
-  resetHooks.push(hook);
+/** Module state that belongs to one installation of the services. */
+export interface AppState<T> {
+  /** The state of the current installation, made on first use. */
+  (): T;
+  /** Makes it again on its next use (a test dropping one service while keeping the platform). */
+  reset(): void;
+}
+
+/**
+ * Declares state made by `make` on first use after each `createAppServices`
+ * (nothing runs at import); `dispose` lets go of the previous one when it is
+ * made again or reset.
+ */
+export function appState<T>(make: () => T, dispose?: (previous: T) => void): AppState<T> {
+  let madeIn = -1;
+  let value: { current: T } | null = null;
+  const drop = () => {
+    const previous = value;
+    value = null;
+    madeIn = -1;
+    if (previous && dispose) dispose(previous.current);
+  };
+  const state = (() => {
+    if (madeIn !== generation) {
+      drop();
+      value = { current: make() };
+      madeIn = generation;
+    }
+    return (value as { current: T }).current;
+  }) as AppState<T>;
+  state.reset = drop;
+  return state;
 }
 
 export function now(): number {

@@ -9,7 +9,7 @@ import { shippedImage } from '../data/catalogue_images';
 import { webUrl } from '../data/web_host';
 import { isEmbeddedURL } from '../platform/files/files';
 import { logError } from '../platform/log';
-import { onPlatformInstalled, platform } from '../platform/platform';
+import { appState, platform } from '../platform/platform';
 
 export interface NetImageProps {
   uri: string | null | undefined;
@@ -27,12 +27,12 @@ export function netImageSource(uri: string | null | undefined): NetImageSource {
 }
 
 // Embedded images already looked up, so a list cell shown again draws at once.
-const resolved = new Map<string, string>();
-onPlatformInstalled(() => resolved.clear());
+const resolvedImages = appState(() => new Map<string, string>());
 
 /** The address to load for `uri`: embedded store URLs are looked up, others pass as they are. */
 function useLoadable(uri: string | null | undefined): string | null | undefined {
   const isEmbedded = !!uri && isEmbeddedURL(uri);
+  const resolved = resolvedImages();
   const [found, setFound] = useState<{ for: string; uri: string | null } | null>(null);
   useEffect(() => {
     if (!uri || !isEmbedded || resolved.has(uri)) return;
@@ -50,7 +50,7 @@ function useLoadable(uri: string | null | undefined): string | null | undefined 
     return () => {
       isLive = false;
     };
-  }, [uri, isEmbedded]);
+  }, [uri, isEmbedded, resolved]);
   if (!uri || !isEmbedded) return uri;
   return resolved.get(uri) ?? (found?.for === uri ? found.uri : null);
 }

@@ -3,23 +3,21 @@
 import { Data } from '../../data/data';
 import { Model } from '../../data/model/model';
 import { logError } from '../../platform/log';
-import { onPlatformInstalled } from '../../platform/platform';
+import { appState } from '../../platform/platform';
 import { openRoute } from '../routes';
 import { afterPlan, isPlanned } from './planned';
 
 // From the tap until "Party" is closed again: further taps open nothing, also
 // while its code is still loading on a slow device (before the push holds them)
-let isOpen = false;
-onPlatformInstalled(() => {
-  isOpen = false;
-});
+const setup = appState(() => ({ isOpen: false }));
 
 export function openSetup(): void {
   // an update of a built plan ignores the tap; the start's own load (no plan
   // yet) makes it wait, so a tap on the button drawn at once is not lost
   if (Data().updating.value && isPlanned()) return;
-  if (isOpen) return;
-  isOpen = true;
+  const state = setup();
+  if (state.isOpen) return;
+  state.isOpen = true;
   // "Party" edits the stored profile, which is read with the real plan
   afterPlan('setup', () => {
     const reload = () =>
@@ -29,7 +27,7 @@ export function openSetup(): void {
     openRoute('setup', undefined, { onClosed: reload })
       .catch((error: unknown) => logError('setup', error))
       .finally(() => {
-        isOpen = false;
+        state.isOpen = false;
       });
   });
 }

@@ -6,18 +6,23 @@ import { Model } from '../../data/model/model';
 import { PlanSnapshots } from '../../data/plan_snapshots';
 import { readWeaponRow } from '../../data/weapon_materials';
 import { logError } from '../../platform/log';
-import { onPlatformInstalled } from '../../platform/platform';
+import { appState } from '../../platform/platform';
 import { MyData } from './data';
 import { markDayName, PAGE_COUNT } from './day';
 
 const PAGES = Array.from({ length: PAGE_COUNT }, (_, i) => i);
 
-// Weapon documents read once per run (null: there is none): the kept plan is
-// written on every redraw, and a hosted cloud counts each read.
-const rowsRead = new Map<string, WeaponRowDoc | null>();
+const writer = appState(() => ({
+  // Weapon documents read once per run (null: there is none): the kept plan is
+  // written on every redraw, and a hosted cloud counts each read.
+  rowsRead: new Map<string, WeaponRowDoc | null>(),
+  running: null as Promise<void> | null,
+  isDue: false,
+}));
 
 /** The rows of `ids` whose documents exist; one that cannot be read is left out. */
 async function readWeaponRows(ids: Iterable<string>): Promise<Map<string, WeaponRowDoc>> {
+  const { rowsRead } = writer();
   const wanted = [...new Set(ids)];
   await Promise.all(
     wanted
@@ -54,33 +59,26 @@ export async function keepPlan(): Promise<void> {
   await PlanSnapshots().save({ profile, weekdays, everyDay, names, marks, weapons });
 }
 
-let running: Promise<void> | null = null;
-let isDue = false;
-onPlatformInstalled(() => {
-  running = null;
-  isDue = false;
-  rowsRead.clear();
-});
-
 // one write at a time; redraws during a write are kept by one more run
 function keepSoon(): void {
-  if (running) {
-    isDue = true;
+  const state = writer();
+  if (state.running) {
+    state.isDue = true;
     return;
   }
-  running = (async () => {
+  state.running = (async () => {
     do {
-      isDue = false;
+      state.isDue = false;
       await keepPlan().catch((error: unknown) => logError('plan snapshot', error));
-    } while (isDue);
+    } while (state.isDue);
   })().finally(() => {
-    running = null;
+    state.running = null;
   });
 }
 
 /** Resolves once the plan of the last redraw has been kept. */
 export function whenPlanKept(): Promise<void> {
-  return running ?? Promise.resolve();
+  return writer().running ?? Promise.resolve();
 }
 
 /** Keeps the plan after every planner redraw; returns the stop function. */

@@ -3,7 +3,7 @@
 // what acts on the profile waits for the real plan.
 import { Data } from '../../data/data';
 import { Model } from '../../data/model/model';
-import { onPlatformInstalled } from '../../platform/platform';
+import { appState } from '../../platform/platform';
 
 export function isPlanned(): boolean {
   return Model().weekdays.length === 7;
@@ -29,8 +29,8 @@ export function whenPlanned(): Promise<void> {
   });
 }
 
-const waiting = new Set<string>();
-onPlatformInstalled(() => waiting.clear());
+/** The taps waiting for the plan, by what they open. */
+const waitingTaps = appState(() => new Set<string>());
 
 /**
  * Runs `job` at once when the real plan is in, else once it is (or the load
@@ -41,6 +41,7 @@ export function afterPlan(what: string, job: () => void): void {
     job();
     return;
   }
+  const waiting = waitingTaps();
   if (waiting.has(what)) return;
   waiting.add(what);
   void whenPlanned().then(() => {

@@ -14,7 +14,7 @@ import type { DocumentDatabase, InitialDocument } from '../docdb/docdb';
 import type { FileStorage, LocalFiles } from '../files/files';
 import { expoImageTools } from '../images/expo';
 import type { ImageTools } from '../images/images';
-import { installPlatform, type PlatformServices } from '../platform';
+import { createAppServices, type PlatformServices } from '../platform';
 import type { KeyValueBackend } from '../prefs/prefs';
 import type { PushMessaging } from '../push/push';
 import type { Analytics, LocalNotifications, OsName, TrackingPrompt, UrlOpener } from '../services';
@@ -109,7 +109,7 @@ export function installAppPlatform(parts: {
       requestAnimationFrame(() => job());
     },
   };
-  installPlatform(services);
+  createAppServices(services);
 }
 
 /** Analytics where no SDK runs (native builds, or no Firebase project): the debug log. */

@@ -12,7 +12,7 @@ import { embeddedDocuments } from '../docdb/embedded/engine';
 import type { InitialDocument } from '../docdb/docdb';
 import { folderStorage, nodeLocalFiles } from '../files/node';
 import type { CutPlan, ImageFile, ImageSource } from '../images/images';
-import { installPlatform, type PlatformServices } from '../platform';
+import { createAppServices, type PlatformServices } from '../platform';
 import { memoryBackend } from '../prefs/prefs';
 import { unavailablePush, type DeviceToken, type PushMessaging, type PushPermission } from '../push/push';
 import type { OsName } from '../services';
@@ -214,6 +214,6 @@ export function installNodePlatform(options: NodePlatformOptions = {}): NodePlat
     },
   };
   state.services = services;
-  installPlatform(services);
+  createAppServices(services);
   return state;
 }

@@ -1,21 +1,19 @@
-import { onPlatformInstalled, platform } from '../platform';
+import { appState, platform } from '../platform';
 import { PreferencesStore } from './prefs';
 
-let pending: Promise<PreferencesStore> | null = null;
-onPlatformInstalled(() => {
-  pending = null;
-});
+const store = appState(() => ({ pending: null as Promise<PreferencesStore> | null }));
 
 /** Obtains the preferences store; the first call loads it, later calls share it. */
 export function getPreferences(): Promise<PreferencesStore> {
-  if (!pending) {
+  const state = store();
+  if (!state.pending) {
     const backend = platform().keyValue;
     const loading = backend.loadAll().then((raw) => new PreferencesStore(backend, raw));
     loading.catch(() => {
       // a failed load is retried by the next caller
-      if (pending === loading) pending = null;
+      if (state.pending === loading) state.pending = null;
     });
-    pending = loading;
+    state.pending = loading;
   }
-  return pending;
+  return state.pending;
 }

@@ -1,7 +1,7 @@
 // Small texts read synchronously at start, each a copy of a value kept
 // durably elsewhere. Here they live in the process's memory: nothing survives
 // a restart, so a start reads the durable copy.
-import { onPlatformInstalled } from '../platform';
+import { appState } from '../platform';
 
 export interface QuickTexts {
   get(key: string): string | null;
@@ -9,16 +9,15 @@ export interface QuickTexts {
   remove(key: string): void;
 }
 
-const texts = new Map<string, string>();
-onPlatformInstalled(() => texts.clear());
+const texts = appState(() => new Map<string, string>());
 
 const memory: QuickTexts = {
-  get: (key) => texts.get(key) ?? null,
+  get: (key) => texts().get(key) ?? null,
   set: (key, text) => {
-    texts.set(key, text);
+    texts().set(key, text);
   },
   remove: (key) => {
-    texts.delete(key);
+    texts().delete(key);
   },
 };
 
