@@ -5,7 +5,7 @@
 // right after the commit loses nothing). The record is dropped only once a
 // start has found them stored, so a kill during that start is covered too.
 import { logError } from '../platform/log';
-import { onPlatformInstalled } from '../platform/platform';
+import { appState } from '../platform/platform';
 import { MyDB, type MyDBOperations } from './database';
 import { loadSettings, WEAPON_MARK_TYPE, type Settings } from './settings';
 
@@ -83,17 +83,12 @@ async function settle(): Promise<void> {
   await storeRestored(settings, pending.token, restored);
 }
 
-let settling: Promise<void> | null = null;
-
-onPlatformInstalled(() => {
-  settling = null;
-});
+const settling = appState(() => settle().catch((error: unknown) => logError('party import', error)));
 
 /**
  * Stores the settings of an import that a kill cut short, once per start;
  * what reads the current party or the timers at start waits for it.
  */
 export function settleRestore(): Promise<void> {
-  settling ??= settle().catch((error: unknown) => logError('party import', error));
-  return settling;
+  return settling();
 }
