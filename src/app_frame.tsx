@@ -6,7 +6,6 @@ import { Boot } from './boot';
 import { startMetrics } from './frame_metrics';
 import { AppNavigator } from './page/navigator';
 import { AppStatusBar } from './platform/start/status_bar';
-import { STATUS_BAR_STYLE } from './widget/colors';
 import { KeyboardFrame } from './widget/keyboard';
 import { ToastHost } from './widget/toast';
 
@@ -14,7 +13,7 @@ export function AppFrame() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       {/* dark icons over the light bars, light ones over the dark */}
-      <AppStatusBar style={STATUS_BAR_STYLE} />
+      <AppStatusBar />
       <KeyboardFrame>
         <AppNavigator home={Boot} />
       </KeyboardFrame>

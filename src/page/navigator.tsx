@@ -1,12 +1,25 @@
 // The stack of pushed pages over the shell. On the web this module is its own
 // chunk, loaded after the shell's first frame: the shell does not wait for the
 // navigation library.
-import { DefaultTheme, NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationContainerRef,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRef, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { noteNavigationState, PAGE_LINKING, PageHost, pageOptions, runLeaveJob, setNavigator } from '../navigation/push';
+import {
+  noteNavigationState,
+  PAGE_LINKING,
+  PageHost,
+  pageOptions,
+  runLeaveJob,
+  setNavigator,
+} from '../navigation/push';
 import { SURFACE } from '../widget/colors';
 
 export const APP_TITLE = 'Kestrune | Vastorel Tool';
@@ -21,9 +34,16 @@ const Stack = createNativeStackNavigator<Routes>();
 export function AppNavigator({ home, isHomeSeeThrough = false }: { home: ComponentType; isHomeSeeThrough?: boolean }) {
   const ref = useRef<NavigationContainerRef<ParamListBase>>(null);
   const background = isHomeSeeThrough ? 'transparent' : SURFACE;
-  const theme = {
+  // the library hands these colours on to styles only, so a themed one (not a string on iOS) does
+  const theme: Theme = {
     ...DefaultTheme,
-    colors: { ...DefaultTheme.colors, primary: '#ffffff', background, card: SURFACE, text: '#000000' },
+    colors: {
+      ...DefaultTheme.colors,
+      primary: '#ffffff',
+      background: background as string,
+      card: SURFACE as string,
+      text: '#000000',
+    },
   };
   return (
     <NavigationContainer
@@ -38,7 +58,10 @@ export function AppNavigator({ home, isHomeSeeThrough = false }: { home: Compone
       onStateChange={noteNavigationState}
       documentTitle={{ formatter: () => APP_TITLE }}
     >
-      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: SURFACE } }}>
+      <Stack.Navigator
+        initialRouteName="/"
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: SURFACE } }}
+      >
         <Stack.Screen name="/" component={home} options={{ contentStyle: { backgroundColor: background } }} />
         <Stack.Screen
           name="Page"
@@ -46,7 +69,12 @@ export function AppNavigator({ home, isHomeSeeThrough = false }: { home: Compone
             const transition = pageOptions(route.params.id).transition;
             if (transition === 'fade') return { animation: 'fade', animationDuration: 50 };
             if (transition === 'modal')
-              return { presentation: 'transparentModal', animation: 'fade', animationDuration: 300, contentStyle: { backgroundColor: 'transparent' } };
+              return {
+                presentation: 'transparentModal',
+                animation: 'fade',
+                animationDuration: 300,
+                contentStyle: { backgroundColor: 'transparent' },
+              };
             return { animation: 'default' };
           }}
           listeners={({ route }) => ({ beforeRemove: () => runLeaveJob(route.params.id) })}

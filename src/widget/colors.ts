@@ -1,9 +1,11 @@
 // The app's palette (material shades), shared by every screen, in a light and
 // a dark form that follow the system's setting. In a browser each themed colour
-// is a CSS variable that public/index.html sets for `prefers-color-scheme`, so
-// the page follows a change at once; Android and iOS take the setting the app
-// started with.
-import { isDarkAtStart, themed } from './color_scheme';
+// is a CSS variable that public/index.html sets for `prefers-color-scheme`, and
+// on iOS a dynamic colour: both follow a change at once. Android takes the
+// setting the app started with (./color_scheme.ts).
+import type { ColorSchemeName } from 'react-native';
+
+import { isDrawnDark, themed } from './color_scheme';
 
 // The light and dark values, also written into public/index.html (a test compares them).
 export const THEME = {
@@ -44,5 +46,7 @@ export const GREEN_200 = '#a5d6a7';
 export const BLUE_200 = '#90caf9';
 export const BLUE = '#2196f3';
 
-/** The status bar's icons: dark over the light bars, light over the dark ones. */
-export const STATUS_BAR_STYLE: 'dark' | 'light' = isDarkAtStart ? 'light' : 'dark';
+/** The status bar's icons while the system's scheme is `scheme`: dark over the light bars, light over the dark ones. */
+export function statusBarStyle(scheme: ColorSchemeName): 'dark' | 'light' {
+  return isDrawnDark(scheme) ? 'light' : 'dark';
+}

@@ -1,4 +1,4 @@
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
 
 import { GLYPH_FONT } from '../platform/start/fonts';
 import { TEXT } from './colors';
@@ -9,7 +9,7 @@ export interface GlyphProps {
   /** Code point in the Material Design Icons font, e.g. 0xf06a1. */
   code: number;
   size?: number;
-  color?: string;
+  color?: ColorValue;
   style?: StyleProp<TextStyle>;
 }
 

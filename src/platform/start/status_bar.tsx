@@ -1,6 +1,11 @@
-// The system status bar on Android and iOS, its icons dark or light.
+// The system status bar on Android and iOS: dark icons over the light bars,
+// light ones over the dark, following the scheme as the page's colours do.
 import { StatusBar } from 'expo-status-bar';
+import { useColorScheme } from 'react-native';
 
-export function AppStatusBar({ style }: { style: 'dark' | 'light' }) {
-  return <StatusBar style={style} />;
+import { statusBarStyle } from '../../widget/colors';
+
+export function AppStatusBar() {
+  const scheme = useColorScheme();
+  return <StatusBar style={statusBarStyle(scheme)} />;
 }

@@ -7,18 +7,22 @@ import { PageHost, pageOptions, setNavigator } from '../../navigation/push';
 import { clearLog, logLines } from '../../platform/log';
 import { installNodePlatform } from '../../platform/install/node';
 import { Carousel } from '../carousel';
-import { LIGHT_BLUE } from '../colors';
+import { LIGHT_BLUE, LIGHT_GREY } from '../colors';
 import { FormattedText } from '../formatted_text';
 
 const urls = (n: number) => Array.from({ length: n }, (_, i) => `https://img.example/${i}.jpg`);
 
 function layout(width: number) {
-  fireEvent(screen.getByTestId('carousel'), 'layout', { nativeEvent: { layout: { width, height: width * 0.75, x: 0, y: 0 } } });
+  fireEvent(screen.getByTestId('carousel'), 'layout', {
+    nativeEvent: { layout: { width, height: width * 0.75, x: 0, y: 0 } },
+  });
 }
 
 const imageUris = () => screen.UNSAFE_queryAllByType(Image).map((i) => (i.props.source as { uri: string }).uri);
 const dotColors = () =>
-  screen.queryAllByText(String.fromCodePoint(0xf0765)).map((d) => [d.props.style].flat(3).reduce((c, s) => s?.color ?? c, ''));
+  screen
+    .queryAllByText(String.fromCodePoint(0xf0765))
+    .map((d) => [d.props.style].flat(3).reduce((c, s) => s?.color ?? c, ''));
 
 beforeEach(() => {
   installNodePlatform();
@@ -40,9 +44,11 @@ describe('Carousel', () => {
   it('lights the dot of the page swiped to', () => {
     render(<Carousel images={urls(3)} aspectRatio={4 / 3} />);
     layout(300);
-    expect(dotColors()).toEqual([LIGHT_BLUE, '#e0e0e0', '#e0e0e0']);
-    fireEvent.scroll(screen.UNSAFE_getByProps({ horizontal: true }), { nativeEvent: { contentOffset: { x: 600, y: 0 } } });
-    expect(dotColors()).toEqual(['#e0e0e0', '#e0e0e0', LIGHT_BLUE]);
+    expect(dotColors()).toEqual([LIGHT_BLUE, LIGHT_GREY, LIGHT_GREY]);
+    fireEvent.scroll(screen.UNSAFE_getByProps({ horizontal: true }), {
+      nativeEvent: { contentOffset: { x: 600, y: 0 } },
+    });
+    expect(dotColors()).toEqual([LIGHT_GREY, LIGHT_GREY, LIGHT_BLUE]);
   });
 
   it('starts at the initial page', () => {
@@ -55,17 +61,21 @@ describe('Carousel', () => {
   it('goes to the new initial page when the images change, as the composer adds one', () => {
     const view = render(<Carousel images={urls(2)} aspectRatio={4 / 3} initialPage={1} />);
     layout(300);
-    fireEvent.scroll(screen.UNSAFE_getByProps({ horizontal: true }), { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    fireEvent.scroll(screen.UNSAFE_getByProps({ horizontal: true }), {
+      nativeEvent: { contentOffset: { x: 0, y: 0 } },
+    });
     expect(dotColors()[0]).toBe(LIGHT_BLUE);
     view.rerender(<Carousel images={urls(3)} aspectRatio={4 / 3} initialPage={2} />);
-    expect(dotColors()).toEqual(['#e0e0e0', '#e0e0e0', LIGHT_BLUE]);
+    expect(dotColors()).toEqual([LIGHT_GREY, LIGHT_GREY, LIGHT_BLUE]);
   });
 
   it('builds five pages ahead of the shown one, and more as it moves', () => {
     render(<Carousel images={urls(7)} aspectRatio={4 / 3} />);
     layout(300);
     expect(imageUris()).toEqual(urls(6));
-    fireEvent.scroll(screen.UNSAFE_getByProps({ horizontal: true }), { nativeEvent: { contentOffset: { x: 300, y: 0 } } });
+    fireEvent.scroll(screen.UNSAFE_getByProps({ horizontal: true }), {
+      nativeEvent: { contentOffset: { x: 300, y: 0 } },
+    });
     expect(imageUris()).toEqual(urls(7));
   });
 
@@ -104,7 +114,12 @@ describe('Carousel', () => {
 
 describe('FormattedText', () => {
   it.each([
-    ['an http link opens, its trailing comma left out', 'see https://a.example/x,', 'https://a.example/x', ['https://a.example/x']],
+    [
+      'an http link opens, its trailing comma left out',
+      'see https://a.example/x,',
+      'https://a.example/x',
+      ['https://a.example/x'],
+    ],
     ['an unsafe word opens nothing', 'see javascript:alert(1)//http://x', 'javascript:alert(1)//http://x', []],
     ['a tag opens nothing', 'see #tag', '#tag', []],
   ])('%s', async (_label, text, label, opened) => {
@@ -143,7 +158,9 @@ describe('FormattedText', () => {
     installNodePlatform();
     const view = render(<FormattedText text={'\u05d0 https://a.example/x/ #t \u05d1'} />);
     const paragraph = (node: unknown): string =>
-      typeof node === 'string' ? node : ((node as { children?: unknown[] } | null)?.children ?? []).map(paragraph).join('');
+      typeof node === 'string'
+        ? node
+        : ((node as { children?: unknown[] } | null)?.children ?? []).map(paragraph).join('');
     expect(paragraph(view.toJSON())).toBe('\u05d0 \u2068https://a.example/x/\u2069 #t \u05d1');
   });
 

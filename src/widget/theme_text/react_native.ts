@@ -1,14 +1,16 @@
 // What our own code gets for "react-native" on Android and iOS: React Native,
 // with a Text and TextInput that take the theme's colour (./text.tsx). Its
-// parts are copied as the getters they are, so each still loads only when used.
+// parts are copied as the getters they are, so each still loads only when used;
+// ours load only when first used too, as the palette they read itself reads
+// React Native (through here).
 /* eslint-disable @typescript-eslint/no-require-imports -- a module object built by hand, see above */
 const reactNative = require('react-native') as Record<string, unknown>;
-const themed = require('./text') as typeof import('./text');
 
+const themed = () => require('./text') as typeof import('./text');
 const withTheme = Object.defineProperties({}, Object.getOwnPropertyDescriptors(reactNative));
 Object.defineProperties(withTheme, {
-  Text: { enumerable: true, value: themed.Text },
-  TextInput: { enumerable: true, value: themed.TextInput },
+  Text: { enumerable: true, configurable: true, get: () => themed().Text },
+  TextInput: { enumerable: true, configurable: true, get: () => themed().TextInput },
 });
 
 module.exports = withTheme;

@@ -10,6 +10,7 @@ import { installNodePlatform } from '../../../platform/install/node';
 import { quickTexts } from '../../../platform/prefs/quick_texts';
 import { clearLog, logLines } from '../../../platform/log';
 import type { OsName } from '../../../platform/services';
+import { TEXT } from '../../../widget/colors';
 import { Index } from '../index';
 
 const LIGHT_BLUE = '#03a9f4';
@@ -29,11 +30,11 @@ const colour = () => StyleSheet.flatten(label().props.style).color;
 
 describe('Index', () => {
   it.each([
-    [local(0, 3, 59), 'Sunday', '#000'],
-    [local(0, 4, 0), 'Monday', LIGHT_BLUE],
-    [local(3, 0, 0), 'Wednesday', '#000'],
-    [local(6, 23, 59), 'Sunday', LIGHT_BLUE],
-  ])('opens at %s on %s (label %s)', (at, day, expected) => {
+    [local(0, 3, 59), 'Sunday', 'in the text colour', TEXT],
+    [local(0, 4, 0), 'Monday', 'light blue', LIGHT_BLUE],
+    [local(3, 0, 0), 'Wednesday', 'in the text colour', TEXT],
+    [local(6, 23, 59), 'Sunday', 'light blue', LIGHT_BLUE],
+  ])('opens at %s on %s (label %s)', (at, day, _name, expected) => {
     start(at);
     expect(label().props.children).toBe(day);
     expect(colour()).toBe(expected);
