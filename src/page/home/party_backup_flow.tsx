@@ -24,6 +24,7 @@ export const RESTORED = 'The four parties were restored from the backup.';
 export const IMPORT_TITLE = 'Replace the four parties?';
 export const NOT_EXPORTED = 'The parties could not be exported.';
 export const NOT_RESTORED = 'The parties could not be restored. Nothing was changed.';
+export const NOT_READ = 'The file could not be read. Nothing was changed.';
 
 function backupName(ms: number): string {
   return `kestrune-parties-${isoLocal(ms).slice(0, 10)}.json`;
@@ -56,7 +57,15 @@ export function usePartyBackup() {
 
   const startImport = () => {
     (async () => {
-      const file = await platform().backup.pick(BACKUP_MAX_CHARS);
+      let file;
+      try {
+        file = await platform().backup.pick(BACKUP_MAX_CHARS);
+      } catch (error) {
+        // a file the provider cannot hand over (gone, no access, not text)
+        logError('import parties: reading the file', error);
+        setDialog({ kind: 'message', title: 'Import parties', message: NOT_READ });
+        return;
+      }
       if (!file) return;
       try {
         setDialog({ kind: 'confirm', backup: readBackup(file.text, await catalogueCharacters(), now()) });
