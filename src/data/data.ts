@@ -1,5 +1,6 @@
 // The app's shared state: observable values that several screens watch, plus
 // the catalogue synchronisation and the timer / activity operations.
+import { appState } from '../platform/platform';
 import { Observable } from './observable';
 import * as catalogue from './prepare_data';
 import { Tab } from './tab';
@@ -67,13 +68,9 @@ export class DataState {
   }
 }
 
-let instance: DataState | null = null;
-
-export function Data(): DataState {
-  return (instance ??= new DataState());
-}
+export const Data = appState(() => new DataState());
 
 /** Drops the singleton so a test starts from fresh state. */
 export function resetData(): void {
-  instance = null;
+  Data.reset();
 }

@@ -2,7 +2,7 @@
 // writes as, the profile it shows (nickname and avatar character) and the
 // push token kept with it.
 import { debugLog, logError, shorten } from '../../platform/log';
-import { platform } from '../../platform/platform';
+import { appState, platform } from '../../platform/platform';
 import type { DeviceToken } from '../../platform/push/push';
 import { MyDB } from '../database';
 import { notify } from '../notice';
@@ -230,12 +230,8 @@ function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-let instance: AccountsState | null = null;
-
-export function Accounts(): AccountsState {
-  return (instance ??= new AccountsState());
-}
+export const Accounts = appState(() => new AccountsState());
 
 export function resetAccounts(): void {
-  instance = null;
+  Accounts.reset();
 }

@@ -2,7 +2,7 @@
 // (cloud_writes.ts), and the events they send once committed. The account
 // they are written as is accounts.ts's.
 import type { DocPath } from '../../platform/docdb/docdb';
-import { platform } from '../../platform/platform';
+import { appState, platform } from '../../platform/platform';
 import { resetAccounts } from './accounts';
 import * as writes from './cloud_writes';
 import { ROOT } from './layout';
@@ -75,15 +75,11 @@ export class CloudState {
   }
 }
 
-let instance: CloudState | null = null;
-
-export function Cloud(): CloudState {
-  return (instance ??= new CloudState());
-}
+export const Cloud = appState(() => new CloudState());
 
 /** Forgets the posts service, the account and the unfinished work (tests start each case afresh). */
 export function resetCloud(): void {
-  instance = null;
+  Cloud.reset();
   resetAccounts();
   resetPendingWork();
 }

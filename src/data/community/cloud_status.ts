@@ -1,7 +1,7 @@
 // Deleting images through their download URLs. Only images in the signed-in
 // user's own folder are ever deleted; other URLs are passed over.
 import { logError } from '../../platform/log';
-import { platform } from '../../platform/platform';
+import { appState, platform } from '../../platform/platform';
 import { valURL } from '../prepare_data';
 import { StorageCloud } from './storage_cloud';
 
@@ -28,12 +28,8 @@ export class CloudStatusState {
   }
 }
 
-let instance: CloudStatusState | null = null;
-
-export function CloudStatus(): CloudStatusState {
-  return (instance ??= new CloudStatusState());
-}
+export const CloudStatus = appState(() => new CloudStatusState());
 
 export function resetCloudStatus(): void {
-  instance = null;
+  CloudStatus.reset();
 }

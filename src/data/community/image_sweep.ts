@@ -12,7 +12,7 @@
 import { StorageError } from '../../platform/files/files';
 import type { DocPath } from '../../platform/docdb/docdb';
 import { logError } from '../../platform/log';
-import { now, platform } from '../../platform/platform';
+import { appState, now, platform } from '../../platform/platform';
 import { Accounts } from './accounts';
 import { storedDraftImages } from './composer_draft';
 import { imageName, imagePath } from './image_name';
@@ -32,9 +32,10 @@ interface Noted {
 type Journal = Record<string, Noted>;
 
 // one change of the list at a time: two uploads must not both start from the same copy
-let queue: Promise<unknown> = Promise.resolve();
+const turns = appState(() => ({ queue: Promise.resolve() as Promise<unknown> }));
 function inTurn<T>(job: (journal: Journal) => T | Promise<T>, write = true): Promise<T> {
-  const run = queue.then(async () => {
+  const state = turns();
+  const run = state.queue.then(async () => {
     const settings = await loadSettings();
     let journal: Journal = {};
     try {
@@ -51,7 +52,7 @@ function inTurn<T>(job: (journal: Journal) => T | Promise<T>, write = true): Pro
     }
     return result;
   });
-  queue = run.catch(() => undefined);
+  state.queue = run.catch(() => undefined);
   return run;
 }
 
@@ -186,5 +187,5 @@ export async function sweepImages(): Promise<SweepResult> {
 
 /** Forgets the queue (tests start each case afresh). */
 export function resetImageSweep(): void {
-  queue = Promise.resolve();
+  turns.reset();
 }

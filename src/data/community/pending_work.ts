@@ -1,5 +1,7 @@
 // Cloud work started and not awaited (a write's follow-up, a token store):
 // kept so tests and journeys can wait until all of it has ended.
+import { appState } from '../../platform/platform';
+
 export class PendingWorkState {
   private readonly running = new Set<Promise<void>>();
 
@@ -14,12 +16,8 @@ export class PendingWorkState {
   }
 }
 
-let instance: PendingWorkState | null = null;
-
-export function PendingWork(): PendingWorkState {
-  return (instance ??= new PendingWorkState());
-}
+export const PendingWork = appState(() => new PendingWorkState());
 
 export function resetPendingWork(): void {
-  instance = null;
+  PendingWork.reset();
 }

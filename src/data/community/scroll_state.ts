@@ -1,4 +1,5 @@
 // Scroll positions shared between the shell and the lists it can scroll to the top.
+import { appState } from '../../platform/platform';
 import { Counter, Observable } from '../observable';
 
 /** What the shell needs of a list: whether it is on screen and how to scroll it. */
@@ -37,12 +38,8 @@ export class ScrollStateData {
   readonly screenshotReload = new Counter();
 }
 
-let instance: ScrollStateData | null = null;
-
-export function ScrollState(): ScrollStateData {
-  return (instance ??= new ScrollStateData());
-}
+export const ScrollState = appState(() => new ScrollStateData());
 
 export function resetScrollState(): void {
-  instance = null;
+  ScrollState.reset();
 }

@@ -1,5 +1,6 @@
 // The record cache: one shared record per key for the life of the process, so
 // every screen showing a thread, reply or block state holds the same object.
+import { appState } from '../../platform/platform';
 import { BlockItem } from './model/block';
 import { LikeMark } from './model/like_mark';
 import { ReplyItem } from './model/reply';
@@ -61,12 +62,8 @@ export class SingleStateData {
   }
 }
 
-let instance: SingleStateData | null = null;
-
-export function SingleState(): SingleStateData {
-  return (instance ??= new SingleStateData());
-}
+export const SingleState = appState(() => new SingleStateData());
 
 export function resetSingleState(): void {
-  instance = null;
+  SingleState.reset();
 }

@@ -3,7 +3,7 @@
 import { StorageError } from '../../platform/files/files';
 import { NotAnImageError, type ImageFile, type ImageSource, type PickedImages } from '../../platform/images/images';
 import { debugLog, logError } from '../../platform/log';
-import { platform } from '../../platform/platform';
+import { appState, platform } from '../../platform/platform';
 import { NOT_AN_IMAGE, notify } from '../notice';
 import { Accounts } from './accounts';
 import { imagePath } from './image_name';
@@ -216,12 +216,8 @@ export class StorageCloudState {
   }
 }
 
-let instance: StorageCloudState | null = null;
-
-export function StorageCloud(): StorageCloudState {
-  return (instance ??= new StorageCloudState());
-}
+export const StorageCloud = appState(() => new StorageCloudState());
 
 export function resetStorageCloud(): void {
-  instance = null;
+  StorageCloud.reset();
 }

@@ -1,6 +1,7 @@
 // The farming model: for each weekday, the materials the current profile's
 // tracked characters need that can be farmed that day, each with the avatars
 // of the characters that need it; and the materials of every day.
+import { appState } from '../../platform/platform';
 import { MyDB } from '../database';
 import { Counter } from '../observable';
 import type { CharacterItem } from './character';
@@ -165,13 +166,9 @@ export class ModelState {
   }
 }
 
-let instance: ModelState | null = null;
-
-export function Model(): ModelState {
-  return (instance ??= new ModelState());
-}
+export const Model = appState(() => new ModelState());
 
 /** Drops the singleton so a test starts from fresh state. */
 export function resetModel(): void {
-  instance = null;
+  Model.reset();
 }

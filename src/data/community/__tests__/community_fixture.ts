@@ -1,14 +1,13 @@
-// A community on the embedded engine: fresh singletons, a stored avatar
+// A community on the embedded engine: a fresh installation, a stored avatar
 // character, the service initialised; helpers to read what reached the cloud.
 import type { DocData, DocPath } from '../../../platform/docdb/docdb';
 import { installNodePlatform, type NodePlatform, type NodePlatformOptions } from '../../../platform/install/node';
 import { clearLog } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
-import { MyDB, resetMyDB } from '../../database';
-import { Cloud, resetCloud } from '../cloud';
-import { resetThreadList, ThreadList } from '../feed/thread_list';
+import { MyDB } from '../../database';
+import { Cloud } from '../cloud';
+import { ThreadList } from '../feed/thread_list';
 import { NOTIF, ROOT, USERS } from '../layout';
-import { resetSingleState } from '../single_state';
 
 export const AVATAR_ID = '7';
 export const AVATAR_IMAGE = 'https://host.example/characters/7.png';
@@ -28,14 +27,11 @@ export async function community(
   prefs: Record<string, string | number | boolean> = {},
   options: Omit<NodePlatformOptions, 'prefs'> & { hasAvatar?: boolean } = {},
 ): Promise<Community> {
-  resetSingleState();
-  resetCloud();
-  resetThreadList();
-  resetMyDB();
   clearLog();
   const stored: Record<string, string> = {};
   const withAvatar = options.hasAvatar === false ? prefs : { charAvatar: AVATAR_ID, charNickname: 'Mika', ...prefs };
   for (const [key, value] of Object.entries(withAvatar)) stored[key] = JSON.stringify(value);
+  // a new installation: every service (database, cloud, feed, cached records) starts afresh
   const node = installNodePlatform({ ...options, prefs: stored });
   await MyDB().updateCharacter(
     {

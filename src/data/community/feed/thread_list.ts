@@ -3,7 +3,7 @@
 // of the user's region. The records live in SingleState; the lists hold ids.
 import type { DocSnapshot, DocValue, QuerySpec } from '../../../platform/docdb/docdb';
 import { logError } from '../../../platform/log';
-import { afterFrame, platform } from '../../../platform/platform';
+import { afterFrame, appState, platform } from '../../../platform/platform';
 import { Counter, Observable } from '../../observable';
 import { loadSettings } from '../../settings';
 import { Cloud, type CloudState } from '../cloud';
@@ -150,22 +150,22 @@ async function readRegion(): Promise<string> {
   return (await loadSettings()).get('region');
 }
 
-let instance: ThreadListState | null = null;
-let followed: { cloud: CloudState; stop: () => void } | null = null;
+const feedState = appState(
+  () => ({ feed: new ThreadListState(), followed: null as { cloud: CloudState; stop: () => void } | null }),
+  (previous) => previous.followed?.stop(),
+);
 
 /** The feed state, following the current community service's writes. */
 export function ThreadList(): ThreadListState {
-  const feed = (instance ??= new ThreadListState());
+  const state = feedState();
   const cloud = Cloud();
-  if (followed?.cloud !== cloud) {
-    followed?.stop();
-    followed = { cloud, stop: feed.follow(cloud.events, (work) => cloud.track(work)) };
+  if (state.followed?.cloud !== cloud) {
+    state.followed?.stop();
+    state.followed = { cloud, stop: state.feed.follow(cloud.events, (work) => cloud.track(work)) };
   }
-  return feed;
+  return state.feed;
 }
 
 export function resetThreadList(): void {
-  followed?.stop();
-  followed = null;
-  instance = null;
+  feedState.reset();
 }

@@ -1,5 +1,6 @@
 // A new installation of the services starts every module's state afresh:
 // tests rely on it, and nothing may carry the previous platform's files over.
+import { Data } from '../../../data/data';
 import { MyDB } from '../../../data/database';
 import { loadSettings } from '../../../data/settings';
 import { appState } from '../../platform';
@@ -7,10 +8,11 @@ import { quickTexts } from '../../prefs/quick_texts';
 import { installNodePlatform } from '../node';
 
 describe('the app services', () => {
-  it("start afresh on each installation: another device's settings, quick texts and database, the previous database closed", async () => {
+  it("start afresh on each installation: another device's settings, quick texts, shared state and database, the previous database closed", async () => {
     installNodePlatform({ prefs: { region: '"fr"' } });
     expect((await loadSettings()).get('region')).toBe('fr');
     quickTexts().set('planSnapshot', 'kept');
+    Data().resin.set(1700000000000);
     const first = MyDB();
     await first.getAllCharacter('');
     const connection = first.database;
@@ -19,6 +21,7 @@ describe('the app services', () => {
     installNodePlatform({ prefs: { region: '"de"' } });
     expect((await loadSettings()).get('region')).toBe('de');
     expect(quickTexts().get('planSnapshot')).toBeNull();
+    expect(Data().resin.value).toBe(0);
     expect(MyDB()).not.toBe(first);
     await expect(connection?.query('SELECT 1')).rejects.toThrow();
   });
