@@ -38,7 +38,8 @@ export class CloudState {
     isoCode: string,
     text: string,
     threadid: string,
-    options: { imageURL?: string | null; tagUserID?: string | null } = {},
+    /** `tagUserID` and `tagReplyID`: the author of the reply answered, and that reply. */
+    options: { imageURL?: string | null; tagUserID?: string | null; tagReplyID?: string | null } = {},
   ): Promise<WriteResult> {
     return writes.uploadReply(this, isoCode, text, threadid, options);
   }

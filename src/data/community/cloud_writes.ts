@@ -17,6 +17,7 @@ import { now, platform } from '../../platform/platform';
 import { isoLocal } from '../local_time';
 import { loadSettings } from '../settings';
 import { Accounts } from './accounts';
+import { tellOfLike, tellOfReply, type Sender } from './activity_events';
 import type { CloudState } from './cloud';
 import { forgetImages, notePost } from './image_sweep';
 import { settlePendingLike } from './like_journal';
@@ -95,7 +96,7 @@ export async function uploadReply(
   isoCode: string,
   text: string,
   threadid: string,
-  options: { imageURL?: string | null; tagUserID?: string | null },
+  options: { imageURL?: string | null; tagUserID?: string | null; tagReplyID?: string | null },
 ): Promise<WriteResult> {
   if (text === '') return notWritten(new Error('a reply needs text'));
   try {
@@ -134,8 +135,25 @@ export async function uploadReply(
           idReply: replyid,
         };
         if (authorid !== uuid && replyCount < ACTIVITY_REPLY_LIMIT) update.activity = SERVER_TIME;
+        // the reply answered, when it still stands: its author is told of the answer
+        const answered = options.tagReplyID
+          ? await tx.get(replyPath(root, isoCode, threadid, options.tagReplyID))
+          : null;
+        const answeredAuthor = answered?.exists ? textOf(answered, 'authorid') : null;
+        const about =
+          answered && answeredAuthor !== null && answeredAuthor === options.tagUserID
+            ? { replyid: answered.id, authorid: answeredAuthor }
+            : null;
         tx.set(reply, doc);
         tx.update(thread, update);
+        tellOfReply(
+          tx,
+          { root, isoCode, threadid },
+          { uuid, nickname, avatar },
+          { id: replyid, text },
+          authorid,
+          about,
+        );
         return { replyCount, authorid };
       });
     const result = committed.then(
@@ -166,14 +184,24 @@ export async function uploadReply(
   }
 }
 
-export async function likedThread(cloud: CloudState, isoCode: string, liked: boolean, threadid: string): Promise<WriteResult> {
+export async function likedThread(
+  cloud: CloudState,
+  isoCode: string,
+  liked: boolean,
+  threadid: string,
+): Promise<WriteResult> {
   try {
-    const path = threadPath(cloud.root(), isoCode, threadid);
+    const root = cloud.root();
+    const path = threadPath(root, isoCode, threadid);
     // both taken now: the like document is the account's that tapped
     const db = platform().documents();
-    const committed = platform()
-      .identity.uid()
-      .then((uid) => db.runTransaction(async (tx) => (await likeStep(tx, path, uid, liked)).likeCount));
+    const committed = Promise.all([platform().identity.uid(), senderOf()]).then(([uid, sender]) =>
+      db.runTransaction(async (tx) => {
+        const step = await likeStep(tx, path, uid, liked);
+        if (step.isNewLike && sender) tellOfLike(tx, { root, isoCode, threadid }, sender, step.snapshot, '');
+        return step.likeCount;
+      }),
+    );
     const result = committed.then(
       async (likeCount): Promise<WriteResult> => {
         cloud.events.emit({ kind: 'threadLiked', threadid, likeCount });
@@ -202,16 +230,16 @@ export async function likedReply(
   threadid: string,
 ): Promise<WriteResult> {
   try {
-    const path = replyPath(cloud.root(), isoCode, threadid, replyid);
+    const root = cloud.root();
+    const path = replyPath(root, isoCode, threadid, replyid);
     const db = platform().documents();
-    const committed = platform()
-      .identity.uid()
-      .then((uid) =>
-        db.runTransaction(async (tx) => {
-          const { likeCount, hasMoved, snapshot } = await likeStep(tx, path, uid, liked);
-          return { likeCount, hasMoved, authorid: textOf(snapshot, 'authorid'), text: textOf(snapshot, 'text') ?? '' };
-        }),
-      );
+    const committed = Promise.all([platform().identity.uid(), senderOf()]).then(([uid, sender]) =>
+      db.runTransaction(async (tx) => {
+        const { likeCount, hasMoved, isNewLike, snapshot } = await likeStep(tx, path, uid, liked);
+        if (isNewLike && sender) tellOfLike(tx, { root, isoCode, threadid }, sender, snapshot, replyid);
+        return { likeCount, hasMoved, authorid: textOf(snapshot, 'authorid'), text: textOf(snapshot, 'text') ?? '' };
+      }),
+    );
     const result = committed.then(
       async ({ likeCount, hasMoved, authorid, text }): Promise<WriteResult> => {
         cloud.events.emit({ kind: 'replyLiked', replyid, likeCount });
@@ -231,6 +259,12 @@ export async function likedReply(
     debugLog(`log ${message(error)}`);
     return notWritten(error);
   }
+}
+
+/** The account as a like's event names it; null without a complete profile (the like goes unannounced). */
+async function senderOf(): Promise<Sender | null> {
+  const { uuid, nickname, avatar } = await Accounts().getAccount();
+  return uuid && nickname && avatar ? { uuid, nickname, avatar } : null;
 }
 
 async function notifyLike(cloud: CloudState, authorid: string | null, text: string): Promise<void> {
@@ -319,18 +353,18 @@ async function likeStep(
   path: DocPath,
   uid: string,
   liked: boolean,
-): Promise<{ likeCount: number; hasMoved: boolean; snapshot: DocSnapshot }> {
+): Promise<{ likeCount: number; hasMoved: boolean; isNewLike: boolean; snapshot: DocSnapshot }> {
   const snapshot = await tx.get(path);
   if (!snapshot.exists) throw new Error('err!');
   const mark = likePath(path, uid);
   const hasLiked = (await tx.get(mark)).exists;
   const count = counter(snapshot, 'likeCount');
-  if (hasLiked === liked) return { likeCount: count, hasMoved: false, snapshot };
+  if (hasLiked === liked) return { likeCount: count, hasMoved: false, isNewLike: false, snapshot };
   const likeCount = nextLikeCount(count, liked);
   if (liked) tx.set(mark, {});
   else tx.delete(mark);
   tx.update(path, { likeCount });
-  return { likeCount, hasMoved: true, snapshot };
+  return { likeCount, hasMoved: true, isNewLike: liked, snapshot };
 }
 
 /** The tags a thread stores: hashtag words within the cloud's bounds, in order. */

@@ -11,6 +11,7 @@ export const REPLY = 'Reply';
 export const REPORT = 'Report';
 export const NOTIF = 'Notif';
 export const LIKE = 'Like';
+export const EVENT = 'Event';
 
 /** The thread collection of a scope: "" is the global feed, else a region's code. */
 export function threadCollection(root: DocPath, isoCode: string): DocPath {
@@ -36,4 +37,13 @@ export function userPath(root: DocPath, uuid: string): DocPath {
 /** The like document of one signed-in user (by uid) on a thread or reply: one like per account. */
 export function likePath(liked: DocPath, uid: string): DocPath {
   return [...liked, LIKE, uid];
+}
+
+/** What others did to a user's posts and replies, kept under that user (the addressee). */
+export function eventCollection(root: DocPath, addressee: string): DocPath {
+  return [...userPath(root, addressee), EVENT];
+}
+
+export function eventPath(root: DocPath, addressee: string, eventid: string): DocPath {
+  return [...eventCollection(root, addressee), eventid];
 }

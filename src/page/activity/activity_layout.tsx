@@ -15,12 +15,16 @@ import { MyThreadState, SCOPE_LOCAL } from '../../widget/my_thread_state';
 import { ThreadColumn } from '../../widget/thread_column';
 import { useObservable } from '../../widget/use_observable';
 import { openReplies } from '../community/thread_pages';
+import { ActivityNews } from './activity_news';
 
 const SEVENTH = 6;
 const TABS = [
   { label: 'GLOBAL', scope: '' },
   { label: 'LOCAL', scope: SCOPE_LOCAL },
 ] as const;
+// beside the user's own threads: what others did to them
+const NEWS_TAB = TABS.length;
+const TAB_LABELS = [...TABS.map(({ label }) => label), 'NEWS'];
 
 /** A gap and a line before the seventh card; a line after the last unless that is the seventh. */
 export function activityDividers(index: number, count: number): { before: boolean; after: boolean } {
@@ -55,7 +59,7 @@ export function ActivityLayout() {
   return (
     <View style={styles.page}>
       <View style={[styles.bar, barInset, shadow(2)]} accessibilityRole="tablist">
-        {TABS.map(({ label }, i) => (
+        {TAB_LABELS.map((label, i) => (
           <Pressable
             key={label}
             accessibilityRole="tab"
@@ -72,25 +76,30 @@ export function ActivityLayout() {
         // no account yet: nothing posted
         <EmptyLine text={NOTHING_YET} />
       ) : (
-        TABS.map(({ label, scope }, i) => (
-          // both lists stay open: each feeds the badge
-          <View key={label} style={[styles.body, tab !== i && styles.hidden]} testID={`activity-${label}`}>
-            <MyThreadState
-              uuid={uuid}
-              scope={scope}
-              placeholder={<View />}
-              builder={(threads) => (
-                <ThreadColumn
-                  threads={threads}
-                  scroll={tab === i ? ScrollState().activity : hiddenScroll}
-                  divider={activityDividers}
-                  empty={<EmptyLine text={NOTHING_YET} />}
-                  onOpen={openReplies}
-                />
-              )}
-            />
-          </View>
-        ))
+        [
+          ...TABS.map(({ label, scope }, i) => (
+            // both lists stay open: each feeds the badge
+            <View key={label} style={[styles.body, tab !== i && styles.hidden]} testID={`activity-${label}`}>
+              <MyThreadState
+                uuid={uuid}
+                scope={scope}
+                placeholder={<View />}
+                builder={(threads) => (
+                  <ThreadColumn
+                    threads={threads}
+                    scroll={tab === i ? ScrollState().activity : hiddenScroll}
+                    divider={activityDividers}
+                    empty={<EmptyLine text={NOTHING_YET} />}
+                    onOpen={openReplies}
+                  />
+                )}
+              />
+            </View>
+          )),
+          <View key="NEWS" style={[styles.body, tab !== NEWS_TAB && styles.hidden]} testID="activity-NEWS">
+            <ActivityNews uuid={uuid} scroll={tab === NEWS_TAB ? ScrollState().activity : hiddenScroll} />
+          </View>,
+        ]
       )}
     </View>
   );

@@ -54,6 +54,8 @@ export function editorText(draft: string, at?: string): string {
 interface Editor {
   text: string;
   atID: string | undefined;
+  /** The reply answered, whose author is told. */
+  atReplyID?: string;
 }
 
 type Row = { kind: 'header' } | { kind: 'reply'; reply: ReplyItem };
@@ -99,12 +101,12 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
       logError('jump to end', err);
     }
   };
-  const send = (text: string, options: { imageURL?: string; tagUserID?: string } = {}) => {
+  const send = (text: string, options: { imageURL?: string; tagUserID?: string; tagReplyID?: string } = {}) => {
     void Cloud().uploadReply(isoCode, text, threadid, options);
     jumpToEnd();
   };
-  const showPopUp = (at?: string, atID?: string) => {
-    setEditor({ text: editorText(drafts.get(threadid) ?? '', at), atID });
+  const showPopUp = (at?: string, atID?: string, atReplyID?: string) => {
+    setEditor({ text: editorText(drafts.get(threadid) ?? '', at), atID, atReplyID });
   };
   const whenComplete = (job: () => void) => (isComplete ? job() : redirect());
   const camera = () =>
@@ -150,7 +152,7 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
                 reply={row.reply}
                 isoCode={isoCode}
                 onAvatar={(reply) => void showMoreOption(reply)}
-                onReply={(reply) => whenComplete(() => showPopUp(reply.nickname ?? '', reply.authorid ?? undefined))}
+                onReply={(reply) => whenComplete(() => showPopUp(reply.nickname ?? '', reply.authorid ?? undefined, reply.id ?? undefined))}
               />
             </BlockCheck>
           )
@@ -196,7 +198,7 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
           onSend={(text) => {
             drafts.delete(threadid);
             setEditor(null);
-            send(cutReply(text), { tagUserID: editor.atID });
+            send(cutReply(text), { tagUserID: editor.atID, tagReplyID: editor.atReplyID });
           }}
         />
       ) : null}

@@ -1,0 +1,115 @@
+// The Activity tab's NEWS: what others did to one's posts and replies, on
+// the embedded engine, newest first, each row opening its thread.
+import { expect, test, type Page } from '@playwright/test';
+
+import { cards, openCommunity, openWithHooks, postAs } from './community';
+import { completeProfile } from './media';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+// the rows of the replies page, not its editor nor the cards' last-reply previews
+const replyRows = (page: Page) =>
+  page.locator('[data-testid^="reply-"]:not([data-testid="reply-editor"]):not([data-testid="reply-preview"])');
+const newsRows = (page: Page) => page.getByTestId('activity-NEWS').locator('[data-testid^="news-"]');
+
+async function signInAs(page: Page, uuid: string, nickname: string): Promise<void> {
+  await page.evaluate(([u, n]) => globalThis.journeyHooks?.account(u, n), [uuid, nickname] as const);
+}
+
+async function replyAs(page: Page, uuid: string, nickname: string, thread: string, text: string): Promise<void> {
+  await signInAs(page, uuid, nickname);
+  await page.evaluate(([t, r]) => globalThis.journeyHooks?.reply(t, r), [thread, text] as const);
+}
+
+async function openThread(page: Page, text: string): Promise<void> {
+  await openCommunity(page);
+  await cards(page).filter({ hasText: text }).first().click();
+  await expect(page.getByRole('heading', { name: /Replies/ })).toBeVisible();
+}
+
+async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => globalThis.journeyHooks !== undefined, undefined, { timeout: 30_000 });
+}
+
+async function openNews(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Activity', exact: true }).click();
+  await page.getByRole('tab', { name: 'NEWS', exact: true }).click();
+  await expect(page.getByTestId('activity-NEWS')).toBeVisible();
+}
+
+test("NEWS lists the replies, answers and likes others gave one's posts and replies, newest first, each opening its thread", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openWithHooks(page);
+  await completeProfile(page, 'Mika');
+  await postAs(page, 'mika-uuid', 'Mika', ['mika asks'], []);
+  await postAs(page, 'ann-uuid', 'Ann', ['ann asks'], []);
+  // Mika answers under Ann's thread, and under her own (which tells nobody)
+  await replyAs(page, 'mika-uuid', 'Mika', 'ann asks', 'mika answers ann');
+  await replyAs(page, 'mika-uuid', 'Mika', 'mika asks', 'my own note');
+
+  await replyAs(page, 'ann-uuid', 'Ann', 'mika asks', 'ann replies <img src=x onerror="window.__pwned=1">');
+  await openCommunity(page);
+  await cards(page).filter({ hasText: 'mika asks' }).getByRole('button', { name: 'Like', exact: true }).click();
+  await expect(cards(page).filter({ hasText: 'mika asks' }).getByRole('button', { name: 'Unlike' })).toBeVisible();
+  // Ann answers Mika's reply in her own thread
+  await openThread(page, 'ann asks');
+  await replyRows(page)
+    .filter({ hasText: 'mika answers ann' })
+    .getByRole('button', { name: 'Reply', exact: true })
+    .click();
+  const field = page.getByTestId('reply-editor').getByLabel('Add reply ...');
+  await expect(field).toHaveValue('@Mika ');
+  await field.press('End');
+  await field.pressSequentially('thanks!');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(replyRows(page)).toHaveCount(2);
+  await page.goBack();
+
+  await signInAs(page, 'mika-uuid', 'Mika');
+  await reload(page);
+  await openNews(page);
+  await expect(newsRows(page)).toHaveCount(3);
+  const texts = await newsRows(page).allInnerTexts();
+  expect(texts[0]).toMatch(/^Ann answered your reply\n@Mika thanks!/);
+  expect(texts[1]).toMatch(/^Ann liked your post\nmika asks/);
+  expect(texts[2]).toMatch(/^Ann replied to your post\nann replies <img src=x onerror="window.__pwned=1">/);
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+
+  // a row opens its thread
+  await newsRows(page).first().click();
+  await expect(page.getByRole('heading', { name: /Replies/ })).toBeVisible();
+  await expect(replyRows(page).filter({ hasText: 'thanks!' })).toHaveCount(1);
+  await page.goBack();
+
+  // a reply that comes in while the list is open shows at its top
+  await replyAs(page, 'bo-uuid', 'Bo', 'mika asks', 'bo was here');
+  await signInAs(page, 'mika-uuid', 'Mika');
+  await expect(newsRows(page)).toHaveCount(4);
+  await expect(newsRows(page).first()).toContainText('Bo replied to your post');
+});
+
+test('NEWS says so when nothing happened yet, and leaves out what a blocked user did', async ({ page }) => {
+  await openWithHooks(page);
+  await completeProfile(page, 'Mika');
+  await postAs(page, 'mika-uuid', 'Mika', ['quiet post'], []);
+  await reload(page);
+  await openNews(page);
+  await expect(page.getByTestId('activity-NEWS')).toContainText(
+    'Replies and likes that others give your posts will show here.',
+  );
+
+  await postAs(page, 'troll-uuid', 'Troll', ['a post by Troll'], []);
+  await replyAs(page, 'troll-uuid', 'Troll', 'quiet post', 'rude words');
+  await replyAs(page, 'ann-uuid', 'Ann', 'quiet post', 'kind words');
+  await signInAs(page, 'mika-uuid', 'Mika');
+  await expect(newsRows(page)).toHaveCount(2);
+  await openCommunity(page);
+  await cards(page).filter({ hasText: 'a post by Troll' }).getByRole('button', { name: 'Post options' }).click();
+  await page.getByText('Block User').click();
+  await openNews(page);
+  await expect(newsRows(page)).toHaveCount(1);
+  await expect(newsRows(page).first()).toContainText('kind words');
+});
