@@ -81,8 +81,7 @@ export async function uploadThread(
     logEvent('uploadThread');
     return result;
   } catch (error) {
-    logError('uploadThread', error);
-    return notWritten(error);
+    return failed('uploadThread', error);
   }
 }
 
@@ -156,8 +155,10 @@ export async function uploadReply(
         );
         return { replyCount, authorid };
       });
-    const result = committed.then(
-      ({ replyCount, authorid }): WriteResult => {
+    const result = afterCommit(
+      cloud,
+      committed,
+      ({ replyCount, authorid }) => {
         cloud.events.emit({ kind: 'replyPosted', threadid, replyCount, nickname, text, authorid: uuid });
         cloud.track(forgetImages(image).catch((error: unknown) => logError('uploaded images', error)));
         if (authorid !== null && authorid !== uuid) {
@@ -168,19 +169,13 @@ export async function uploadReply(
         if (tagged && tagged !== authorid) {
           void cloud.createNotification(tagged, text, `${nickname} mention you`, uuid);
         }
-        return WRITTEN;
       },
-      (error: unknown) => {
-        logError('uploadReply', error);
-        return notWritten(error);
-      },
+      (error) => failed('uploadReply', error),
     );
-    cloud.track(result.then(noop));
     logEvent('uploadReply');
     return await result;
   } catch (error) {
-    logError('uploadReply', error);
-    return notWritten(error);
+    return failed('uploadReply', error);
   }
 }
 
@@ -202,23 +197,19 @@ export async function likedThread(
         return step.likeCount;
       }),
     );
-    const result = committed.then(
-      async (likeCount): Promise<WriteResult> => {
+    const result = afterCommit(
+      cloud,
+      committed,
+      async (likeCount) => {
         cloud.events.emit({ kind: 'threadLiked', threadid, likeCount });
         await settlePendingLike('thread', threadid).catch((error: unknown) => logError('pending likes', error));
-        return WRITTEN;
       },
-      (error: unknown) => {
-        logError('likedThread', error);
-        return notWritten(error);
-      },
+      (error) => failed('likedThread', error),
     );
-    cloud.track(result.then(noop));
     logEvent('likedThread');
     return await result;
   } catch (error) {
-    debugLog(`log ${message(error)}`);
-    return notWritten(error);
+    return failedAsLogLine(error);
   }
 }
 
@@ -240,24 +231,19 @@ export async function likedReply(
         return { likeCount, hasMoved, authorid: textOf(snapshot, 'authorid'), text: textOf(snapshot, 'text') ?? '' };
       }),
     );
-    const result = committed.then(
-      async ({ likeCount, hasMoved, authorid, text }): Promise<WriteResult> => {
+    return await afterCommit(
+      cloud,
+      committed,
+      async ({ likeCount, hasMoved, authorid, text }) => {
         cloud.events.emit({ kind: 'replyLiked', replyid, likeCount });
         await settlePendingLike('reply', replyid).catch((error: unknown) => logError('pending likes', error));
         // unlikes never notify, nor does a like this account had already given
         if (liked && hasMoved) cloud.track(notifyLike(cloud, authorid, text));
-        return WRITTEN;
       },
-      (error: unknown) => {
-        logError('likedReply', error);
-        return notWritten(error);
-      },
+      (error) => failed('likedReply', error),
     );
-    cloud.track(result.then(noop));
-    return await result;
   } catch (error) {
-    debugLog(`log ${message(error)}`);
-    return notWritten(error);
+    return failedAsLogLine(error);
   }
 }
 
@@ -288,18 +274,9 @@ export async function reportUser(
     const add = platform()
       .documents()
       .addDoc([...cloud.root(), REPORT], doc);
-    const result = add.then(
-      () => WRITTEN,
-      (error: unknown) => {
-        logError('reportUser', error);
-        return notWritten(error);
-      },
-    );
-    cloud.track(result.then(noop));
-    return await result;
+    return await afterCommit(cloud, add, noop, (error) => failed('reportUser', error));
   } catch (error) {
-    logError('reportUser', error);
-    return notWritten(error);
+    return failed('reportUser', error);
   }
 }
 
@@ -311,8 +288,7 @@ export async function deleteThread(cloud: CloudState, isoCode: string, threadid:
     cloud.events.emit({ kind: 'threadDeleted', threadid, isoCode });
     return WRITTEN;
   } catch (error) {
-    logError('deleteThread', error);
-    return notWritten(error);
+    return failed('deleteThread', error);
   }
 }
 
@@ -328,19 +304,41 @@ export async function createNotification(
     const add = platform()
       .documents()
       .addDoc([...cloud.root(), NOTIF], { destinationID, senderID, nickname, text });
-    const result = add.then(
-      () => WRITTEN,
-      (error: unknown) => {
-        debugLog(`log ${message(error)}`);
-        return notWritten(error);
-      },
-    );
-    cloud.track(result.then(noop));
-    return await result;
+    return await afterCommit(cloud, add, noop, failedAsLogLine);
   } catch (error) {
-    debugLog(`log ${message(error)}`);
-    return notWritten(error);
+    return failedAsLogLine(error);
   }
+}
+
+/**
+ * The result of a write once `committed` has ended: `onCommit` runs after the
+ * commit with what it committed, a failure goes to `onFailure`. The cloud
+ * keeps the whole until it has ended, so `whenIdle` waits for the follow-ups too.
+ */
+function afterCommit<T>(
+  cloud: CloudState,
+  committed: Promise<T>,
+  onCommit: (value: T) => void | Promise<void>,
+  onFailure: (error: unknown) => WriteResult,
+): Promise<WriteResult> {
+  const result = committed.then(async (value): Promise<WriteResult> => {
+    await onCommit(value);
+    return WRITTEN;
+  }, onFailure);
+  cloud.track(result.then(noop));
+  return result;
+}
+
+/** A write that failed, logged as "eee <where>: <message>". */
+function failed(where: string, error: unknown): WriteResult {
+  logError(where, error);
+  return notWritten(error);
+}
+
+/** A like that failed to start, or a notification request that failed, logged as "log <message>". */
+function failedAsLogLine(error: unknown): WriteResult {
+  debugLog(`log ${message(error)}`);
+  return notWritten(error);
 }
 
 /**
