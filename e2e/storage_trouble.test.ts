@@ -42,14 +42,20 @@ async function expectTroublePage(page: Page, title: string, shot: string): Promi
   await expect(page.getByTestId('terms')).not.toBeVisible();
 }
 
-test('a used-up quota shows "Storage is full" and stores nothing', async ({ page, context }) => {
+test('a used-up quota shows "Storage is full", stores nothing and opens none of its databases', async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   const cdp = await context.newCDPSession(page);
   const origin = new URL(test.info().project.use.baseURL ?? '').origin;
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 50 * 1024 });
   await page.goto('/');
   await expectTroublePage(page, FULL, 'storage_full');
   await page.waitForTimeout(1000);
+  // the probe's own database at most: no empty store of the app's is left behind
+  const databases = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
+  expect(databases.filter((name) => name !== 'kestrune-probe')).toEqual([]);
   expect(await storedPreferences(page)).toBe(0);
+  expect(errors).toEqual([]);
 });
 
 test('IndexedDB refusing to open shows "Storage is not available in this browser"', async ({ page }) => {

@@ -9,6 +9,7 @@ import { registerRoot } from './platform/start/register_root';
 import { loadAppFonts } from './platform/start/fonts';
 import { debugLog, logError } from './platform/log';
 import { platform } from './platform/platform';
+import { startStorage } from './platform/storage_check';
 import { OwnerGate } from './widget/owner_gate';
 import { SURFACE } from './widget/colors';
 
@@ -20,8 +21,8 @@ import { SURFACE } from './widget/colors';
  */
 export function main(): void {
   installDefaultPlatform({ initialDocuments: catalogueSeed });
-  // the storage lock and the fonts are asked for before the first frame is built
-  void platform().tabOwner.start();
+  // the storage (checked, then its lock) and the fonts are asked for before the first frame is built
+  startStorage().catch((error: unknown) => logError('storage', error));
   void prepare();
   registerRoot(MyApp);
 }

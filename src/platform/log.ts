@@ -29,7 +29,8 @@ export function setConsoleLogging(on: boolean): void {
 }
 
 function describe(value: unknown): string {
-  if (value instanceof Error) return value.message;
+  // a DOMException often has only its name ("QuotaExceededError", "AbortError")
+  if (value instanceof Error) return value.message || value.name || 'an error without a message';
   if (typeof value === 'string') return value;
   try {
     return JSON.stringify(value) ?? String(value);

@@ -4,6 +4,8 @@
 // empty planner), and the first writes would then fail or overwrite nothing
 // the user could see. Devices and Node have no such check.
 import { logError } from './log';
+import { platform } from './platform';
+import type { TabOwner } from './tab_owner/tab_owner';
 
 export type StorageTrouble = 'full' | 'unavailable';
 
@@ -32,9 +34,30 @@ export function reportStorageTrouble(kind: StorageTrouble, error?: unknown): voi
   for (const listener of [...listeners]) listener();
 }
 
-/** Forgets a report (tests start afresh). */
+/** Forgets a report and the start (tests start afresh). */
 export function resetStorageTrouble(): void {
   trouble = null;
+  starting = new WeakMap();
+}
+
+// one start per owner: each installed platform has its own
+let starting = new WeakMap<TabOwner, Promise<void>>();
+
+/**
+ * Asks for the storage once, for the whole page: in a browser only after the
+ * check found it usable, so storage that cannot hold the data is never owned
+ * and nothing (not even an empty database) is written to it.
+ */
+export function startStorage(): Promise<void> {
+  const owner = platform().tabOwner;
+  let started = starting.get(owner);
+  if (!started) {
+    started = (platform().device.os === 'web' ? checkStorage() : Promise.resolve(null)).then(async (found) => {
+      if (found === null) await owner.start();
+    });
+    starting.set(owner, started);
+  }
+  return started;
 }
 
 function isQuota(error: unknown): boolean {

@@ -3,11 +3,11 @@
 // tab that another one keeps out shows only the notice; a tab that loses the
 // storage keeps its screens under a full-page notice (its storage calls now fail).
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '../platform/log';
 import { platform } from '../platform/platform';
-import { checkStorage, storageTrouble, subscribeStorageTrouble, type StorageTrouble } from '../platform/storage_check';
+import { startStorage, storageTrouble, subscribeStorageTrouble, type StorageTrouble } from '../platform/storage_check';
 import type { TabOwner } from '../platform/tab_owner/tab_owner';
 import { DARK_GREY, LIGHT_BLUE, SURFACE, TEXT } from './colors';
 
@@ -20,11 +20,7 @@ export function OwnerGate({ children }: { children: ReactNode }) {
   if (state !== 'elsewhere' && !hasShown) setHasShown(true);
   useEffect(() => {
     // storage that cannot hold the data is never owned: the screens' reads and writes wait
-    if (Platform.OS !== 'web') {
-      void owner.start();
-      return;
-    }
-    void checkStorage().then((found) => (found === null ? owner.start() : undefined));
+    startStorage().catch((error: unknown) => logError('storage', error));
   }, [owner]);
   const isKeptOut = state === 'elsewhere' || trouble !== null;
   if (!hasShown && state === 'elsewhere') return <OpenElsewhere owner={owner} />;

@@ -58,8 +58,9 @@ describe('OwnerGate', () => {
     clearLog();
   });
 
-  it('draws the app while the answer is coming (its storage calls wait for it) and keeps it once owner', () => {
+  it('draws the app while the answer is coming (its storage calls wait for it) and keeps it once owner', async () => {
     show('waiting');
+    await act(async () => undefined);
     expect(owner.start).toHaveBeenCalledTimes(1);
     expect(screen.getByText('app')).toBeTruthy();
     expect(screen.queryByText('Use here')).toBeNull();
