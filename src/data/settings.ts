@@ -1,18 +1,12 @@
 // Every preference the app keeps, with its type and the value a missing one
 // reads as. Stored keys and values are the preferences store's own: a string
 // setting is stored as a string, a number as an integer, a flag as a boolean,
-// a list as a list of strings. Nothing else in the app talks to the store.
+// the weapon marks as lists of strings. Nothing else in the app talks to the store.
 import { getPreferences } from '../platform/prefs/preferences';
 import type { PreferencesStore } from '../platform/prefs/prefs';
 
-type Kind = 'string' | 'int' | 'bool' | 'list';
-type ValueOf<K extends Kind> = K extends 'string'
-  ? string
-  : K extends 'int'
-    ? number
-    : K extends 'bool'
-      ? boolean
-      : readonly string[];
+type Kind = 'string' | 'int' | 'bool';
+type ValueOf<K extends Kind> = K extends 'string' ? string : K extends 'int' ? number : boolean;
 
 function setting<K extends Kind>(kind: K, fallback: ValueOf<K>): { kind: K; fallback: ValueOf<K> } {
   return { kind, fallback };
@@ -82,14 +76,7 @@ export class Settings {
   stored<N extends SettingName>(name: N): SettingValue<N> | undefined {
     const { kind } = SETTINGS[name];
     const { prefs } = this;
-    const value =
-      kind === 'string'
-        ? prefs.getString(name)
-        : kind === 'int'
-          ? prefs.getInt(name)
-          : kind === 'bool'
-            ? prefs.getBool(name)
-            : prefs.getStringList(name);
+    const value = kind === 'string' ? prefs.getString(name) : kind === 'int' ? prefs.getInt(name) : prefs.getBool(name);
     return value as SettingValue<N> | undefined;
   }
 
@@ -103,8 +90,7 @@ export class Settings {
     const { prefs } = this;
     if (kind === 'string') return prefs.setString(name, value as string);
     if (kind === 'int') return prefs.setInt(name, value as number);
-    if (kind === 'bool') return prefs.setBool(name, value as boolean);
-    return prefs.setStringList(name, value as unknown as readonly string[]);
+    return prefs.setBool(name, value as boolean);
   }
 
   clear(name: SettingName): Promise<void> {
