@@ -64,14 +64,14 @@ test("a blocked user's last reply is kept off every card, as their posts and rep
   await signInAs(page, 'mika-uuid', 'Mika');
   await openCommunity(page);
   const byBo = cards(page).filter({ hasText: 'a thread Bo answered last' });
-  await expect(byBo.getByTestId('reply-preview')).toHaveText(/the last word by Bo/);
+  await expect(byBo.getByTestId('last-reply')).toHaveText(/the last word by Bo/);
 
   await cards(page).filter({ hasText: 'a post by Bo' }).getByRole('button', { name: 'Post options' }).click();
   await page.getByText('Block User').click();
   await expect(cards(page).filter({ hasText: 'a post by Bo' })).toHaveCount(0);
-  await expect(byBo.getByTestId('reply-preview')).toHaveCount(0);
+  await expect(byBo.getByTestId('last-reply')).toHaveCount(0);
   await expect(byBo.getByText('1 REPLY')).toBeVisible();
-  await expect(cards(page).filter({ hasText: 'a thread Cy answered last' }).getByTestId('reply-preview')).toHaveText(
+  await expect(cards(page).filter({ hasText: 'a thread Cy answered last' }).getByTestId('last-reply')).toHaveText(
     /the last word by Cy/,
   );
 
@@ -81,4 +81,32 @@ test("a blocked user's last reply is kept off every card, as their posts and rep
   await expect(byBo).toBeVisible();
   await expect(page.getByText('the last word by Bo')).toHaveCount(0);
   await expect(page.getByText('the last word by Cy')).toBeVisible();
+});
+
+const replyRows = (page: Page) => page.locator('[data-testid^="reply-"]:not([data-testid="reply-editor"])');
+
+test('"N more replies" lists the earlier replies above the newest 30, a page at a time, down to the first', async ({
+  page,
+}) => {
+  await openWithHooks(page);
+  await completeProfile(page, 'Mika');
+  await postAs(page, 'ann-uuid', 'Ann', ['a long conversation'], []);
+  await signInAs(page, 'bo-uuid', 'Bo');
+  await page.evaluate(async () => {
+    for (let n = 1; n <= 65; n++) await globalThis.journeyHooks?.reply('a long conversation', `answer number ${n}`);
+  });
+  await signInAs(page, 'mika-uuid', 'Mika');
+  await openCommunity(page);
+  await cards(page).filter({ hasText: 'a long conversation' }).click();
+  await expect(replyRows(page)).toHaveCount(30);
+  await expect(replyRows(page).first()).toContainText('answer number 36');
+
+  await page.getByRole('button', { name: '35 more replies' }).click();
+  await expect(replyRows(page)).toHaveCount(60);
+  await expect(replyRows(page).first()).toContainText('answer number 6');
+  await page.getByRole('button', { name: '5 more replies' }).click();
+  await expect(replyRows(page)).toHaveCount(65);
+  await expect(replyRows(page).first()).toContainText('answer number 1');
+  await expect(replyRows(page).last()).toContainText('answer number 65');
+  await expect(page.getByText(/more repl/)).toHaveCount(0);
 });

@@ -1,22 +1,48 @@
-// The live list of a thread's newest replies, open while the view is mounted.
-import { useEffect, useState, type ReactElement } from 'react';
+// The replies of a thread, open while the view is mounted: the newest page
+// live, earlier pages on request.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 
-import { watchReplies, type LiveList } from '../data/community/live_lists';
+import type { LiveList } from '../data/community/live_lists';
 import type { ReplyItem } from '../data/community/model/reply';
+import { ReplyPages, type ReplyPagesState } from '../data/community/reply_pages';
 import { logError } from '../platform/log';
 
-/** The replies as the last emission listed them; undefined for the placeholder. */
-export function useReplies(threadid: string, isoCode: string): LiveList<ReplyItem> {
-  const [list, setList] = useState<LiveList<ReplyItem>>(undefined);
+export interface ReplyPagesView extends ReplyPagesState {
+  /** Reads the page before the oldest listed reply; false when it could not be read. */
+  loadOlder(): Promise<boolean>;
+  /** Takes a reply off the list at once. */
+  remove(replyid: string): void;
+}
+
+const NOTHING: ReplyPagesState = { replies: undefined, isLoading: false, isEnd: false };
+
+export function useReplyPages(threadid: string, isoCode: string): ReplyPagesView {
+  const [state, setState] = useState<ReplyPagesState>(NOTHING);
+  const pages = useRef<ReplyPages | null>(null);
   useEffect(() => {
+    const opened = new ReplyPages(isoCode, threadid, setState);
+    pages.current = opened;
     try {
-      return watchReplies(isoCode, threadid, setList);
+      const close = opened.open();
+      return () => {
+        pages.current = null;
+        close();
+      };
     } catch (error) {
       logError('replies', error);
       return undefined;
     }
   }, [threadid, isoCode]);
-  return list;
+  return {
+    ...state,
+    loadOlder: () => pages.current?.loadOlder() ?? Promise.resolve(true),
+    remove: (replyid) => pages.current?.remove(replyid),
+  };
+}
+
+/** The replies as the last emission listed them; undefined for the placeholder. */
+export function useReplies(threadid: string, isoCode: string): LiveList<ReplyItem> {
+  return useReplyPages(threadid, isoCode).replies;
 }
 
 export interface ReplyStateProps {

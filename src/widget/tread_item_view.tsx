@@ -88,7 +88,7 @@ function ThreadCard({ item, onOpen }: { item: ThreadItem; onOpen: (item: ThreadI
           {hasPreview ? (
             // a blocked replier's words stay off the card, as their replies stay off the thread
             <ReplierCheck id={item.authoridReply}>
-              <View style={[styles.inset, styles.preview]} testID="reply-preview">
+              <View style={[styles.inset, styles.preview]} testID="last-reply">
                 <Text numberOfLines={1} style={styles.previewLine}>
                   <Text style={styles.previewName}>{withoutBidiControls(item.nicknameReply)}</Text>
                   {'  '}

@@ -14,6 +14,7 @@ import { StorageCloud } from '../../data/community/storage_cloud';
 import { MyConfig } from '../../data/config';
 import { Data } from '../../data/data';
 import { Tab } from '../../data/tab';
+import { notify } from '../../data/notice';
 import { debugLog, logError } from '../../platform/log';
 import { afterFrame } from '../../platform/platform';
 import { AppBar } from '../../widget/app_bar';
@@ -22,7 +23,7 @@ import { contentColumnStyle } from '../../widget/content_column';
 import { Glyph } from '../../widget/glyph';
 import { ReplyOptionsSheet } from '../../widget/options_sheet';
 import { reportPost } from '../../widget/thread_options';
-import { useReplies } from '../../widget/reply_state';
+import { useReplyPages } from '../../widget/reply_state';
 import type { PageHandle } from '../../navigation/push';
 import { openRoute } from '../routes';
 import { loadProfile } from './comment_item';
@@ -33,6 +34,7 @@ import { SURFACE } from '../../widget/colors';
 
 export const QUICK_REPLIES = ['😍', '😂', '🙌', '👏'] as const;
 export const PICTURE_REPLY = '🌄';
+export const EARLIER_FAILED = 'Earlier replies could not be loaded. Try again.';
 const CAMERA = 0xf0100;
 
 /** The editor's text as sent: at most the reply limit, never half a character. */
@@ -63,7 +65,8 @@ type Row = { kind: 'header' } | { kind: 'reply'; reply: ReplyItem };
 export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle<void> }) {
   const threadid = item.id ?? '';
   const isoCode = item.isoCode;
-  const replies = useReplies(threadid, isoCode);
+  const pages = useReplyPages(threadid, isoCode);
+  const replies = pages.replies;
   const list = useRef<FlatList<Row>>(null);
   const [isComplete, setComplete] = useState(false);
   const [avatarUrl, setAvatarUrl] = useState('');
@@ -132,7 +135,12 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
   };
 
   const loaded = replies ?? [];
-  const more = moreReplies(item.replyCount, loaded.length, MyConfig().pageSize);
+  const more = pages.isEnd ? 0 : moreReplies(item.replyCount, loaded.length, MyConfig().pageSize);
+  const loadMore = () => {
+    void pages.loadOlder().then((isRead) => {
+      if (!isRead) notify(EARLIER_FAILED);
+    });
+  };
   const rows: Row[] = [{ kind: 'header' }, ...loaded.map((reply): Row => ({ kind: 'reply', reply }))];
 
   return (
@@ -144,7 +152,7 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
         keyExtractor={(row) => (row.kind === 'header' ? 'header' : (row.reply.id ?? ''))}
         renderItem={({ item: row }) =>
           row.kind === 'header' ? (
-            <ThreadHeader item={item} more={more} />
+            <ThreadHeader item={item} more={more} onMore={loadMore} isLoadingMore={pages.isLoading} />
           ) : (
             // a blocked author's replies are hidden, as their posts are
             <BlockCheck id={row.reply.authorid ?? ''}>
@@ -157,7 +165,7 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
             </BlockCheck>
           )
         }
-        // at most 31 rows: all drawn at once, so the jump to the end reaches the last
+        // all drawn at once (31 rows until earlier pages are asked for), so the jump to the end reaches the last
         initialNumToRender={rows.length}
         ListFooterComponent={<View style={styles.footer} />}
         style={styles.list}

@@ -28,10 +28,19 @@ export function replyAge(time: Date | undefined, nowMs: number): string {
 /** The number of replies beyond the loaded ones, or 0 when every reply is listed. */
 export function moreReplies(replyCount: number | null, loaded: number, pageSize: number): number {
   const count = replyCount ?? 0;
-  return count > pageSize ? count - loaded : 0;
+  return count > pageSize ? Math.max(0, count - loaded) : 0;
 }
 
-export function ThreadHeader({ item, more }: { item: ThreadItem; more: number }) {
+export interface ThreadHeaderProps {
+  item: ThreadItem;
+  /** Replies not listed yet; 0 shows no line. */
+  more: number;
+  /** Lists the page before the oldest listed reply. */
+  onMore?: () => void;
+  isLoadingMore?: boolean;
+}
+
+export function ThreadHeader({ item, more, onMore, isLoadingMore = false }: ThreadHeaderProps) {
   useObservable(item.revision);
   const likeCount = item.likeCount;
   const replyCount = item.replyCount ?? 0;
@@ -87,7 +96,19 @@ export function ThreadHeader({ item, more }: { item: ThreadItem; more: number })
         <View style={styles.gap16} />
         <View style={styles.divider} />
       </View>
-      {more > 0 ? <Text style={styles.more}>{counted(more, 'more reply', 'more replies')}</Text> : null}
+      {more > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ busy: isLoadingMore }}
+          disabled={isLoadingMore || !onMore}
+          onPress={onMore}
+          style={styles.moreButton}
+        >
+          <Text style={styles.more}>
+            {isLoadingMore ? 'Loading earlier replies…' : counted(more, 'more reply', 'more replies')}
+          </Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -171,6 +192,7 @@ const styles = StyleSheet.create({
   metaLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, flexWrap: 'wrap' },
   meta: { color: GREY_600, fontSize: 13 },
   replyLink: { paddingRight: 16, paddingVertical: 8 },
+  moreButton: { alignSelf: 'flex-end' },
   more: { textAlign: 'right', color: GREY, fontSize: 12, paddingHorizontal: 16, paddingVertical: 8 },
   divider: { height: 1, backgroundColor: GREY_200 },
   gap16: { height: 16 },

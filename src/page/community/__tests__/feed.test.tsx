@@ -122,7 +122,7 @@ describe('the thread card', () => {
     await f.replyAs(third, 'dee', 'Dee', 'a reply by Dee');
     await MyDB().insertBlockItem('bo', 1);
     await openFeed(f);
-    const preview = (id: string) => within(cardOf(id)!).queryByTestId('reply-preview');
+    const preview = (id: string) => within(cardOf(id)!).queryByTestId('last-reply');
     expect(preview(first)).toBeNull();
     expect(preview(second)).toBeNull();
     expect(within(preview(third)!).getByText('a reply by Dee')).toBeTruthy();

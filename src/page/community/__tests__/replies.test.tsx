@@ -104,6 +104,26 @@ describe('the replies page', () => {
     else expect(screen.queryByText(/more replies/)).toBeNull();
   });
 
+  it('"2 more replies" lists the two earlier replies above the newest 30, and the line goes', async () => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'busy thread');
+    await signIn('bo', 'Bo');
+    for (let i = 0; i < 32; i++) {
+      advanceClock(1000);
+      await Cloud().uploadReply('', `r${i}`, id);
+      await Cloud().whenIdle();
+    }
+    await signIn(ME, 'Mika');
+    await openPage(f, id);
+    fireEvent.press(screen.getByRole('button', { name: '2 more replies' }));
+    await f.idle();
+    const rows = screen.getAllByTestId(/^reply-/);
+    expect(rows).toHaveLength(32);
+    expect(within(rows[0]).getByText(/r0$/)).toBeTruthy();
+    expect(within(rows[31]).getByText(/r31$/)).toBeTruthy();
+    expect(screen.queryByText(/more repl/)).toBeNull();
+  });
+
   it('"Reply" pre-fills the mention and tells each person once', async () => {
     const f = await feed();
     const id = await f.postAs('ann', 'Ann', 'who knows?');

@@ -1,0 +1,116 @@
+import { deleteApp, getApps } from 'firebase/app';
+
+import type { DocumentDatabase } from '../../../platform/docdb/docdb';
+import { embeddedEngine, firestoreEngine } from '../../../platform/docdb/__tests__/engines';
+import { newDocumentId } from '../../../platform/docdb/id';
+import { logLines } from '../../../platform/log';
+import { ROOT, replyCollection } from '../layout';
+import { ReplyPages, type ReplyPagesState } from '../reply_pages';
+import { community } from './community_fixture';
+
+const NOW = Date.UTC(2026, 11, 21, 3, 0, 0);
+
+describe.each([embeddedEngine, firestoreEngine])('the reply pages on the $name engine', (engine) => {
+  const maybe = engine.skipReason === null ? it : it.skip;
+  jest.setTimeout(60_000);
+  let db: DocumentDatabase;
+  let threadid: string;
+  let states: ReplyPagesState[];
+  let close: () => void;
+  let pages: ReplyPages;
+
+  const replies = () => replyCollection(ROOT, '', threadid);
+  /** Reply n, written n seconds after the first. */
+  const write = (n: number) =>
+    db.setDoc([...replies(), `r${String(n).padStart(3, '0')}`], {
+      threadid,
+      authorid: 'bo',
+      nickname: 'Bo',
+      text: `reply ${n}`,
+      image: '',
+      time: new Date(NOW + n * 1000),
+    });
+  const shown = () => (states.at(-1)?.replies ?? []).map((reply) => Number(reply.text?.split(' ')[1]));
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  async function until(check: () => boolean, what: string): Promise<void> {
+    const start = Date.now();
+    while (!check()) {
+      if (Date.now() - start > 20_000) throw new Error(`${what}: listed ${JSON.stringify(shown())}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  async function open(count: number): Promise<void> {
+    // opened first: opening installs a platform of its own, which the community's replaces
+    const opened = engine === embeddedEngine ? null : engine.open();
+    const app = await community();
+    if (opened) app.node.services.documents = () => opened;
+    db = app.node.services.documents();
+    // a thread of its own each time: the emulator keeps what earlier runs wrote
+    threadid = newDocumentId();
+    for (let n = 1; n <= count; n++) await write(n);
+    states = [];
+    pages = new ReplyPages('', threadid, (state) => states.push(state));
+    close = pages.open();
+    await until(() => shown().length === Math.min(count, 30), 'the live window');
+  }
+  afterEach(() => close?.());
+  // the Firestore clients would keep Jest running
+  afterAll(() => Promise.all(getApps().map((app) => deleteApp(app))));
+
+  maybe('lists the newest 30 live, then each earlier page before them, oldest first, until the first reply', async () => {
+    await open(75);
+    expect(shown()).toEqual(range(46, 75));
+    expect(await pages.loadOlder()).toBe(true);
+    expect(shown()).toEqual(range(16, 75));
+    expect(states.at(-1)?.isEnd).toBe(false);
+    expect(await pages.loadOlder()).toBe(true);
+    expect(shown()).toEqual(range(1, 75));
+    expect(states.at(-1)?.isEnd).toBe(true);
+    const told = states.length;
+    expect(await pages.loadOlder()).toBe(true);
+    expect(states).toHaveLength(told);
+  });
+
+  maybe('shows a page as loading while it is read', async () => {
+    await open(31);
+    const read = pages.loadOlder();
+    expect(states.at(-1)?.isLoading).toBe(true);
+    await read;
+    expect(states.at(-1)).toMatchObject({ isLoading: false, isEnd: true });
+    expect(shown()).toEqual(range(1, 31));
+  });
+
+  maybe('keeps a reply that a newer one pushed out of the live window, and drops one deleted from it', async () => {
+    await open(40);
+    await pages.loadOlder();
+    expect(shown()).toEqual(range(1, 40));
+    await write(41);
+    await until(() => shown().at(-1) === 41, 'the new reply');
+    // reply 11 left the live window: it is still listed, once
+    expect(shown()).toEqual(range(1, 41));
+    await db.deleteDoc([...replies(), 'r020']);
+    await until(() => !shown().includes(20), 'the deletion');
+    expect(shown()).toEqual(range(1, 41).filter((n) => n !== 20));
+  });
+
+  maybe('a page that cannot be read leaves the list as it was, says so, and can be asked for again', async () => {
+    await open(35);
+    const getDocs = jest.spyOn(db, 'getDocs').mockRejectedValueOnce(new Error('offline'));
+    expect(await pages.loadOlder()).toBe(false);
+    expect(shown()).toEqual(range(6, 35));
+    expect(states.at(-1)).toMatchObject({ isLoading: false, isEnd: false });
+    expect(logLines()).toContain('eee earlier replies: offline');
+    getDocs.mockRestore();
+    expect(await pages.loadOlder()).toBe(true);
+    expect(shown()).toEqual(range(1, 35));
+  });
+
+  maybe('takes a reply off at once when told, wherever it is listed', async () => {
+    await open(35);
+    await pages.loadOlder();
+    pages.remove('r003');
+    pages.remove('r030');
+    expect(shown()).toEqual(range(1, 35).filter((n) => n !== 3 && n !== 30));
+  });
+});
