@@ -12,7 +12,8 @@ import { SHOTS } from './media';
 
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
 
-const DIST = path.join(__dirname, '..', 'dist');
+// the build the journeys are served (npm test serves its journeys' export, named by E2E_DIST)
+const DIST = path.resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist');
 const chunks = readdirSync(path.join(DIST, '_expo', 'static', 'js', 'web')).map((name) => `/_expo/static/js/web/${name}`);
 
 test('after one visit the whole app opens and works offline, Setup, the timer and the Community tab included', async ({ page, context }) => {
