@@ -2,30 +2,12 @@
 // the embedded engine, newest first, each row opening its thread.
 import { expect, test, type Page } from '@playwright/test';
 
-import { cards, openCommunity, openWithHooks, postAs } from './community';
+import { cards, openCommunity, openThread, openWithHooks, postAs, replyAs, replyRows, signInAs } from './community';
 import { completeProfile } from './media';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-// the rows of the replies page, not its editor nor the cards' last-reply previews
-const replyRows = (page: Page) =>
-  page.locator('[data-testid^="reply-"]:not([data-testid="reply-editor"]):not([data-testid="reply-preview"])');
 const newsRows = (page: Page) => page.getByTestId('activity-NEWS').locator('[data-testid^="news-"]');
-
-async function signInAs(page: Page, uuid: string, nickname: string): Promise<void> {
-  await page.evaluate(([u, n]) => globalThis.journeyHooks?.account(u, n), [uuid, nickname] as const);
-}
-
-async function replyAs(page: Page, uuid: string, nickname: string, thread: string, text: string): Promise<void> {
-  await signInAs(page, uuid, nickname);
-  await page.evaluate(([t, r]) => globalThis.journeyHooks?.reply(t, r), [thread, text] as const);
-}
-
-async function openThread(page: Page, text: string): Promise<void> {
-  await openCommunity(page);
-  await cards(page).filter({ hasText: text }).first().click();
-  await expect(page.getByRole('heading', { name: /Replies/ })).toBeVisible();
-}
 
 async function reload(page: Page): Promise<void> {
   await page.reload();

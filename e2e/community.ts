@@ -1,6 +1,6 @@
 // Steps the community journeys share: the content is made through the app's
 // own services (the journey hooks), as users would have posted it.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import type { JourneyHooks } from '../src/page/community/journey_hooks';
 
@@ -22,6 +22,28 @@ export async function openWithHooks(page: Page): Promise<void> {
         `(npm test serves .tmp/dist-journeys; E2E_DIST names the folder): ${String(err)}`,
     );
   }
+}
+
+/** Switches the device's account, as the hooks do for other authors. */
+export async function signInAs(page: Page, uuid: string, nickname: string): Promise<void> {
+  await page.evaluate(([u, n]) => globalThis.journeyHooks?.account(u, n), [uuid, nickname] as const);
+}
+
+/** Replies `text` to the listed thread that reads `thread`, as `uuid` (who stays signed in). */
+export async function replyAs(page: Page, uuid: string, nickname: string, thread: string, text: string): Promise<void> {
+  await signInAs(page, uuid, nickname);
+  await page.evaluate(([t, r]) => globalThis.journeyHooks?.reply(t, r), [thread, text] as const);
+}
+
+/** The rows of the replies page: not its editor, nor the last-reply previews of the cards below it. */
+export const replyRows = (page: Page) =>
+  page.locator('[data-testid^="reply-"]:not([data-testid="reply-editor"]):not([data-testid="reply-preview"])');
+
+/** Opens the replies page of the feed's card that shows `text`. */
+export async function openThread(page: Page, text: string): Promise<void> {
+  await openCommunity(page);
+  await cards(page).filter({ hasText: text }).first().click();
+  await expect(page.getByRole('heading', { name: /Replies/ })).toBeVisible();
 }
 
 /** Posts `texts` in order (the last is the newest) as `uuid`. */

@@ -3,16 +3,12 @@
 // page by page, and deleting one's own reply.
 import { expect, test, type Page } from '@playwright/test';
 
-import { cards, openCommunity, openWithHooks, postAs } from './community';
+import { cards, openCommunity, openWithHooks, postAs, signInAs } from './community';
 import { completeProfile } from './media';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const toast = (page: Page) => page.getByRole('status');
-
-async function signInAs(page: Page, uuid: string, nickname: string): Promise<void> {
-  await page.evaluate(([u, n]) => globalThis.journeyHooks?.account(u, n), [uuid, nickname] as const);
-}
 
 test('a post, a report of a post, a report of a reply and a deletion each say that they were done', async ({ page }) => {
   await openWithHooks(page);

@@ -2,23 +2,10 @@
 // pictures that are not images, narrow screens and posts to a region.
 import { expect, test, type Page } from '@playwright/test';
 
-import { cards, openCommunity, openWithHooks, postAs } from './community';
+import { cards, openCommunity, openThread, openWithHooks, postAs, replyRows, signInAs } from './community';
 import { attachPicture, completeProfile, makeJpeg, storedObjects } from './media';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const rows = (page: Page) => page.locator('[data-testid^="reply-"]:not([data-testid="reply-editor"])');
-
-/** Switches the device's account, as the hooks do for other authors. */
-async function signInAs(page: Page, uuid: string, nickname: string): Promise<void> {
-  await page.evaluate(([u, n]) => globalThis.journeyHooks?.account(u, n), [uuid, nickname] as const);
-}
-
-async function openThread(page: Page, text: string): Promise<void> {
-  await openCommunity(page);
-  await cards(page).filter({ hasText: text }).first().click();
-  await expect(page.getByRole('heading', { name: /Replies/ })).toBeVisible();
-}
 
 test('a link in a card or a reply opens in a new tab, without its trailing punctuation, and the app stays', async ({ page, context }) => {
   // the linked site answers here, so the new tab can tell what it was given
@@ -47,7 +34,7 @@ test('a link in a card or a reply opens in a new tab, without its trailing punct
   await card.click();
   await expect(page.getByRole('heading', { name: /Replies/ })).toBeVisible();
   const threadURL = page.url();
-  const replyLink = rows(page).first().getByRole('link');
+  const replyLink = replyRows(page).first().getByRole('link');
   await expect(replyLink).toHaveText(/^\u2068?https:\/\/links\.example\/r\?a=1\u2069?$/);
   const [second] = await Promise.all([page.waitForEvent('popup'), replyLink.click()]);
   await second.waitForLoadState();
@@ -87,12 +74,12 @@ test('Enter in the reply editor starts a new line, and a closed editor keeps its
   await openThread(page, 'a thread to answer');
   await page.getByText('Add reply ...', { exact: true }).click();
   await expect(field).toHaveValue('first line\nsecond line');
-  await expect(rows(page)).toHaveCount(0);
+  await expect(replyRows(page)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(editor).toHaveCount(0);
-  await expect(rows(page)).toHaveCount(1);
-  expect(await rows(page).first().innerText()).toContain('first line\nsecond line');
+  await expect(replyRows(page)).toHaveCount(1);
+  expect(await replyRows(page).first().innerText()).toContain('first line\nsecond line');
   // sent, the draft is gone
   await page.getByText('Add reply ...', { exact: true }).click();
   await expect(field).toHaveValue('');
@@ -131,7 +118,7 @@ test('a file that is not an image ends the pick with a short message and stores 
   await expect(page.getByRole('status')).toHaveText('That file is not an image.');
   await expect(page.getByText('Crop', { exact: true })).toHaveCount(0);
   await page.waitForTimeout(300);
-  await expect(rows(page)).toHaveCount(0);
+  await expect(replyRows(page)).toHaveCount(0);
   expect(await storedObjects(page)).toEqual([]);
 });
 
@@ -154,7 +141,7 @@ test.describe('at 320 points wide', () => {
       expect(b.width).toBeGreaterThanOrEqual(32);
     }
     await quick.last().click();
-    await expect(rows(page)).toHaveCount(1);
+    await expect(replyRows(page)).toHaveCount(1);
 
     await page.goBack();
     await openComposer(page);
@@ -351,6 +338,6 @@ test("a blocked author's replies are hidden on the replies page", async ({ page 
   await cards(page).filter({ hasText: 'a post by Bo' }).getByRole('button', { name: 'Post options' }).click();
   await page.getByText('Block User').click();
   await openThread(page, 'a thread with two answers');
-  await expect(rows(page).filter({ hasText: 'an answer by Cy' })).toBeVisible();
+  await expect(replyRows(page).filter({ hasText: 'an answer by Cy' })).toBeVisible();
   await expect(page.getByText('an answer by Bo')).toHaveCount(0);
 });

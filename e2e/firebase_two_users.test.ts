@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { cards, openCommunity } from './community';
+import { cards, openCommunity, replyRows } from './community';
 import { attachPicture, completeProfile, makeJpeg } from './media';
 
 const FIRESTORE = process.env.E2E_FIRESTORE_HOST ?? '';
@@ -110,8 +110,6 @@ async function reloadFeed(page: Page): Promise<void> {
   await openCommunity(page);
 }
 
-const rows = (page: Page) => page.locator('[data-testid^="reply-"]:not([data-testid="reply-editor"])');
-
 test.beforeAll(async () => {
   // the repo's rules for this project, and an empty database and user list
   const rules = readFileSync('firestore.rules', 'utf8');
@@ -161,7 +159,7 @@ test('two users post, reply, like from two tabs, mention, report, block and dele
   await expect(bob.page.getByRole('heading', { name: /Replies/ })).toBeVisible();
   await bob.page.getByText('Add reply ...', { exact: true }).click();
   await sendReply(bob.page, 'nice one, Ann');
-  await expect(rows(bob.page).filter({ hasText: 'nice one, Ann' })).toBeVisible();
+  await expect(replyRows(bob.page).filter({ hasText: 'nice one, Ann' })).toBeVisible();
   await expect.poll(async () => (await docs(`Thread/${thread.id}/Reply`)).length).toBe(1);
   const [bobsReply] = await docs(`Thread/${thread.id}/Reply`);
   const bobUuid = String(bobsReply.fields.authorid);
@@ -199,10 +197,10 @@ test('two users post, reply, like from two tabs, mention, report, block and dele
     .filter({ hasText: 'hello from Ann' })
     .getByRole('button', { name: 'Replies', exact: true })
     .click();
-  await rows(ann.page).filter({ hasText: 'nice one, Ann' }).getByRole('button', { name: 'Reply', exact: true }).click();
+  await replyRows(ann.page).filter({ hasText: 'nice one, Ann' }).getByRole('button', { name: 'Reply', exact: true }).click();
   await expect(ann.page.getByTestId('reply-editor').getByLabel('Add reply ...')).toHaveValue('@Bob ');
   await sendReply(ann.page, 'thanks!');
-  await expect(rows(ann.page).filter({ hasText: 'thanks!' })).toBeVisible();
+  await expect(replyRows(ann.page).filter({ hasText: 'thanks!' })).toBeVisible();
   await expect
     .poll(async () =>
       (await docs('Notif'))

@@ -1,29 +1,11 @@
 // The replies page, the Activity tab and Recents on the exported web build
 // with the embedded engine.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { cards, openCommunity, openWithHooks, postAs } from './community';
+import { cards, openCommunity, openThread, openWithHooks, postAs, replyAs, replyRows, signInAs } from './community';
 import { completeProfile, makeJpeg, SHOTS } from './media';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const rows = (page: Page) => page.locator('[data-testid^="reply-"]');
-
-/** Switches the device's account, as the hooks do for other authors. */
-async function signInAs(page: Page, uuid: string, nickname: string): Promise<void> {
-  await page.evaluate(([u, n]) => globalThis.journeyHooks?.account(u, n), [uuid, nickname] as const);
-}
-
-async function replyAs(page: Page, uuid: string, nickname: string, thread: string, text: string): Promise<void> {
-  await signInAs(page, uuid, nickname);
-  await page.evaluate(([t, r]) => globalThis.journeyHooks?.reply(t, r), [thread, text] as const);
-}
-
-async function openThread(page: Page, text: string): Promise<void> {
-  await openCommunity(page);
-  await cards(page).filter({ hasText: text }).first().click();
-  await expect(page.getByRole('heading', { name: /Replies/ })).toBeVisible();
-}
 
 test('a typed reply, a mention, a quick reply and a picture reply appear live and in order; a like survives a reload', async ({
   page,
@@ -35,14 +17,14 @@ test('a typed reply, a mention, a quick reply and a picture reply appear live an
   await replyAs(page, 'ann-uuid', 'Ann', 'Where is the best spot at dawn?', 'Ask me anything');
   await signInAs(page, 'mika-uuid', 'Mika');
   await openThread(page, 'best spot at dawn');
-  await expect(rows(page)).toHaveCount(1);
+  await expect(replyRows(page)).toHaveCount(1);
 
   // a word far wider than the screen wraps inside its row
   const longWord = `${'w'.repeat(300)}\u200b\u202e${'x'.repeat(40)}`;
   await replyAs(page, 'bo-uuid', 'Bo', 'Where is the best spot at dawn?', longWord);
   await signInAs(page, 'mika-uuid', 'Mika');
-  await expect(rows(page)).toHaveCount(2);
-  const wide = await rows(page).nth(1).boundingBox();
+  await expect(replyRows(page)).toHaveCount(2);
+  const wide = await replyRows(page).nth(1).boundingBox();
   expect((wide?.x ?? 0) + (wide?.width ?? Infinity)).toBeLessThanOrEqual(390);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 
@@ -52,18 +34,18 @@ test('a typed reply, a mention, a quick reply and a picture reply appear live an
   await field.fill('typed <b>not bold</b> javascript:alert(1)');
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByTestId('reply-editor')).toHaveCount(0);
-  await expect(rows(page)).toHaveCount(3);
+  await expect(replyRows(page)).toHaveCount(3);
 
-  await rows(page).filter({ hasText: 'Ask me anything' }).getByRole('button', { name: 'Reply', exact: true }).click();
+  await replyRows(page).filter({ hasText: 'Ask me anything' }).getByRole('button', { name: 'Reply', exact: true }).click();
   await expect(field).toHaveValue('@Ann ');
   await field.press('End');
   await field.pressSequentially('the cliffs?');
   await page.screenshot({ path: `${SHOTS}/replies_editor.png` });
   await page.getByRole('button', { name: 'Send' }).click();
-  await expect(rows(page)).toHaveCount(4);
+  await expect(replyRows(page)).toHaveCount(4);
 
   await page.getByRole('button', { name: 'Reply 😂' }).click();
-  await expect(rows(page)).toHaveCount(5);
+  await expect(replyRows(page)).toHaveCount(5);
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Picture reply' }).click();
@@ -71,38 +53,38 @@ test('a typed reply, a mention, a quick reply and a picture reply appear live an
     await chooser
   ).setFiles({ name: 'dawn.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, 1200, 800, 'DAWN') });
   await page.getByRole('button', { name: 'Confirm' }).click({ timeout: 20_000 });
-  await expect(rows(page)).toHaveCount(6, { timeout: 20_000 });
+  await expect(replyRows(page)).toHaveCount(6, { timeout: 20_000 });
 
-  const texts = await rows(page).evaluateAll((nodes) => nodes.map((n) => n.textContent ?? ''));
+  const texts = await replyRows(page).evaluateAll((nodes) => nodes.map((n) => n.textContent ?? ''));
   expect(texts[0]).toContain('Ask me anything');
   expect(texts[1]).toContain('wwww');
   expect(texts[2]).toContain('typed <b>not bold</b> javascript:alert(1)');
   expect(texts[3]).toContain('@Ann the cliffs?');
   expect(texts[4]).toContain('😂');
   expect(texts[5]).toContain('🌄');
-  await expect(rows(page).nth(5).locator('img')).toHaveCount(2);
+  await expect(replyRows(page).nth(5).locator('img')).toHaveCount(2);
   // the picture of a reply opens large, and Escape closes it
-  await rows(page).nth(5).getByRole('img', { name: 'image' }).or(rows(page).nth(5).getByLabel('image', { exact: true })).first().click();
+  await replyRows(page).nth(5).getByRole('img', { name: 'image' }).or(replyRows(page).nth(5).getByLabel('image', { exact: true })).first().click();
   await expect(page.getByTestId('image-dialog')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('image-dialog')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: /Replies/ })).toBeVisible();
   // nothing in the typed text became a link
-  await expect(rows(page).nth(2).getByRole('link')).toHaveCount(0);
+  await expect(replyRows(page).nth(2).getByRole('link')).toHaveCount(0);
 
-  await rows(page).nth(3).getByRole('button', { name: 'Like reply' }).click();
-  await rows(page).nth(5).getByRole('button', { name: 'Like reply' }).click();
-  await expect(rows(page).nth(5)).toContainText(/(^|\D)1 like(?!s)/);
-  await expect(rows(page).nth(3)).toContainText(/(^|\D)1 like(?!s)/);
-  await rows(page).nth(5).scrollIntoViewIfNeeded();
+  await replyRows(page).nth(3).getByRole('button', { name: 'Like reply' }).click();
+  await replyRows(page).nth(5).getByRole('button', { name: 'Like reply' }).click();
+  await expect(replyRows(page).nth(5)).toContainText(/(^|\D)1 like(?!s)/);
+  await expect(replyRows(page).nth(3)).toContainText(/(^|\D)1 like(?!s)/);
+  await replyRows(page).nth(5).scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/replies_page.png` });
 
   await page.reload();
   await openThread(page, 'best spot at dawn');
-  await expect(rows(page).nth(5)).toContainText(/(^|\D)1 like(?!s)/);
-  await expect(rows(page).nth(5).getByRole('button', { name: 'Unlike reply' })).toBeVisible();
-  await expect(rows(page).nth(0)).not.toContainText('likes');
+  await expect(replyRows(page).nth(5)).toContainText(/(^|\D)1 like(?!s)/);
+  await expect(replyRows(page).nth(5).getByRole('button', { name: 'Unlike reply' })).toBeVisible();
+  await expect(replyRows(page).nth(0)).not.toContainText('likes');
 });
 
 test("the Activity tab lists one's own thread under GLOBAL and lights its badge on a reply", async ({ page }) => {
