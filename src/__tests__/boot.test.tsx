@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { Data, resetData } from '../data/data';
+import { Data } from '../data/data';
 import { Boot } from '../boot';
 import { installNodePlatform, type NodePlatform } from '../platform/install/node';
 
@@ -15,7 +15,6 @@ describe('Boot', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    resetData();
     node = installNodePlatform();
   });
   afterEach(() => jest.useRealTimers());

@@ -1,5 +1,5 @@
-import { Cloud, resetCloud } from '../data/community/cloud';
-import { Data, resetData } from '../data/data';
+import { Cloud } from '../data/community/cloud';
+import { Data } from '../data/data';
 import { initializeCloud, isoLocal } from '../initialize_cloud';
 import { installNodePlatform, type NodePlatform } from '../platform/install/node';
 import { clearLog, logLines } from '../platform/log';
@@ -7,8 +7,6 @@ import { clearLog, logLines } from '../platform/log';
 const NOW = new Date(2026, 11, 21, 9, 30, 15, 250).getTime();
 
 function start(prefs: Record<string, string> = {}): NodePlatform {
-  resetData();
-  resetCloud();
   clearLog();
   return installNodePlatform({ prefs, now: () => NOW });
 }

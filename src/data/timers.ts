@@ -1,6 +1,6 @@
 // Timer reminders and the activity marks behind the Activity badge.
 import { debugLog, logError } from '../platform/log';
-import { afterFrame, now, platform } from '../platform/platform';
+import { afterFrame, appState, now, platform } from '../platform/platform';
 import type { DataState } from './data';
 import { ALL_REMINDER_IDS, REMINDER_CHANNELS, reminderPlan, thresholdLevel } from './reminder_plan';
 import { loadSettings, type Settings } from './settings';
@@ -20,22 +20,25 @@ export function loadStoredTimers(data: DataState, settings: Settings): void {
 // Runs one at a time, so two replacements never interleave their cancels and
 // schedules; a run asked for while another waits to start is that same run
 // (it reads the stored values only when it starts).
-let tail: Promise<void> = Promise.resolve();
-let queued: { prompt: boolean; run: Promise<void> } | null = null;
+const reminderRuns = appState(() => ({
+  tail: Promise.resolve() as Promise<void>,
+  queued: null as { prompt: boolean; run: Promise<void> } | null,
+}));
 
 function serial(prompt: boolean): Promise<void> {
-  if (queued) {
+  const runs = reminderRuns();
+  if (runs.queued) {
     // a prompting request makes the waiting run prompt
-    queued.prompt ||= prompt;
-    return queued.run;
+    runs.queued.prompt ||= prompt;
+    return runs.queued.run;
   }
   const entry = { prompt, run: Promise.resolve() };
-  entry.run = tail.then(() => {
-    queued = null;
+  entry.run = runs.tail.then(() => {
+    runs.queued = null;
     return replaceReminders(entry.prompt);
   });
-  queued = entry;
-  tail = entry.run;
+  runs.queued = entry;
+  runs.tail = entry.run;
   return entry.run;
 }
 

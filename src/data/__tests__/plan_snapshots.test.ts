@@ -1,7 +1,7 @@
 import { installNodePlatform, type NodePlatform } from '../../platform/install/node';
 import { clearLog, logLines } from '../../platform/log';
 import { quickTexts } from '../../platform/prefs/quick_texts';
-import { Model, ModelList, resetModel } from '../model/model';
+import { Model, ModelList } from '../model/model';
 import { decodePlanSnapshot, encodePlanSnapshot, type PlanSnapshotInput } from '../model/plan_snapshot';
 import { PLAN_SNAPSHOT_KEY, PlanSnapshots } from '../plan_snapshots';
 import { booksAndChip, character, item as plannedItem, storeRows } from './fixtures/plan_rows';
@@ -25,7 +25,6 @@ let node: NodePlatform;
 /** A fresh process on the stored preferences `prefs` (JSON texts) with a built plan of profile "". */
 async function start(prefs: Record<string, string> = { ready: 'true', version: '3', char: '""' }): Promise<void> {
   node = installNodePlatform({ prefs });
-  resetModel();
   clearLog();
   await storeRows(booksAndChip(item), [
     character('2', 'Aubrelle', ['301'], ['101']),
@@ -58,7 +57,6 @@ const durable = () => {
 /** A later process: the same preferences, no quick copy (as after a restart), and no plan built yet. */
 function restart(prefs: Record<string, string> = Object.fromEntries(node.prefs.data)): void {
   node = installNodePlatform({ prefs });
-  resetModel();
   clearLog();
 }
 

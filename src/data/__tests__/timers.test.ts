@@ -2,7 +2,7 @@ import { clearLog, logLines } from '../../platform/log';
 import { installNodePlatform, type NodePlatform } from '../../platform/install/node';
 import type { OsName } from '../../platform/services';
 import { getPreferences } from '../../platform/prefs/preferences';
-import { Data, resetData } from '../data';
+import { Data } from '../data';
 import { watchReminders } from '../timers';
 
 const S = 1000;
@@ -10,7 +10,6 @@ const MIN = 60 * S;
 const NOW = Date.UTC(2026, 11, 21, 3, 59, 0);
 
 function setup(prefs: Record<string, string>, os: OsName = 'ios', notificationPermission = true): NodePlatform {
-  resetData();
   clearLog();
   return installNodePlatform({ os, now: () => NOW, prefs, notificationPermission });
 }
@@ -220,7 +219,6 @@ describe('activity marks', () => {
     await new Promise((resolve) => setTimeout(resolve, 0)); // the writes are started, not awaited
     expect([p.prefs.data.get('timeactivity'), p.prefs.data.get('timeactivity2')]).toEqual(['500', '800']);
 
-    resetData();
     installNodePlatform({ prefs: Object.fromEntries(p.prefs.data) });
     await Data().loadTimeActivity();
     expect([Data().timeActivity, Data().timeActivity2]).toEqual([500, 800]);

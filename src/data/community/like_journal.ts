@@ -4,6 +4,7 @@
 // cloud has committed; a write cut short by a kill or a crash is made again on
 // the next start, from the mark as stored, so the heart and the count agree.
 import { logError } from '../../platform/log';
+import { appState } from '../../platform/platform';
 import { MyDB } from '../database';
 import { loadSettings, type SettingName } from '../settings';
 
@@ -22,10 +23,11 @@ type Journal = Record<string, PendingLike>;
 const keyOf = (kind: string, id: string) => `${kind}:${id}`;
 
 // one change of the journal at a time: two taps must not both start from the same copy
-let queue: Promise<unknown> = Promise.resolve();
+const turns = appState(() => ({ queue: Promise.resolve() as Promise<unknown> }));
 function inTurn<T>(job: () => Promise<T>): Promise<T> {
-  const run = queue.then(job);
-  queue = run.catch(() => undefined);
+  const state = turns();
+  const run = state.queue.then(job);
+  state.queue = run.catch(() => undefined);
   return run;
 }
 

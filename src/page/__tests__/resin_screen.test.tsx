@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { Data, resetData } from '../../data/data';
+import { Data } from '../../data/data';
 import { installNodePlatform, type NodePlatform } from '../../platform/install/node';
 import type { PageHandle } from '../../navigation/push';
 import type { SystemNotificationState } from '../../platform/services';
@@ -12,7 +12,6 @@ const H = 60 * MIN;
 const NOW = Date.UTC(2026, 11, 21, 3, 0, 0);
 
 function setup(prefs: Record<string, string> = {}): NodePlatform {
-  resetData();
   return installNodePlatform({ os: 'ios', now: () => NOW, prefs });
 }
 

@@ -1,7 +1,7 @@
-import { Cloud, resetCloud } from '../../data/community/cloud';
-import { resetThreadList, ThreadList } from '../../data/community/feed/thread_list';
-import { resetScrollState, ScrollState } from '../../data/community/scroll_state';
-import { Data, resetData } from '../../data/data';
+import { Cloud } from '../../data/community/cloud';
+import { ThreadList } from '../../data/community/feed/thread_list';
+import { ScrollState } from '../../data/community/scroll_state';
+import { Data } from '../../data/data';
 import { Tab } from '../../data/tab';
 import { installNodePlatform, type NodePlatform } from '../../platform/install/node';
 import { tapTab } from '../shell_taps';
@@ -11,10 +11,6 @@ const jumps: Tab[] = [];
 const tap = (i: Tab) => tapTab(i, (page) => jumps.push(page));
 
 beforeEach(async () => {
-  resetData();
-  resetCloud();
-  resetScrollState();
-  resetThreadList();
   jumps.length = 0;
   node = installNodePlatform();
   await Cloud().init();

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { Data, resetData } from '../../data/data';
+import { Data } from '../../data/data';
 import { installNodePlatform } from '../../platform/install/node';
 import { TickerView, TimerView } from '../timer_view';
 
@@ -9,7 +9,6 @@ const D = ((24 + 2) * 3600 + 3 * 60 + 4) * 1000; // 1 day 2 h 3 min 4 s
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T });
-  resetData();
   installNodePlatform({ now: () => Date.now() });
 });
 afterEach(() => jest.useRealTimers());

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Data, resetData } from '../../../data/data';
+import { Data } from '../../../data/data';
 import { ModelItem } from '../../../data/model/item';
-import { Model, ModelList, resetModel } from '../../../data/model/model';
+import { Model, ModelList } from '../../../data/model/model';
 import { encodePlanSnapshot } from '../../../data/model/plan_snapshot';
 import { PLAN_SNAPSHOT_KEY } from '../../../data/plan_snapshots';
 import { installNodePlatform } from '../../../platform/install/node';
@@ -19,8 +19,6 @@ const local = (day: number, hh: number, mm: number) => new Date(2026, 11, 21 + d
 
 function start(at: number, os: OsName = 'node', osVersion: string | null = null) {
   installNodePlatform({ now: () => at, os, osVersion });
-  resetData();
-  resetModel();
   clearLog();
   render(<Index />);
 }
@@ -84,8 +82,6 @@ describe('Index', () => {
 
   it('draws the kept plan in the first render, with its profile on the badge, until the real plan is in', () => {
     installNodePlatform({ now: () => local(0, 12, 0), prefs: { ready: 'true', version: '3', char: '"3"' } });
-    resetData();
-    resetModel();
     const monday = new ModelList();
     const book = Object.assign(new ModelItem(), {
       name: 'Primer of Patience',

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MyDB } from '../../../data/database';
 import { CharacterItem } from '../../../data/model/character';
 import { RawItem } from '../../../data/model/item';
-import { Model, resetModel } from '../../../data/model/model';
+import { Model } from '../../../data/model/model';
 import { installNodePlatform } from '../../../platform/install/node';
 import { clearLog, logLines } from '../../../platform/log';
 import { OptionScreen } from '../option';
@@ -30,7 +30,6 @@ async function settle() {
 
 async function setup(profile = '3', talent?: string[]) {
   installNodePlatform();
-  resetModel();
   clearLog();
   Model().profile = profile;
   for (const id of ['11', '12', '21', '22', '23', '24', '31', '32'])

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { Data, resetData } from '../../../data/data';
+import { Data } from '../../../data/data';
 import { MyDB } from '../../../data/database';
 import type { CharacterItem } from '../../../data/model/character';
 import { booksAndChip, character, storeRows } from '../../../data/__tests__/fixtures/plan_rows';
-import { Model, resetModel } from '../../../data/model/model';
+import { Model } from '../../../data/model/model';
 import { installNodePlatform, type NodePlatform } from '../../../platform/install/node';
 import { PlanSnapshots } from '../../../data/plan_snapshots';
 import { PageSchedule } from '../page_shedule';
@@ -27,8 +27,6 @@ const PREFS = {
 /** A process on the stored preferences `prefs` (JSON texts), its catalogue and profile stored, no plan built. */
 async function startProcess(prefs: Record<string, string>): Promise<void> {
   node = installNodePlatform({ prefs });
-  resetModel();
-  resetData();
   await storeRows(booksAndChip(), [
     character('2', 'Aubrelle', ['301'], ['101']),
     character('4', 'Dastra', ['301'], ['101', '104']),

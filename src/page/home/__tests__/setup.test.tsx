@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyDB } from '../../../data/database';
 import { CharacterItem } from '../../../data/model/character';
-import { Model, resetModel } from '../../../data/model/model';
+import { Model } from '../../../data/model/model';
 import { installNodePlatform, type NodePlatform } from '../../../platform/install/node';
 import { Setup } from '../setup';
 
@@ -24,7 +24,6 @@ let node: NodePlatform;
 
 beforeEach(async () => {
   node = installNodePlatform();
-  resetModel();
   for (const c of [character('2', 'Aubrelle'), character('3', 'Corvane', true), character('1000', 'Wind')]) {
     await MyDB().updateCharacter(c.toMap(), '');
   }

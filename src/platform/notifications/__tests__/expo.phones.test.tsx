@@ -3,7 +3,7 @@
 import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { Data, resetData } from '../../../data/data';
+import { Data } from '../../../data/data';
 import { installNodePlatform } from '../../install/node';
 import { expoNotifications } from '../expo';
 
@@ -69,7 +69,6 @@ const NOW = Date.UTC(2026, 11, 21, 10, 0, 0);
 const isAndroid = Platform.OS === 'android';
 
 function setup(prefs: Record<string, string>, granted = { before: false, answer: true }) {
-  resetData();
   mockNative.length = 0;
   const status = (g: boolean) => ({ granted: g, status: g ? 'granted' : 'denied', canAskAgain: !g });
   mockPermission.now = granted.before ? status(true) : { granted: false, status: 'undetermined', canAskAgain: true };
