@@ -5,6 +5,7 @@ import { createElement, type ReactElement } from 'react';
 
 import type { ThreadItem } from '../data/community/model/thread';
 import type { CropStep } from '../data/community/storage_cloud';
+import type { FeedFilter } from '../data/community/feed/filtered_feed';
 import type { CharacterItem } from '../data/model/character';
 import { push, type PageHandle, type PageOptions } from '../navigation/push';
 import type { ImageFile } from '../platform/images/images';
@@ -32,6 +33,10 @@ const LazyWeaponMarks = lazyPage(() => import('./home/weapon_setting').then((m) 
 const LazySetup = lazyPage(() => import('./home/setup').then((m) => m.Setup), 'setup');
 const LazyOption = lazyPage(() => import('./home/option').then((m) => m.OptionScreen), 'schedule avatar');
 const LazyReplies = lazyPage(() => import('./community/replies').then((m) => m.Replies), 'replies');
+const LazyFilteredFeed = lazyPage(
+  () => import('./community/filtered_feed_page').then((m) => m.FilteredFeedPage),
+  'filtered feed',
+);
 const LazyCreateStatus = lazyPage(() => import('./create_status/create_status').then((m) => m.CreateStatus));
 // the crop page's gesture stack alone is about 230 KB gzip
 const LazyPageCrop = lazyPage(() => import('./crop/view/page_crop').then((m) => m.PageCrop));
@@ -54,6 +59,10 @@ export const ROUTES = {
   }),
   replies: route(function RepliesPage({ thread }: { thread: ThreadItem }, handle: PageHandle<void>) {
     return createElement(LazyReplies, { item: thread, handle });
+  }),
+  /** The threads of one tag, or of the author a mention names. */
+  filteredFeed: route(function FilteredFeedRoute({ filter, isoCode }: { filter: FeedFilter; isoCode: string }) {
+    return createElement(LazyFilteredFeed, { filter, isoCode });
   }),
   /** Resolves with the scope posted to (0 global, 1 regional), or undefined. */
   createStatus: route(function CreateStatusPage(_: undefined, handle: PageHandle<number>) {

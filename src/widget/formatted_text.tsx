@@ -1,16 +1,26 @@
-// A post's text as one paragraph: plain pieces in the paragraph's style, links
-// and tags as grey labels; only a label that carries an address opens it.
+// A post's text as one paragraph: plain pieces in the paragraph's style, links,
+// tags and mentions as grey labels; a link opens its address, a tag or a
+// mention what the caller's taps show for it.
 import { Text, type TextStyle } from 'react-native';
 
 import { GREY } from './colors';
 import { openLink } from './open_link';
 import { buildTextFormat } from './util';
 
+/** What a tapped "#tag" or "@mention" shows; without it they are inert labels. */
+export interface TextTaps {
+  /** The tag with its "#". */
+  tag(tag: string): void;
+  /** The name, without its "@". */
+  mention(name: string): void;
+}
+
 export interface FormattedTextProps {
   text: string;
   head?: string;
   style?: TextStyle;
   numberOfLines?: number;
+  taps?: TextTaps;
 }
 
 function swallow(): void {}
@@ -20,7 +30,7 @@ function swallow(): void {}
 const ISOLATE_START = '\u2068';
 const ISOLATE_END = '\u2069';
 
-export function FormattedText({ text, head, style, numberOfLines }: FormattedTextProps) {
+export function FormattedText({ text, head, style, numberOfLines, taps }: FormattedTextProps) {
   const pieces = buildTextFormat(text, head);
   return (
     <Text style={style} numberOfLines={numberOfLines} ellipsizeMode="tail">
@@ -34,14 +44,18 @@ export function FormattedText({ text, head, style, numberOfLines }: FormattedTex
             piece.text
           );
         }
-        const url = piece.url;
+        const { url, tag, mention } = piece;
+        let onPress = swallow;
+        if (url) onPress = () => void openLink(url);
+        else if (tag && taps) onPress = () => taps.tag(tag);
+        else if (mention && taps) onPress = () => taps.mention(mention);
         const label = (
           <Text
             key={i}
             style={{ color: GREY }}
-            accessibilityRole={url ? 'link' : undefined}
+            accessibilityRole={onPress !== swallow ? 'link' : undefined}
             // a label that opens nothing still takes its tap, so the view below does not act on it
-            onPress={url ? () => void openLink(url) : swallow}
+            onPress={onPress}
           >
             {piece.text}
           </Text>

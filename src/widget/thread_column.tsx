@@ -6,7 +6,7 @@ import type { ThreadItem } from '../data/community/model/thread';
 import type { ListScroll } from '../data/community/scroll_state';
 import { LIGHT_GREY, SURFACE } from './colors';
 import { contentColumnStyle } from './content_column';
-import { TreadItemView } from './tread_item_view';
+import { TreadItemView, type ThreadTaps } from './tread_item_view';
 
 export interface ThreadColumnProps {
   threads: ThreadItem[];
@@ -18,9 +18,11 @@ export interface ThreadColumnProps {
   onOpen: (item: ThreadItem) => void;
   /** Shown while there are no threads. */
   empty?: ReactElement;
+  /** What a tapped tag or mention shows. */
+  taps?: ThreadTaps;
 }
 
-export function ThreadColumn({ threads, scroll, divider, testID, onOpen, empty }: ThreadColumnProps): ReactElement {
+export function ThreadColumn({ threads, scroll, divider, testID, onOpen, empty, taps }: ThreadColumnProps): ReactElement {
   const list = useRef<FlatList<ThreadItem>>(null);
   useEffect(() => scroll.attach((offset, animated) => list.current?.scrollToOffset({ offset, animated })), [scroll]);
   return (
@@ -34,7 +36,7 @@ export function ThreadColumn({ threads, scroll, divider, testID, onOpen, empty }
         return (
           <View>
             {lines.before ? <View style={styles.gapDivider} /> : null}
-            <TreadItemView item={item} onOpen={onOpen} />
+            <TreadItemView item={item} onOpen={onOpen} taps={taps} />
             {lines.after ? <View style={styles.divider} /> : null}
           </View>
         );

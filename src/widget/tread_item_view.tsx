@@ -9,7 +9,7 @@ import { now } from '../platform/platform';
 import { BlockCheck } from './block_check';
 import { Carousel } from './carousel';
 import { DARK_GREY, GREY, GREY_600, LIGHT_GREY, ORANGE, TEXT } from './colors';
-import { FormattedText } from './formatted_text';
+import { FormattedText, type TextTaps } from './formatted_text';
 import { Glyph } from './glyph';
 import { NetImage } from './net_image';
 import { ThreadOptions, type SheetKind, showMoreOption } from './thread_options';
@@ -29,15 +29,23 @@ export interface TreadItemViewProps {
   item: ThreadItem;
   /** Opens the thread's own page (its replies). */
   onOpen: (item: ThreadItem) => void;
+  /** What a tapped tag or mention of the text shows, in the thread's own scope. */
+  taps?: ThreadTaps;
+}
+
+/** A tag's or a mention's feed, of the collection ("" global, else a region's code) the thread is in. */
+export interface ThreadTaps {
+  tag(tag: string, isoCode: string): void;
+  mention(name: string, isoCode: string): void;
 }
 
 // A card draws again only for its own changes (its record's revision, its
 // marks), not whenever the list around it grows.
-export const TreadItemView = memo(function TreadItemView({ item, onOpen }: TreadItemViewProps) {
+export const TreadItemView = memo(function TreadItemView({ item, onOpen, taps }: TreadItemViewProps) {
   return (
     <BlockCheck id={item.id ?? ''}>
       <BlockCheck id={item.authorid ?? ''}>
-        <ThreadCard item={item} onOpen={onOpen} />
+        <ThreadCard item={item} onOpen={onOpen} taps={taps} />
       </BlockCheck>
     </BlockCheck>
   );
@@ -48,8 +56,12 @@ function ReplierCheck({ id, children }: { id: string; children: ReactNode }) {
   return id === '' ? <>{children}</> : <BlockCheck id={id}>{children}</BlockCheck>;
 }
 
-function ThreadCard({ item, onOpen }: { item: ThreadItem; onOpen: (item: ThreadItem) => void }) {
+function ThreadCard({ item, onOpen, taps }: { item: ThreadItem; onOpen: (item: ThreadItem) => void; taps?: ThreadTaps }) {
   const revision = useObservable(item.revision);
+  const textTaps: TextTaps | undefined = taps && {
+    tag: (tag) => taps.tag(tag, item.isoCode),
+    mention: (name) => taps.mention(name, item.isoCode),
+  };
   const [sheet, setSheet] = useState<SheetKind | null>(null);
   const open = () => onOpen(item);
   const replyCount = item.replyCount ?? 0;
@@ -80,7 +92,7 @@ function ThreadCard({ item, onOpen }: { item: ThreadItem; onOpen: (item: ThreadI
           ) : null}
           {item.text ? (
             <View style={styles.inset}>
-              <FormattedText text={item.text} style={styles.text} numberOfLines={8} />
+              <FormattedText text={item.text} style={styles.text} numberOfLines={8} taps={textTaps} />
             </View>
           ) : (
             <View style={styles.gap8} />

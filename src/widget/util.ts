@@ -36,10 +36,11 @@ export type TextPiece =
   /** Text in the paragraph's own style; `bold` only for the head. */
   | { kind: 'plain'; text: string; bold?: boolean }
   /**
-   * A grey label: a tag, a link, or a word that only looks like one. `url` is
-   * set when tapping opens it; `isLink` for the (would-be) links, drawn in an isolate.
+   * A grey label: a tag, a mention, a link, or a word that only looks like one. `url` is
+   * set when tapping opens it; `isLink` for the (would-be) links, drawn in an isolate;
+   * `tag` (with its "#") and `mention` (the name, without its "@") say what a tap shows.
    */
-  | { kind: 'label'; text: string; url?: string; isLink?: true };
+  | { kind: 'label'; text: string; url?: string; isLink?: true; tag?: string; mention?: string };
 
 // Control characters, bidirectional controls and invisible characters
 // (zero-width spaces and joiners, the word joiner and its kin, the byte-order
@@ -89,8 +90,8 @@ function count(text: string, char: string): number {
 }
 
 /**
- * Cuts `text` into pieces shown as one paragraph: words containing a link and
- * "#tag" words become grey labels, everything else (mentions too) stays plain,
+ * Cuts `text` into pieces shown as one paragraph: words containing a link,
+ * "#tag" and "@mention" words become grey labels, everything else stays plain,
  * with the spaces and line breaks of the text kept. `head` comes first, in bold.
  * Bidi controls are left out of what is shown (and `FormattedText` draws each
  * link label in an isolate), so no text around a link can reorder its address.
@@ -98,20 +99,20 @@ function count(text: string, char: string): number {
 export function buildTextFormat(text: string, head?: string): TextPiece[] {
   const pieces: TextPiece[] = [];
   if (head !== undefined) pieces.push({ kind: 'plain', text: `${withoutBidiControls(head)} `, bold: true });
-  // a mention reads as plain text here, one with the plain text around it
   let run: string | null = null;
   const endRun = () => {
     if (run !== null) pieces.push({ kind: 'plain', text: run });
     run = null;
   };
   for (const span of tokenize(text).spans) {
-    if (span.kind === 'plain' || span.kind === 'mention') {
+    if (span.kind === 'plain') {
       run = (run ?? '') + withoutBidiControls(span.text);
       continue;
     }
     endRun();
     if (span.kind === 'break') pieces.push({ kind: 'plain', text: span.text });
-    else if (span.kind === 'tag') pieces.push({ kind: 'label', text: span.text });
+    else if (span.kind === 'tag') pieces.push({ kind: 'label', text: span.text, tag: span.text });
+    else if (span.kind === 'mention') pieces.push({ kind: 'label', text: span.text, mention: span.text.slice(1) });
     else {
       const { before, link, after } = linkParts(span.text);
       // the word as written decides whether it opens; what is shown has no bidi controls

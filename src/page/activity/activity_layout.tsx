@@ -14,7 +14,7 @@ import { EmptyLine } from '../../widget/empty_line';
 import { MyThreadState, SCOPE_LOCAL } from '../../widget/my_thread_state';
 import { ThreadColumn } from '../../widget/thread_column';
 import { useObservable } from '../../widget/use_observable';
-import { openReplies } from '../community/thread_pages';
+import { openReplies, THREAD_TAPS } from '../community/thread_pages';
 import { ActivityNews } from './activity_news';
 
 const SEVENTH = 6;
@@ -91,6 +91,7 @@ export function ActivityLayout() {
                     divider={activityDividers}
                     empty={<EmptyLine text={NOTHING_YET} />}
                     onOpen={openReplies}
+                  taps={THREAD_TAPS}
                   />
                 )}
               />

@@ -14,7 +14,7 @@ import { PushList } from '../../widget/push_list';
 import { TreadItemView } from '../../widget/tread_item_view';
 import { useObservable } from '../../widget/use_observable';
 import { CommentItem } from './comment_item';
-import { openReplies } from './thread_pages';
+import { openReplies, THREAD_TAPS } from './thread_pages';
 import { SURFACE } from '../../widget/colors';
 
 const RELOAD = 0xf0450;
@@ -51,7 +51,7 @@ function FeedRow({ id, index, count }: { id: string; index: number; count: numbe
   // page changes only that count, and the card itself is not drawn again
   const card = (
     <View role="article" aria-posinset={index + 1} aria-setsize={count}>
-      <TreadItemView item={SingleState().thread(id)} onOpen={openReplies} />
+      <TreadItemView item={SingleState().thread(id)} onOpen={openReplies} taps={THREAD_TAPS} />
     </View>
   );
   if (index !== AD_INDEX) return card;

@@ -5,6 +5,7 @@
 // documents directly.
 import { Accounts } from '../../data/community/accounts';
 import { Cloud } from '../../data/community/cloud';
+import { tokenize } from '../../data/community/text_spans';
 import { ThreadList } from '../../data/community/feed/thread_list';
 import { threadCollection } from '../../data/community/layout';
 import { UserItem } from '../../data/community/model/user';
@@ -68,7 +69,8 @@ async function post(text: string, images: string[] = []): Promise<void> {
   // threads page by their activity time: two in one millisecond would tie
   while (now() <= lastPost) await new Promise((resolve) => setTimeout(resolve, 1));
   lastPost = now();
-  await Cloud().uploadThread(images, 0, [], text);
+  // stored with its hashtags, as the composer stores them
+  await Cloud().uploadThread(images, 0, tokenize(text).tags, text);
   await Cloud().whenIdle();
 }
 

@@ -7,12 +7,21 @@ import { withoutBidiControls } from '../../data/community/shown_text';
 import { now } from '../../platform/platform';
 import { Carousel, openImageDialog } from '../../widget/carousel';
 import { GREY, GREY_100, GREY_200, GREY_600, ORANGE, TEXT } from '../../widget/colors';
-import { FormattedText } from '../../widget/formatted_text';
+import { FormattedText, type TextTaps } from '../../widget/formatted_text';
 import { Glyph } from '../../widget/glyph';
 import { NetImage } from '../../widget/net_image';
 import { ReplyLikeButton } from '../../widget/reply_like_button';
 import { useObservable } from '../../widget/use_observable';
 import { counted, createTime, REPLY_YEAR_PATTERN } from '../../widget/util';
+import { THREAD_TAPS } from './thread_pages';
+
+/** A tag or a mention of the thread or its replies opens its feed in the thread's own collection. */
+function tapsIn(isoCode: string): TextTaps {
+  return {
+    tag: (tag) => THREAD_TAPS.tag(tag, isoCode),
+    mention: (name) => THREAD_TAPS.mention(name, isoCode),
+  };
+}
 
 const HEART = 0xf02d5;
 const REPLY = 0xf0ede;
@@ -69,7 +78,7 @@ export function ThreadHeader({ item, more, onMore, isLoadingMore = false }: Thre
               </View>
             ) : null}
             <View style={styles.inset8}>
-              <FormattedText text={text} style={styles.text} />
+              <FormattedText text={text} style={styles.text} taps={tapsIn(item.isoCode)} />
             </View>
             <View style={{ height: text === '' || !hasCounts ? 0 : 16 }} />
             {hasCounts ? (
@@ -138,7 +147,7 @@ export function ReplyRow({ reply, isoCode, onAvatar, onReply }: ReplyRowProps) {
         </Pressable>
         <View style={styles.content}>
           <View style={styles.replyText}>
-            <FormattedText text={reply.text ?? ''} head={reply.nickname ?? ''} style={styles.text} />
+            <FormattedText text={reply.text ?? ''} head={reply.nickname ?? ''} style={styles.text} taps={tapsIn(isoCode)} />
           </View>
           {reply.image ? (
             <Pressable

@@ -10,7 +10,7 @@ import { EmptyLine } from '../../widget/empty_line';
 import { RecentThreadState } from '../../widget/my_thread_state';
 import { ThreadColumn } from '../../widget/thread_column';
 import { useObservable } from '../../widget/use_observable';
-import { openReplies } from '../community/thread_pages';
+import { openReplies, THREAD_TAPS } from '../community/thread_pages';
 import { SURFACE } from '../../widget/colors';
 
 export function RecentScreen() {
@@ -37,6 +37,7 @@ function RecentList({ threads }: { threads: ThreadItem[] }) {
       testID="recent-list"
       empty={<EmptyLine text="No posts in the last 7 days." />}
       onOpen={openReplies}
+                  taps={THREAD_TAPS}
     />
   );
 }

@@ -34,7 +34,8 @@ export interface DocSnapshot {
   get(field: string): DocValue | undefined;
 }
 
-export type FilterOp = '<' | '==' | '>=';
+/** "array-contains": the field is a list holding the value. */
+export type FilterOp = '<' | '==' | '>=' | 'array-contains';
 
 export interface QuerySpec {
   /** Documents without the field are left out; ties go by document id, same direction. */

@@ -112,3 +112,17 @@ function putString(out: number[], text: string): void {
   }
   out.push(0x00, 0x01);
 }
+
+// No field name of ours holds a unit separator, so a list's element keys never meet a
+// field's own keys (not a NUL: a C string binding would cut the name there).
+const ELEMENTS = '\u001f[]';
+
+/** The index name under which a list field's elements each have a key ("array-contains"). */
+export function elementsKey(field: string): string {
+  return `${field}${ELEMENTS}`;
+}
+
+/** The list field an element index belongs to, or null for a plain field's index. */
+export function elementsOf(key: string): string | null {
+  return key.endsWith(ELEMENTS) ? key.slice(0, -ELEMENTS.length) : null;
+}

@@ -10,7 +10,12 @@ export function validateQuery(spec: QuerySpec): void {
   if (where && where.op !== '==' && (where.value === null || Number.isNaN(where.value))) {
     throw new Error(`query filter "${where.op}" cannot compare with ${String(where.value)}`);
   }
-  if (where && !['<', '==', '>='].includes(where.op)) throw new Error(`unsupported query filter "${where.op}"`);
+  if (where && !['<', '==', '>=', 'array-contains'].includes(where.op)) {
+    throw new Error(`unsupported query filter "${where.op}"`);
+  }
+  if (where?.op === 'array-contains' && (Array.isArray(where.value) || typeof where.value === 'object')) {
+    throw new Error('query filter "array-contains" takes one plain value');
+  }
   if (orderBy && orderBy.direction !== 'asc' && orderBy.direction !== 'desc') {
     throw new Error(`unsupported order direction "${String(orderBy.direction)}"`);
   }

@@ -58,7 +58,8 @@ describe('createTime', () => {
 });
 
 const plain = (text: string, bold?: boolean): TextPiece => (bold ? { kind: 'plain', text, bold } : { kind: 'plain', text });
-const tag = (text: string): TextPiece => ({ kind: 'label', text });
+const tag = (text: string): TextPiece => ({ kind: 'label', text, tag: text });
+const mention = (text: string): TextPiece => ({ kind: 'label', text, mention: text.slice(1) });
 const link = (text: string): TextPiece => ({ kind: 'label', text, url: text, isLink: true });
 const dead = (shown: string): TextPiece => ({ kind: 'label', text: shown, isLink: true });
 
@@ -91,8 +92,10 @@ describe('buildTextFormat', () => {
     ['an empty line adds only its break', 'one\n\ntwo', [plain('one'), plain('\n'), plain('\n'), plain('two')]],
     ['a label ends a line', '#t\nx', [tag('#t'), plain('\n'), plain('x')]],
     ['empty text', '', []],
-    ['a mention reads as plain text', 'hi @mika see #t', [plain('hi @mika see '), tag('#t')]],
-    ['a mention first, then a link', '@mika http://a.example', [plain('@mika '), link('http://a.example')]],
+    ['a mention is a label naming whom it shows', 'hi @mika see #t', [plain('hi '), mention('@mika'), plain(' see '), tag('#t')]],
+    ['a mention with a dot part and digits', '@abc.de12 x', [mention('@abc.de12'), plain(' x')]],
+    ['a mention with a capital stays plain', 'hi @Mika', [plain('hi @Mika')]],
+    ['a mention first, then a link', '@mika http://a.example', [mention('@mika'), plain(' '), link('http://a.example')]],
   ])('%s', (_label, text, pieces) => {
     expect(buildTextFormat(text)).toEqual(pieces);
   });

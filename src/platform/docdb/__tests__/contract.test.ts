@@ -185,6 +185,48 @@ function contract(engine: Engine): void {
       expect(await ids(spec)).toEqual(expected);
     });
 
+    describe('array-contains', () => {
+      const tagged: Record<string, DocData> = {
+        t1: { time: day(1), tags: ['#a', '#b'] },
+        t2: { time: day(2), tags: ['#b'] },
+        t3: { time: day(3), tags: ['#a', '#a', 'x'] },
+        t4: { time: day(4), tags: '#a' },
+        t5: { time: day(5), tags: [] },
+        t6: { time: day(6), tags: ['#A'] },
+        t7: { time: day(7), tags: ['#a'] },
+      };
+      let tags: string[];
+      const contains = (value: string, extra: Partial<QuerySpec> = {}): QuerySpec => ({
+        where: { field: 'tags', op: 'array-contains', value },
+        orderBy: { field: 'time', direction: 'desc' },
+        ...extra,
+      });
+      const tagIds = async (spec: QuerySpec) => (await db.getDocs(tags, spec)).map((doc) => doc.id);
+      beforeEach(async () => {
+        tags = freshCollection('tagged');
+        await Promise.all(Object.entries(tagged).map(([id, data]) => db.setDoc([...tags, id], data)));
+      });
+
+      it.each<[string, string, string[]]>([
+        ['a value some lists hold, once each however often they hold it; a text is no list', '#a', ['t7', 't3', 't1']],
+        ['another value', '#b', ['t2', 't1']],
+        ['a value told apart by its case', '#A', ['t6']],
+        ['a value no list holds', '#c', []],
+      ])('finds %s', async (_name, value, expected) => {
+        expect(await tagIds(contains(value))).toEqual(expected);
+      });
+
+      it('pages newest first with startAfter, and follows a list that changed', async () => {
+        expect(await tagIds(contains('#a', { limit: 2 }))).toEqual(['t7', 't3']);
+        expect(await tagIds(contains('#a', { limit: 2, startAfter: day(3) }))).toEqual(['t1']);
+        await db.setDoc([...tags, 't7'], { tags: ['#b'] }, { merge: true });
+        await db.setDoc([...tags, 't5'], { tags: ['#a'] }, { merge: true });
+        expect(await tagIds(contains('#a'))).toEqual(['t5', 't3', 't1']);
+        await db.deleteDoc([...tags, 't3']);
+        expect(await tagIds(contains('#a'))).toEqual(['t5', 't1']);
+      });
+    });
+
     it('returns at most the limit, first in order', async () => {
       expect(await ids({ orderBy: { field: 'time', direction: 'desc' }, limit: 2 })).toEqual(['c', 'e']);
       expect(await ids({ orderBy: { field: 'time', direction: 'asc' }, limit: 10 })).toEqual(['b', 'd', 'a', 'e', 'c']);
@@ -217,6 +259,7 @@ function contract(engine: Engine): void {
       ['a zero limit', { limit: 0 }],
       ['startAfter without an order', { startAfter: 3 }],
       ['a range filter on null', { where: { field: 'n', op: '<', value: null } }],
+      ['array-contains of a list', { where: { field: 'tags', op: 'array-contains', value: ['#a'] } }],
     ])('refuses %s: one-time reads fail and live queries report an error', async (_name, spec) => {
       await expect(db.getDocs(items, spec)).rejects.toThrow();
       const live = watch(db, items, spec);

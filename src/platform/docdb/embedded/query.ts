@@ -3,7 +3,7 @@
 // filter on another field joins its keys by document id, and documents
 // without the order or filter field have no key row, so they drop out.
 import type { DocValue, FilterOp, QuerySpec } from '../docdb';
-import { kindRange, sortKey } from '../keys';
+import { elementsKey, kindRange, sortKey } from '../keys';
 import type { SqlValue } from '../../sql/sql';
 
 export interface QueryPlan {
@@ -19,7 +19,8 @@ export interface QueryPlan {
  * the whole order (best when matches are many, as the first ones come soon).
  */
 export function planQuery(pid: number, spec: QuerySpec, isFilterFirst = false): QueryPlan {
-  const { where, startAfter, limit } = spec;
+  const { startAfter, limit } = spec;
+  const where = keyFilter(spec);
   // without an explicit order, a range filter orders by its field, else by id
   const orderField = spec.orderBy?.field ?? (where && where.op !== '==' ? where.field : null);
   const direction = spec.orderBy?.direction === 'desc' ? 'DESC' : 'ASC';
@@ -109,7 +110,8 @@ export function filterCount(
   pid: number,
   spec: QuerySpec,
 ): { sql: string; args: SqlValue[]; field: string; most: number } | null {
-  const { where, orderBy, limit } = spec;
+  const { orderBy, limit } = spec;
+  const where = keyFilter(spec);
   if (!where || !orderBy || where.field === orderBy.field || limit === undefined) return null;
   const condition = valueCondition('value', where.op, where.value);
   const most = FILTER_FIRST_PER_RESULT * limit;
@@ -119,6 +121,12 @@ export function filterCount(
     field: where.field,
     most,
   };
+}
+
+/** The filter as one over key rows: "array-contains" is equality on the list's element keys. */
+function keyFilter(spec: QuerySpec): QuerySpec['where'] {
+  const { where } = spec;
+  return where?.op === 'array-contains' ? { field: elementsKey(where.field), op: '==', value: where.value } : where;
 }
 
 function valueCondition(column: string, op: FilterOp, value: DocValue): { sql: string[]; args: SqlValue[] } {

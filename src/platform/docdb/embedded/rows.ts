@@ -2,7 +2,7 @@
 // of "docs", and for each indexed field their sortable keys in "doc_keys",
 // always written together.
 import type { DocData } from '../docdb';
-import { sortKey } from '../keys';
+import { elementsOf, sortKey } from '../keys';
 import { applyUpdate, decodeData, encodeData, getField, mergeData } from '../values';
 import { CLOUD_FILE } from './schema';
 import { logError } from '../../log';
@@ -61,13 +61,29 @@ export const CHUNK = 200;
 
 async function insertKeys(db: SqlExecutor, pid: number, field: string, docs: { id: string; data: DocData | null }[]) {
   const args: SqlValue[] = [];
+  const list = elementsOf(field);
   for (const { id, data } of docs) {
+    if (list !== null) {
+      // one key per distinct element of a list; any other value has none
+      const value = data === null ? undefined : getField(data, list);
+      if (!Array.isArray(value)) continue;
+      const keys = new Map(value.map((element) => [keyText(sortKey(element)), sortKey(element)]));
+      for (const key of keys.values()) args.push(pid, field, key, id);
+      continue;
+    }
     const value = data === null ? undefined : getField(data, field);
     if (value !== undefined) args.push(pid, field, sortKey(value), id);
   }
-  if (args.length === 0) return;
-  const values = Array.from({ length: args.length / 4 }, () => '(?, ?, ?, ?)').join(', ');
-  await db.execute(`INSERT OR REPLACE INTO doc_keys (pid, field, value, id) VALUES ${values}`, args);
+  // a long list gives many keys: at most CHUNK rows go in one statement
+  for (let start = 0; start < args.length; start += CHUNK * 4) {
+    const part = args.slice(start, start + CHUNK * 4);
+    const values = Array.from({ length: part.length / 4 }, () => '(?, ?, ?, ?)').join(', ');
+    await db.execute(`INSERT OR REPLACE INTO doc_keys (pid, field, value, id) VALUES ${values}`, part);
+  }
+}
+
+function keyText(key: Uint8Array): string {
+  return Array.from(key, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** Whole-document writes, at most CHUNK of them; a later write of the same document wins. */
