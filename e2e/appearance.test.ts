@@ -1,4 +1,4 @@
-// Every tab, the timer, the party and a thread in the looks users ask for:
+// Every tab and pushed page in the looks users ask for:
 // twice the text size (the root font size doubled, as a phone's 200 % font
 // scale), where nothing that matters is cut or overlaps (the countdown strip,
 // the planner and feed cards, the tab bar, the reply bar); and the dark theme
@@ -7,7 +7,7 @@ import { expect, test, type Locator } from '@playwright/test';
 
 import { asset, openParty, back, track } from './app';
 import { cards, openCommunity, openWithHooks, postAs } from './community';
-import { completeProfile } from './media';
+import { attachPicture, completeProfile, makeJpeg } from './media';
 
 const SHOTS = '.tmp/screenshots/appearance';
 // a character with a Monday book (the journey keeps the clock on a Monday) and one with none
@@ -94,14 +94,14 @@ for (const { look, scheme, rootFont } of LOOKS) {
     test.describe(`${look}, ${width} wide`, () => {
       test.use({ viewport: { width, height: 844 }, colorScheme: scheme });
 
-      test('every tab, the timer, the party and a thread', async ({ page }) => {
+      test('every tab and pushed page', async ({ page }) => {
         const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${look}-${width}-${name}.png` });
         /** Whole and legible: the large text's checks where it is large, the contrast everywhere. */
         const check = async (root: Locator) => {
           if (isLarge) expect(await cutOrOutside(root)).toEqual([]);
           expect(await illegible(root)).toEqual([]);
         };
-        test.setTimeout(120_000);
+        test.setTimeout(180_000);
         await page.addInitScript((px) => {
           document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = `${px}px`));
         }, rootFont);
@@ -159,6 +159,41 @@ for (const { look, scheme, rootFont } of LOOKS) {
         await openParty(page);
         expect(await illegible(page.locator('body'))).toEqual([]);
         await shot('party');
+
+        // the other pushed pages and the menu: legible too
+        const legible = async (name: string, shown: Locator) => {
+          await expect(shown).toBeVisible();
+          await page.waitForTimeout(300); // a page's fade-in, for the picture
+          expect(await illegible(page.locator('body'))).toEqual([]);
+          await shot(name);
+        };
+        await page.getByRole('button', { name: `${TRACKED[0]} materials` }).click();
+        await legible('materials', page.getByRole('switch').first());
+        await back(page);
+        await back(page);
+        await page.getByTestId('todo').click();
+        await legible('weapon-marks', page.getByRole('checkbox').first());
+        await back(page);
+        await page.getByTestId('wiki').click();
+        await page.getByTestId('wiki-pick').click();
+        await legible('wiki-pick', page.getByRole('dialog').getByRole('button').first());
+        await page.getByRole('dialog').getByRole('button', { name: TRACKED[0], exact: true }).click();
+        await legible('wiki', page.getByText('Mora Cost', { exact: true }).first());
+        await back(page);
+        await page.getByRole('button', { name: 'More' }).click();
+        await legible('menu', page.getByRole('menuitem', { name: 'Export parties' }));
+        await page.keyboard.press('Escape');
+        await openCommunity(page);
+        await page.getByRole('button', { name: 'Say Something to community ...' }).click();
+        await legible('composer', page.getByText('Create Post'));
+        await attachPicture(page, await makeJpeg(page, 800, 600, 'crop'), 'crop.jpg');
+        await legible('crop', page.getByText('Crop', { exact: true }));
+        await page.getByRole('button', { name: 'Close' }).click();
+        await back(page);
+        await page.getByRole('tab', { name: 'Me', exact: true }).click();
+        await page.getByRole('button', { name: 'Blocked and hidden' }).click();
+        await legible('blocked', page.getByRole('heading').first());
+        await back(page);
       });
     });
   }

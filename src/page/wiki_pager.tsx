@@ -51,22 +51,34 @@ function MaterialCell({ cell }: { cell: WikiCell }) {
       <View style={[styles.square, { backgroundColor: TIER_COLORS[cell.tier] }]}>
         <ItemAscImage id={cell.id} />
       </View>
-      <Text style={styles.quantity} numberOfLines={1}>{` ${cell.quantity}`}</Text>
+      <Text
+        style={styles.quantity}
+        numberOfLines={1}
+        maxFontSizeMultiplier={TABLE_TEXT_CAP}
+      >{` ${cell.quantity}`}</Text>
     </View>
   );
 }
 
+// the table's columns share a card's width: past this its figures and headings no longer fit them
+// (a count sits beside its material's picture in a cell that cannot grow at all)
+const TABLE_TEXT_CAP = 1.25;
+
 function Row({ row, slots }: { row: WikiRow; slots: number }) {
   return (
     <View style={styles.row}>
-      <Text style={styles.level}>{row.level}</Text>
+      <Text style={styles.level} maxFontSizeMultiplier={TABLE_TEXT_CAP}>
+        {row.level}
+      </Text>
       <View style={styles.materials}>
         {Array.from({ length: slots }, (_, i) => {
           const cell = row.cells[i];
           return cell ? <MaterialCell key={i} cell={cell} /> : <View key={i} style={styles.slot} />;
         })}
       </View>
-      <Text style={styles.mora}>{row.mora}</Text>
+      <Text style={styles.mora} numberOfLines={1} maxFontSizeMultiplier={TABLE_TEXT_CAP}>
+        {row.mora}
+      </Text>
     </View>
   );
 }
@@ -85,9 +97,13 @@ function TablePage({ page }: { page: WikiPage }) {
         <Text style={[styles.cardTitle, { fontSize: page.isAscension ? 18 : 16 }]}>{page.title}</Text>
         <View style={styles.gap16} />
         <View style={styles.row}>
-          <Text style={styles.level}>Level</Text>
-          <Text style={styles.materials}>Materials</Text>
-          <Text numberOfLines={1} style={styles.mora}>
+          <Text style={styles.level} maxFontSizeMultiplier={TABLE_TEXT_CAP}>
+            Level
+          </Text>
+          <Text style={styles.materials} maxFontSizeMultiplier={TABLE_TEXT_CAP}>
+            Materials
+          </Text>
+          <Text numberOfLines={1} style={styles.mora} maxFontSizeMultiplier={TABLE_TEXT_CAP}>
             Mora Cost
           </Text>
         </View>
@@ -157,10 +173,10 @@ const styles = StyleSheet.create({
   card: { backgroundColor: SURFACE, margin: 8, padding: 16, borderRadius: 4 },
   cardTitle: { fontWeight: 'bold', color: TEXT },
   row: { flexDirection: 'row', alignItems: 'center' },
-  level: { flex: 1, fontSize: 12 },
+  level: { flex: 1, minWidth: 40, marginRight: 4, fontSize: 12 },
   materials: { flex: 5, flexDirection: 'row', fontSize: 12 },
   // wide enough for "Mora Cost" on one line from 320 points up
-  mora: { flex: 1, minWidth: 60, textAlign: 'right', fontSize: 12 },
+  mora: { flex: 1, minWidth: 72, textAlign: 'right', fontSize: 12 },
   slot: { flex: 1, marginRight: 5 },
   cell: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 5 },
   square: { flex: 3, aspectRatio: 1, borderRadius: 5, overflow: 'hidden' },

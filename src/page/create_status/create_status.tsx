@@ -108,7 +108,9 @@ export function CreateStatus({ handle }: CreateStatusProps) {
     if (draftState.current !== 'open') return;
     const timer = setTimeout(() => {
       if (draftState.current !== 'open') return;
-      keepDraft({ text, images: [...draft.images], scope }).catch((error: unknown) => logError('composer draft', error));
+      keepDraft({ text, images: [...draft.images], scope }).catch((error: unknown) =>
+        logError('composer draft', error),
+      );
     }, KEEP_DRAFT_MS);
     return () => clearTimeout(timer);
   }, [text, scope, drawn, draft]);
@@ -386,7 +388,8 @@ const styles = StyleSheet.create({
     height: 36,
     marginRight: 12,
   },
-  scopeBox: { width: 45, overflow: 'hidden', marginHorizontal: 4 },
+  // as wide as its label at any text size, at least as wide as the longer one at the normal size
+  scopeBox: { minWidth: 45, marginHorizontal: 4 },
   scopeLabel: { fontSize: 14, color: TEXT },
   share: {
     minWidth: 88,

@@ -113,11 +113,14 @@ export function OptionItem({ character, index }: { character: CharacterItem; ind
     <View style={styles.row}>
       <ImageCell uri={row.image} background={row.background} inset={8} style={styles.leading} />
       <View style={styles.text}>
-        <Text style={styles.rowTitle}>{row.name}</Text>
+        {/* the row's text has the width left beside the picture and the switch: a long name grows no further */}
+        <Text style={styles.rowTitle} maxFontSizeMultiplier={1.5}>
+          {row.name}
+        </Text>
         <View style={styles.subtitle}>
           <Glyph code={row.glyph} size={14} color={TEXT} />
           <View style={styles.titleGap} />
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.kind}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.kind} maxFontSizeMultiplier={1.5}>
             {row.kindLabel}
           </Text>
         </View>
