@@ -99,6 +99,13 @@ test('a returning visit draws the tracked cards before the databases open; a tap
   expect(lines.filter(isVersionRead)).toEqual([]);
   // the avatar opens the character's materials only once the real plan is there
   await showPage(page, bookDay(HERO));
+  // the kept card's pictures are drawn with it, the databases still closed
+  const pictures = dayPage(page, bookDay(HERO)).getByTestId('card-Talent').locator('img');
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((all) => all.map((img) => ((img as HTMLImageElement).complete ? (img as HTMLImageElement).naturalWidth : -1))),
+    )
+    .toEqual([96, 96]);
   await dayPage(page, bookDay(HERO)).getByRole('button', { name: HERO.name, exact: true }).first().click();
   await page.waitForTimeout(500);
   await expect(page.getByText('Talent level up material')).toHaveCount(0);

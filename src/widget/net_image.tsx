@@ -10,6 +10,7 @@ import { webUrl } from '../data/web_host';
 import { isEmbeddedURL } from '../platform/files/files';
 import { logError } from '../platform/log';
 import { appState, platform } from '../platform/platform';
+import { ShippedPicture } from './shipped_picture';
 
 export interface NetImageProps {
   uri: string | null | undefined;
@@ -60,8 +61,17 @@ export function LocalImage({ uri, style, contentFit }: Omit<NetImageProps, 'recy
   return <Image source={uri ? { uri } : null} style={style} contentFit={contentFit} />;
 }
 
+/** A browser's bundle gives a bundled picture as its address (a phone's, as an asset number). */
+function shippedAddress(uri: string | null | undefined): string | null {
+  const shipped: unknown = uri?.startsWith('/') ? shippedImage(uri) : undefined;
+  if (typeof shipped !== 'object' || shipped === null || !('uri' in shipped)) return null;
+  return typeof shipped.uri === 'string' ? shipped.uri : null;
+}
+
 export function NetImage({ uri, style, contentFit, recyclingKey }: NetImageProps) {
   const loadable = useLoadable(uri);
+  const shipped = shippedAddress(loadable);
+  if (shipped !== null) return <ShippedPicture uri={shipped} style={style} contentFit={contentFit} />;
   return (
     <Image
       source={netImageSource(loadable)}
