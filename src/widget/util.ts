@@ -36,9 +36,9 @@ export type TextPiece =
   /** Text in the paragraph's own style; `bold` only for the head. */
   | { kind: 'plain'; text: string; bold?: boolean }
   /**
-   * A grey label: a tag, a mention, a link, or a word that only looks like one. `url` is
-   * set when tapping opens it; `isLink` for the (would-be) links, drawn in an isolate;
-   * `tag` (with its "#") and `mention` (the name, without its "@") say what a tap shows.
+   * A grey label: a tag, a mention, or a link (`url`, what a tap opens, and
+   * `isLink`: drawn in an isolate). A word that only looks like a link is plain
+   * text. `tag` (with its "#") and `mention` (the name, without its "@") say what a tap shows.
    */
   | { kind: 'label'; text: string; url?: string; isLink?: true; tag?: string; mention?: string };
 
@@ -105,7 +105,11 @@ export function buildTextFormat(text: string, head?: string): TextPiece[] {
     run = null;
   };
   for (const span of tokenize(text).spans) {
-    if (span.kind === 'plain') {
+    const parts = span.kind === 'link' ? linkParts(span.text) : null;
+    // the word as written decides whether it opens; what is shown has no bidi controls
+    const url = parts ? linkTarget(parts.link) : undefined;
+    // a word that only looks like a link is not drawn as one: grey that opens nothing misleads
+    if (span.kind === 'plain' || (parts && url === undefined)) {
       run = (run ?? '') + withoutBidiControls(span.text);
       continue;
     }
@@ -113,13 +117,10 @@ export function buildTextFormat(text: string, head?: string): TextPiece[] {
     if (span.kind === 'break') pieces.push({ kind: 'plain', text: span.text });
     else if (span.kind === 'tag') pieces.push({ kind: 'label', text: span.text, tag: span.text });
     else if (span.kind === 'mention') pieces.push({ kind: 'label', text: span.text, mention: span.text.slice(1) });
-    else {
-      const { before, link, after } = linkParts(span.text);
-      // the word as written decides whether it opens; what is shown has no bidi controls
-      const url = linkTarget(link);
-      const shown = withoutBidiControls(link);
+    else if (parts && url !== undefined) {
+      const { before, link, after } = parts;
       if (before !== '') pieces.push({ kind: 'plain', text: withoutBidiControls(before) });
-      pieces.push(url === undefined ? { kind: 'label', text: shown, isLink: true } : { kind: 'label', text: shown, url, isLink: true });
+      pieces.push({ kind: 'label', text: withoutBidiControls(link), url, isLink: true });
       if (after !== '') run = withoutBidiControls(after);
     }
   }

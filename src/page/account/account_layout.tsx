@@ -14,6 +14,7 @@ import { Legal } from '../../widget/legal';
 import { NetImage } from '../../widget/net_image';
 import { notify } from '../../data/notice';
 import { push } from '../../navigation/push';
+import { withoutBidiControls } from '../../data/community/shown_text';
 import { agree, LANGUAGE_LABEL, loadProfile, pickRegion, storeAvatar, storeNickname } from './account_state';
 import { AvatarChooser, ORANGE_200 } from './avatar_chooser';
 
@@ -42,7 +43,7 @@ export function AccountLayout() {
           setAgreed(profile.isAgreed);
           setAvatarURL(profile.avatarURL);
           saved.current = profile.nickname;
-          setNickname(profile.nickname);
+          setNickname(withoutBidiControls(profile.nickname));
         }),
       (error: unknown) => logError('AccountLayout', error),
     );
@@ -119,7 +120,8 @@ export function AccountLayout() {
             <TextInput
               ref={field}
               value={nickname}
-              onChangeText={setNickname}
+              // shown as everyone else sees it on cards: no bidi controls to reorder it
+              onChangeText={(typed) => setNickname(withoutBidiControls(typed))}
               onBlur={onBlur}
               placeholder="Nickname"
               placeholderTextColor={GREY}

@@ -1,5 +1,6 @@
 // "Blocked and hidden": the authors blocked and the posts hidden on this
 // device, each with a way back. Undoing one shows its cards again at once.
+import { withoutBidiControls } from '../../data/community/shown_text';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -20,10 +21,10 @@ export function describeBlock(row: BlockItemRow): { kind: string; detail: string
   const threads = SingleState().threads();
   if (row.type === BLOCKED_USER) {
     const nickname = threads.find((t) => t.authorid === row.id && (t.nickname ?? '') !== '')?.nickname;
-    return { kind: 'Blocked user', detail: nickname ?? 'A user whose posts are not listed now' };
+    return { kind: 'Blocked user', detail: typeof nickname === 'string' ? withoutBidiControls(nickname) : 'A user whose posts are not listed now' };
   }
   const text = SingleState().thread(row.id).text ?? '';
-  return { kind: 'Hidden post', detail: text !== '' ? text : 'A post that is not listed now' };
+  return { kind: 'Hidden post', detail: text !== '' ? withoutBidiControls(text) : 'A post that is not listed now' };
 }
 
 export function BlockedList() {

@@ -14,6 +14,7 @@ import {
 
 import { Cloud } from '../../data/community/cloud';
 import { dropDraft, keepDraft, storedDraft } from '../../data/community/composer_draft';
+import { withoutBidiControls } from '../../data/community/shown_text';
 import { tokenize } from '../../data/community/text_spans';
 import { MyDB } from '../../data/database';
 import { notify } from '../../data/notice';
@@ -245,7 +246,7 @@ export function CreateStatus({ handle }: CreateStatusProps) {
             <View style={styles.avatar} testID="author-avatar">
               {avatarURL ? <NetImage uri={avatarURL} style={styles.fill} contentFit="cover" /> : null}
             </View>
-            <Text style={styles.nickname}>{nickname}</Text>
+            <Text style={styles.nickname}>{withoutBidiControls(nickname)}</Text>
           </View>
           <StatusText
             ref={field}

@@ -13,7 +13,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { withoutBidiControls } from '../../data/community/shown_text';
 import { tokenize } from '../../data/community/text_spans';
+import { linkParts, linkTarget } from '../../widget/util';
 import { GREY, TEXT } from '../../widget/colors';
 import { MAX_TEXT } from './hashtag';
 
@@ -43,12 +45,15 @@ export function browserSelection(input: TextInput | null): Selection | null {
   return { start: node.selectionStart, end: node.selectionEnd };
 }
 
-/** The highlighted copy: plain words black, links, mentions and hashtags grey. */
+/**
+ * The highlighted copy: plain words black, links, mentions and hashtags grey.
+ * A word that only looks like a link stays black, as the posted card shows it.
+ */
 export function Highlighted({ text }: { text: string }) {
   return (
     <Text style={styles.copy} testID="status-highlight">
       {tokenize(text).spans.map((span, i) =>
-        span.kind === 'plain' || span.kind === 'break' ? (
+        span.kind === 'plain' || span.kind === 'break' || (span.kind === 'link' && linkTarget(linkParts(span.text).link) === undefined) ? (
           span.text
         ) : (
           <Text key={i} style={styles.highlight}>
@@ -73,7 +78,8 @@ export const StatusText = forwardRef<TextInput, StatusTextProps>(function Status
         ref={ref}
         value={text}
         selection={selection}
-        onChangeText={onChangeText}
+        // bidi controls would reorder the field and its copy apart, and no card shows them
+        onChangeText={(typed) => onChangeText(withoutBidiControls(typed))}
         onSelectionChange={(e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => onSelectionChange(e.nativeEvent.selection)}
         onFocus={onFocus}
         onBlur={onBlur}

@@ -120,7 +120,7 @@ describe('FormattedText', () => {
       'https://a.example/x',
       ['https://a.example/x'],
     ],
-    ['an unsafe word opens nothing', 'see javascript:alert(1)//http://x', 'javascript:alert(1)//http://x', []],
+    ['an unsafe word is plain text, opening nothing', 'see javascript:alert(1)//http://x', 'see javascript:alert(1)//http://x', []],
     ['a tag opens nothing', 'see #tag', '#tag', []],
   ])('%s', async (_label, text, label, opened) => {
     const p = installNodePlatform();
@@ -133,10 +133,20 @@ describe('FormattedText', () => {
     expect(p.openedUrls).toEqual(opened);
   });
 
-  it.each([
-    ['javascript:alert(1)//http://x', 'javascript:alert(1)//http://x'],
-    ['#tag', '#tag'],
-  ])('a tap on %j reaches nothing below it either', async (word, shown) => {
+  it('a word that only looks like a link is plain text: a tap on it goes to the view below, as on the words around it', async () => {
+    const p = installNodePlatform();
+    const below = jest.fn();
+    render(
+      <Pressable onPress={below}>
+        <FormattedText text={'see https://bank.example\u200b.evil.example now'} />
+      </Pressable>,
+    );
+    fireEvent.press(screen.getByText('see https://bank.example\u200b.evil.example now'));
+    expect(below).toHaveBeenCalledTimes(1);
+    expect(p.openedUrls).toEqual([]);
+  });
+
+  it.each([['#tag', '#tag']])('a tap on %j reaches nothing below it either', async (word, shown) => {
     const p = installNodePlatform();
     const below = jest.fn();
     render(

@@ -61,7 +61,6 @@ const plain = (text: string, bold?: boolean): TextPiece => (bold ? { kind: 'plai
 const tag = (text: string): TextPiece => ({ kind: 'label', text, tag: text });
 const mention = (text: string): TextPiece => ({ kind: 'label', text, mention: text.slice(1) });
 const link = (text: string): TextPiece => ({ kind: 'label', text, url: text, isLink: true });
-const dead = (shown: string): TextPiece => ({ kind: 'label', text: shown, isLink: true });
 
 describe('buildTextFormat', () => {
   it.each<[string, string, TextPiece[]]>([
@@ -113,27 +112,27 @@ describe('buildTextFormat', () => {
     ['xhttp://a.example'],
     ['https://a.example/\u0007'],
     ['<a>http://a.example</a>'],
-  ])('the unsafe word %j is a grey label that opens nothing', (word) => {
-    expect(buildTextFormat(`look ${word} here`)).toEqual([plain('look '), dead(word), plain(' here')]);
+  ])('the unsafe word %j is plain text, not a label that opens nothing', (word) => {
+    expect(buildTextFormat(`look ${word} here`)).toEqual([plain(`look ${word} here`)]);
     expect(linkTarget(word)).toBeUndefined();
   });
 
   // Shown text must not reorder a link (a right-to-left override before it drew
   // "https://evil.example/moc.knab//:sptth" as a bank's address), and a link
-  // opens only when what is drawn is all there is to it.
+  // opens only when what is drawn is all there is to it; else it is not drawn as one.
   it.each<[string, string, TextPiece[]]>([
     ['an override word before a link', 'see \u202e https://evil.example/moc.knab//:sptth', [plain('see  '), link('https://evil.example/moc.knab//:sptth')]],
-    ['an override inside a link', 'get https://a.example/\u202egpj.exe', [plain('get '), dead('https://a.example/gpj.exe')]],
-    ['an embedding around a link', '\u202bhttps://a.example\u202c', [dead('https://a.example')]],
+    ['an override inside a link', 'get https://a.example/\u202egpj.exe', [plain('get https://a.example/gpj.exe')]],
+    ['an embedding around a link', '\u202bhttps://a.example\u202c', [plain('https://a.example')]],
     ['a left-to-right override after a link', 'https://a.example \u202dtxt', [link('https://a.example'), plain(' txt')]],
     ['isolates in plain text', 'a \u2067b\u2069 c \u2066d \u2068e', [plain('a b c d e')]],
-    ['a stray pop of isolate inside a link', 'https://a.example/\u2069x', [dead('https://a.example/x')]],
-    ['a zero-width space inside the host', 'https://bank.example\u200b.evil.example', [dead('https://bank.example\u200b.evil.example')]],
-    ['zero-width joiners in the query', 'https://a.example/?q=1\u200c\u200d', [dead('https://a.example/?q=1\u200c\u200d')]],
-    ['a word joiner in the path', 'https://a.example\u2060/x', [dead('https://a.example\u2060/x')]],
-    ['a byte-order mark in the path', 'https://a.example/\ufeffx', [dead('https://a.example/\ufeffx')]],
-    ['a soft hyphen in the host', 'https://ban\u00adk.example', [dead('https://ban\u00adk.example')]],
-    ['a zero-width space before the scheme', '\u200bhttps://a.example', [dead('\u200bhttps://a.example')]],
+    ['a stray pop of isolate inside a link', 'https://a.example/\u2069x', [plain('https://a.example/x')]],
+    ['a zero-width space inside the host', 'https://bank.example\u200b.evil.example', [plain('https://bank.example\u200b.evil.example')]],
+    ['zero-width joiners in the query', 'https://a.example/?q=1\u200c\u200d', [plain('https://a.example/?q=1\u200c\u200d')]],
+    ['a word joiner in the path', 'https://a.example\u2060/x', [plain('https://a.example\u2060/x')]],
+    ['a byte-order mark in the path', 'https://a.example/\ufeffx', [plain('https://a.example/\ufeffx')]],
+    ['a soft hyphen in the host', 'https://ban\u00adk.example', [plain('https://ban\u00adk.example')]],
+    ['a zero-width space before the scheme', '\u200bhttps://a.example', [plain('\u200bhttps://a.example')]],
     ['a right-to-left mark beside a link stays', 'x\u200f https://a.example', [plain('x\u200f '), link('https://a.example')]],
     ['a mention carrying an override', '@mika\u202e https://a.example', [plain('@mika '), link('https://a.example')]],
   ])('%s', (_label, text, pieces) => {

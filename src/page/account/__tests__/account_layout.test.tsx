@@ -98,6 +98,20 @@ describe('AccountLayout', () => {
     expect(update).toHaveBeenCalledTimes(1);
   });
 
+  it('shows and stores the own nickname as cards show it to others: without bidi controls', async () => {
+    await setup({ charNickname: '\u202eakiM' });
+    jest.spyOn(Accounts(), 'updateAccount').mockResolvedValue();
+    await show();
+    await waitFor(() => expect(screen.getByPlaceholderText('Nickname').props.value).toBe('akiM'));
+    const field = screen.getByPlaceholderText('Nickname');
+    fireEvent.changeText(field, '\u2067Ren\u2069 \u202bx');
+    expect(screen.getByPlaceholderText('Nickname').props.value).toBe('Ren x');
+    await act(async () => {
+      fireEvent(field, 'blur');
+    });
+    expect((await getPreferences()).getString('charNickname')).toBe('Ren x');
+  });
+
   it('hides the terms after "OK" for good and tells the feed header', async () => {
     await setup();
     await show();
