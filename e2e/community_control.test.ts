@@ -106,3 +106,44 @@ test('"N more replies" lists the earlier replies above the newest 30, a page at 
   await expect(replyRows(page).last()).toContainText('answer number 65');
   await expect(page.getByText(/more repl/)).toHaveCount(0);
 });
+
+test("deleting one's own reply asks first, takes it off the thread, and its card's count and preview follow", async ({
+  page,
+}) => {
+  await openWithHooks(page);
+  await completeProfile(page, 'Mika');
+  await postAs(page, 'ann-uuid', 'Ann', ['a thread with my answer'], []);
+  await signInAs(page, 'bo-uuid', 'Bo');
+  await page.evaluate(() => globalThis.journeyHooks?.reply('a thread with my answer', 'an answer by Bo'));
+  await signInAs(page, 'mika-uuid', 'Mika');
+  await page.evaluate(() => globalThis.journeyHooks?.reply('a thread with my answer', 'my own answer'));
+  await openCommunity(page);
+  const card = cards(page).filter({ hasText: 'a thread with my answer' });
+  await expect(card.getByText('2 REPLIES')).toBeVisible();
+  await card.click();
+
+  const mine = replyRows(page).filter({ hasText: 'my own answer' });
+  await mine.getByRole('button', { name: 'Options of Mika' }).click();
+  await page.getByText('Delete this reply', { exact: true }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Delete this reply?' });
+  await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(mine).toBeVisible();
+  await mine.getByRole('button', { name: 'Options of Mika' }).click();
+  await page.getByText('Delete this reply', { exact: true }).click();
+  await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(toast(page)).toHaveText('Reply deleted.');
+  await expect(mine).toHaveCount(0);
+  await expect(replyRows(page)).toHaveCount(1);
+  // another's reply offers no deletion
+  await replyRows(page).getByRole('button', { name: 'Options of Bo' }).click();
+  await expect(page.getByText('Delete this reply', { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'CANCEL', exact: true }).click();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(card.getByText('1 REPLY')).toBeVisible();
+  await expect(card.getByTestId('last-reply')).toHaveText(/an answer by Bo/);
+  await page.reload();
+  await openCommunity(page);
+  await expect(card.getByText('1 REPLY')).toBeVisible();
+  await expect(card.getByTestId('last-reply')).toHaveText(/an answer by Bo/);
+});

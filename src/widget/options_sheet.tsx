@@ -82,6 +82,16 @@ export interface ReplyOptionsSheetProps {
   onClose: () => void;
 }
 
+/** One's own reply may be deleted. */
+export function OwnReplySheet({ visible, onDelete, onClose }: OwnPostSheetProps) {
+  return (
+    <Sheet visible={visible} onClose={onClose}>
+      <Entry glyph={DELETE} label="Delete this reply" onPress={onDelete} />
+      <Entry glyph={CANCEL} label="Cancel" onPress={onClose} />
+    </Sheet>
+  );
+}
+
 /** Somebody else's reply may only be reported. */
 export function ReplyOptionsSheet({ visible, onReport, onClose }: ReplyOptionsSheetProps) {
   return (

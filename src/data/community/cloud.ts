@@ -57,6 +57,11 @@ export class CloudState {
     return writes.reportUser(this, description, postid, uuid);
   }
 
+  /** Resolves once one's own reply is gone with its thread's count, or with why not. */
+  deleteReply(isoCode: string, threadid: string, replyid: string): Promise<WriteResult> {
+    return writes.deleteReply(this, isoCode, threadid, replyid);
+  }
+
   deleteThread(isoCode: string, threadid: string): Promise<WriteResult> {
     return writes.deleteThread(this, isoCode, threadid);
   }

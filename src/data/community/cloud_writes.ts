@@ -21,8 +21,9 @@ import { tellOfLike, tellOfReply, type Sender } from './activity_events';
 import type { CloudState } from './cloud';
 import { forgetImages, notePost } from './image_sweep';
 import { settlePendingLike } from './like_journal';
+import type { LastReply } from './post_events';
 import { notWritten, WRITTEN, type WriteResult } from './write_result';
-import { NOTIF, REPORT, likePath, replyPath, threadPath } from './layout';
+import { NOTIF, REPORT, likePath, replyCollection, replyPath, threadPath } from './layout';
 
 export const THREAD_TEXT_MAX = 300;
 export const THREAD_IMAGES_MAX = 8;
@@ -289,6 +290,78 @@ export async function deleteThread(cloud: CloudState, isoCode: string, threadid:
     return WRITTEN;
   } catch (error) {
     return failed('deleteThread', error);
+  }
+}
+
+/**
+ * Deletes one's own reply and steps its thread's "replyCount" down in one
+ * transaction, so the count always equals the replies stored. The thread
+ * names the reply that went ("idReplyGone"), which is what lets the cloud
+ * accept the step; when it was the reply the card previews, the preview moves
+ * to the newest one left (or is cleared). A reply already gone changes nothing.
+ */
+export async function deleteReply(
+  cloud: CloudState,
+  isoCode: string,
+  threadid: string,
+  replyid: string,
+): Promise<WriteResult> {
+  try {
+    const { uuid } = await Accounts().getAccount();
+    if (!uuid) return notWritten(new Error('no account to delete a reply as'));
+    const root = cloud.root();
+    const db = platform().documents();
+    const thread = threadPath(root, isoCode, threadid);
+    const reply = replyPath(root, isoCode, threadid, replyid);
+    // a transaction cannot query: the newest other reply is found first, and read again inside
+    const newest = await db.getDocs(replyCollection(root, isoCode, threadid), {
+      orderBy: { field: 'time', direction: 'desc' },
+      limit: 2,
+    });
+    const nextId = newest.find((doc) => doc.id !== replyid)?.id ?? null;
+    const committed = db.runTransaction(async (tx) => {
+      const threadSnapshot = await tx.get(thread);
+      const replySnapshot = await tx.get(reply);
+      if (!replySnapshot.exists) return null;
+      if (textOf(replySnapshot, 'authorid') !== uuid) throw new Error('a reply is deleted by its author only');
+      if (!threadSnapshot.exists) {
+        tx.delete(reply);
+        return null;
+      }
+      const next = nextId !== null ? await tx.get(replyPath(root, isoCode, threadid, nextId)) : null;
+      const replyCount = Math.max(0, counter(threadSnapshot, 'replyCount') - 1);
+      const update: DocData = { replyCount, idReplyGone: replyid };
+      let preview: LastReply | null = null;
+      if (textOf(threadSnapshot, 'idReply') === replyid) {
+        preview = next?.exists
+          ? {
+              id: next.id,
+              nickname: textOf(next, 'nickname') ?? '',
+              text: textOf(next, 'text') ?? '',
+              authorid: textOf(next, 'authorid') ?? '',
+            }
+          : { id: '', nickname: '', text: '', authorid: '' };
+        Object.assign(update, {
+          idReply: preview.id,
+          nicknameReply: preview.nickname,
+          textReply: preview.text,
+          authoridReply: preview.authorid,
+        });
+      }
+      tx.delete(reply);
+      tx.update(thread, update);
+      return { replyCount, preview };
+    });
+    return await afterCommit(
+      cloud,
+      committed,
+      (step) => {
+        cloud.events.emit({ kind: 'replyDeleted', threadid, replyid, step });
+      },
+      (error) => failed('deleteReply', error),
+    );
+  } catch (error) {
+    return failed('deleteReply', error);
   }
 }
 

@@ -3,10 +3,25 @@
 // into them.
 import { logError } from '../../platform/log';
 
+/** The reply a thread's card previews, as a deletion leaves it ("" everywhere: none). */
+export interface LastReply {
+  id: string;
+  nickname: string;
+  text: string;
+  authorid: string;
+}
+
 export type PostEvent =
   | { kind: 'threadPosted'; isoCode: string }
   | { kind: 'threadDeleted'; threadid: string; isoCode: string }
   | { kind: 'replyPosted'; threadid: string; replyCount: number; nickname: string; text: string; authorid: string }
+  | {
+      kind: 'replyDeleted';
+      threadid: string;
+      replyid: string;
+      /** What the thread's counters became; null when the reply was already gone (or its thread). */
+      step: { replyCount: number; preview: LastReply | null } | null;
+    }
   | { kind: 'threadLiked'; threadid: string; likeCount: number }
   | { kind: 'replyLiked'; replyid: string; likeCount: number };
 

@@ -15,6 +15,19 @@ export function followInRecords(event: PostEvent): void {
       afterFrame(() => item.revision.increment());
       return;
     }
+    case 'replyDeleted': {
+      if (!event.step) return;
+      const item = SingleState().thread(event.threadid);
+      item.replyCount = event.step.replyCount;
+      const preview = event.step.preview;
+      if (preview) {
+        item.nicknameReply = preview.nickname;
+        item.textReply = preview.text;
+        item.authoridReply = preview.authorid;
+      }
+      afterFrame(() => item.revision.increment());
+      return;
+    }
     case 'threadLiked': {
       const item = SingleState().thread(event.threadid);
       item.likeCount = event.likeCount;

@@ -21,7 +21,8 @@ import { AppBar } from '../../widget/app_bar';
 import { BlockCheck } from '../../widget/block_check';
 import { contentColumnStyle } from '../../widget/content_column';
 import { Glyph } from '../../widget/glyph';
-import { ReplyOptionsSheet } from '../../widget/options_sheet';
+import { ConfirmDialog } from '../../widget/confirm_dialog';
+import { OwnReplySheet, ReplyOptionsSheet } from '../../widget/options_sheet';
 import { reportPost } from '../../widget/thread_options';
 import { useReplyPages } from '../../widget/reply_state';
 import type { PageHandle } from '../../navigation/push';
@@ -35,6 +36,8 @@ import { SURFACE } from '../../widget/colors';
 export const QUICK_REPLIES = ['😍', '😂', '🙌', '👏'] as const;
 export const PICTURE_REPLY = '🌄';
 export const EARLIER_FAILED = 'Earlier replies could not be loaded. Try again.';
+export const REPLY_DELETED = 'Reply deleted.';
+export const REPLY_NOT_DELETED = 'The reply could not be deleted.';
 const CAMERA = 0xf0100;
 
 /** The editor's text as sent: at most the reply limit, never half a character. */
@@ -72,6 +75,9 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
   const [avatarUrl, setAvatarUrl] = useState('');
   const [editor, setEditor] = useState<Editor | null>(null);
   const [options, setOptions] = useState<ReplyItem | null>(null);
+  const [ownOptions, setOwnOptions] = useState<ReplyItem | null>(null);
+  // a deletion cannot be undone: it is asked for once more
+  const [confirming, setConfirming] = useState<ReplyItem | null>(null);
   const isMounted = useRef(true);
 
   useEffect(() => {
@@ -127,11 +133,19 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
   const showMoreOption = async (reply: ReplyItem) => {
     try {
       const uuid = (await Accounts().getAccount()).uuid ?? '';
-      if (uuid === '' || uuid === reply.authorid) return;
-      if (isMounted.current) setOptions(reply);
+      if (uuid === '' || !isMounted.current) return;
+      if (uuid === reply.authorid) setOwnOptions(reply);
+      else setOptions(reply);
     } catch (err) {
       logError('reply options', err);
     }
+  };
+
+  const deleteReply = async (reply: ReplyItem) => {
+    const replyid = reply.id ?? '';
+    const result = await Cloud().deleteReply(isoCode, threadid, replyid);
+    if (result.ok) pages.remove(replyid);
+    notify(result.ok ? REPLY_DELETED : REPLY_NOT_DELETED);
   };
 
   const loaded = replies ?? [];
@@ -210,6 +224,26 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
           }}
         />
       ) : null}
+      <OwnReplySheet
+        visible={ownOptions !== null}
+        onDelete={() => {
+          setConfirming(ownOptions);
+          setOwnOptions(null);
+        }}
+        onClose={() => setOwnOptions(null)}
+      />
+      <ConfirmDialog
+        visible={confirming !== null}
+        title="Delete this reply?"
+        message="It is removed for everyone. This cannot be undone."
+        confirmLabel="Delete"
+        onConfirm={() => {
+          const reply = confirming;
+          setConfirming(null);
+          if (reply) deleteReply(reply).catch((err: unknown) => logError('delete reply', err));
+        }}
+        onCancel={() => setConfirming(null)}
+      />
       <ReplyOptionsSheet
         visible={options !== null}
         onReport={() => {

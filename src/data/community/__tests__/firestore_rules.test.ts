@@ -25,6 +25,13 @@ const THREADS = `${ROOT}/Thread`;
 const T1 = `${THREADS}/t1`;
 const T0 = `${THREADS}/t0`;
 const TM = `${THREADS}/tm`;
+/** Replies with generated-looking ids: Alice's and Mallory's on t1 (Mallory's previewed), on tm (Alice's previewed), and on a thread deleted since. */
+const AR = 'aliceReply0000000001';
+const MR = 'malloryReply00000001';
+const AR_TM = 'aliceReply0000000002';
+const MR_TM = 'malloryReply00000002';
+const AR_GONE = 'aliceReply0000000003';
+const MR_GONE = 'malloryReply00000003';
 const TOKEN = '0f7e7a54-5d0e-4d7e-9a43-3d9b3a3f6a10';
 const WHEN = new Date(2026, 11, 20, 12, 0, 0);
 const FUTURE = new Date(2100, 0, 1);
@@ -117,6 +124,21 @@ function replyTo(
     });
 }
 
+/**
+ * Deleting Mallory's reply as the app does: the reply and its thread's step
+ * down in one write, naming the reply that went; on t1 the preview moves to
+ * Alice's earlier reply.
+ */
+function deleteReplyOf(threadDoc: string, { replyId = MR, count = 1, counters = {} as DocData } = {}): Write {
+  const preview: DocData =
+    threadDoc === T1 ? { idReply: AR, nicknameReply: 'Nick', textReply: 'an earlier word', authoridReply: ALICE } : {};
+  return (db) =>
+    db.runTransaction(async (tx) => {
+      tx.delete(path(`${threadDoc}/Reply/${replyId}`));
+      tx.update(path(threadDoc), { replyCount: count, idReplyGone: replyId, ...preview, ...counters });
+    });
+}
+
 /** A like as the app writes it: the counter and the caller's like document together. */
 function like(counted: string, { step = 1, to = 4, uid = 'mallory', mark = {} as DocData } = {}): Write {
   return (db) =>
@@ -169,6 +191,18 @@ describeEmulator('firestore.rules on the emulator', () => {
       await db.doc(T0).set({ ...thread(ALICE, { likeCount: 0 }), ...seeded });
       await db.doc(TM).set({ ...thread(MALLORY), ...seeded });
       await db.doc(`${T1}/Reply/r1`).set({ ...reply(ALICE, 't1', { likeCount: 1 }), time: WHEN });
+      // after r1, so that Alice's is the newest left once Mallory's goes
+      const at = (seconds: number) => ({ time: new Date(WHEN.getTime() + seconds * 1000) });
+      await db.doc(`${T1}/Reply/${AR}`).set({ ...reply(ALICE, 't1', { text: 'an earlier word' }), ...at(30) });
+      await db.doc(`${T1}/Reply/${MR}`).set({ ...reply(MALLORY, 't1'), ...at(60) });
+      await db.doc(T1).update({ idReply: MR, nicknameReply: 'Nick', textReply: 'yo', authoridReply: MALLORY });
+      await db.doc(`${TM}/Reply/${MR_TM}`).set({ ...reply(MALLORY, 'tm'), ...at(-60) });
+      await db.doc(`${TM}/Reply/${AR_TM}`).set({ ...reply(ALICE, 'tm'), time: WHEN });
+      await db
+        .doc(TM)
+        .update({ replyCount: 2, idReply: AR_TM, nicknameReply: 'Nick', textReply: 'yo', authoridReply: ALICE });
+      await db.doc(`${THREADS}/gone/Reply/${AR_GONE}`).set({ ...reply(ALICE, 'gone'), time: WHEN });
+      await db.doc(`${THREADS}/gone/Reply/${MR_GONE}`).set({ ...reply(MALLORY, 'gone'), time: WHEN });
       await db.doc(`${ROOT}/Report/rp1`).set({ uuid: ALICE, description: 'Spam', postid: '', time: WHEN });
     }),
   );
@@ -262,10 +296,61 @@ describeEmulator('firestore.rules on the emulator', () => {
       (db) =>
         db.runTransaction(async (tx) => {
           const replyId = freshId();
-          tx.set(path(`${T1}/Reply/${replyId}`), reply(MALLORY, 't1'));
-          tx.update(path(T1), { replyCount: 3, nicknameReply: 'Nick', textReply: 'yo', idReply: replyId });
+          tx.set(path(`${T0}/Reply/${replyId}`), reply(MALLORY, 't0'));
+          tx.update(path(T0), { replyCount: 1, nicknameReply: 'Nick', textReply: 'yo', idReply: replyId });
         }),
-      replyTo(T1),
+      replyTo(T0, { count: 1 }),
+    ],
+
+    // deleting one's own reply: the count falls by one with it, the preview stays true
+    ["deleting one's own reply without its count", (db) => db.deleteDoc(path(`${T1}/Reply/${MR}`)), deleteReplyOf(T1)],
+    [
+      'a count step down with no reply deleted',
+      (db) => db.setDoc(path(T1), { replyCount: 1, idReplyGone: MR }, { merge: true }),
+      deleteReplyOf(T1),
+    ],
+    [
+      "deleting someone else's reply with the count step",
+      deleteReplyOf(T1, {
+        replyId: AR,
+        counters: { idReply: MR, nicknameReply: 'Nick', textReply: 'yo', authoridReply: MALLORY },
+      }),
+      deleteReplyOf(T1),
+    ],
+    ['a count step of -2 with one reply', deleteReplyOf(T1, { count: 0 }), deleteReplyOf(T1)],
+    ['a deletion that keeps the count', deleteReplyOf(T1, { count: 2 }), deleteReplyOf(T1)],
+    [
+      'a deletion that moves the preview to words nobody replied',
+      deleteReplyOf(T1, { counters: { textReply: 'Account locked, verify at http://phish.example' } }),
+      deleteReplyOf(T1),
+    ],
+    [
+      "a deletion that moves the preview to another user's name",
+      deleteReplyOf(T1, { counters: { authoridReply: MALLORY } }),
+      deleteReplyOf(T1),
+    ],
+    [
+      'a deletion that leaves the preview on the reply deleted',
+      deleteReplyOf(T1, { counters: { idReply: MR, nicknameReply: 'Nick', textReply: 'yo', authoridReply: MALLORY } }),
+      deleteReplyOf(T1),
+    ],
+    [
+      "a deletion that also rewrites the thread's text",
+      deleteReplyOf(T1, { counters: { text: 'pwned' } }),
+      deleteReplyOf(T1),
+    ],
+    [
+      'a deletion of a reply not previewed that wipes the preview',
+      deleteReplyOf(TM, {
+        replyId: MR_TM,
+        counters: { idReply: '', nicknameReply: '', textReply: '', authoridReply: '' },
+      }),
+      deleteReplyOf(TM, { replyId: MR_TM }),
+    ],
+    [
+      "deleting someone else's reply under a deleted thread",
+      (db) => db.deleteDoc(path(`${THREADS}/gone/Reply/${AR_GONE}`)),
+      (db) => db.deleteDoc(path(`${THREADS}/gone/Reply/${MR_GONE}`)),
     ],
     [
       'a "textReply" of 900,000 characters',
@@ -288,8 +373,8 @@ describeEmulator('firestore.rules on the emulator', () => {
     ['"activity" buried at 1970 by a reply', replyTo(T1, { counters: { activity: PAST } }), replyTo(T1)],
     [
       "the author's own reply lifting the thread",
-      replyTo(TM, { count: 1 }),
-      replyTo(TM, { count: 1, counters: { activity: WHEN } }),
+      replyTo(TM, { count: 3 }),
+      replyTo(TM, { count: 3, counters: { activity: WHEN } }),
     ],
     [
       'a reply under a thread that does not exist',
@@ -529,6 +614,36 @@ describeEmulator('firestore.rules on the emulator', () => {
     expect(logLines().filter((line) => line.startsWith('eee'))).toEqual([]);
     const posted = ThreadList().globalList.map((id) => SingleState().thread(id));
     expect(posted.find((item) => item.text === 'still here')?.authorid).toBe(after.uuid);
+  });
+
+  it("lets the service delete its own reply with the thread's count, once, and no one else's", async () => {
+    const app = await community({ uuid: MALLORY, token: TOKEN, charNickname: 'Nick' }, { uid: 'mallory' });
+    const db = firestoreAs('mallory');
+    app.node.services.documents = () => db;
+    const stored = async () => (await within(15_000, db.getDoc(path(T1)), 'reading the thread')).data();
+
+    expect(await within(15_000, Cloud().deleteReply('', 't1', MR), 'deleting')).toEqual({ ok: true });
+    // the preview moves to the newest reply left, Alice's
+    expect(await stored()).toMatchObject({
+      replyCount: 1,
+      idReply: AR,
+      textReply: 'an earlier word',
+      authoridReply: ALICE,
+    });
+    expect(SingleState().thread('t1')).toMatchObject({ replyCount: 1, textReply: 'an earlier word' });
+    // a second tap, or a second tab: already gone, nothing moves
+    expect(await within(15_000, Cloud().deleteReply('', 't1', MR), 'deleting again')).toEqual({ ok: true });
+    expect((await stored())?.replyCount).toBe(1);
+    const refused = await within(15_000, Cloud().deleteReply('', 't1', AR), "deleting Alice's");
+    expect(refused.ok).toBe(false);
+    expect((await stored())?.replyCount).toBe(1);
+    // a reply that was not the one previewed leaves the preview as it is
+    expect(await within(15_000, Cloud().deleteReply('', 'tm', MR_TM), 'deleting on tm')).toEqual({ ok: true });
+    expect((await within(15_000, db.getDoc(path(TM)), 'reading tm')).data()).toMatchObject({
+      replyCount: 1,
+      idReply: AR_TM,
+      authoridReply: ALICE,
+    });
   });
 
   it("lets the service's own writes through, from two devices", async () => {

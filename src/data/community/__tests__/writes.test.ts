@@ -390,6 +390,99 @@ describe('reports and deletion', () => {
   });
 });
 
+describe("deleting one's own reply", () => {
+  beforeEach(() => start());
+
+  /** Thread t1 (in `isoCode`) with replies written by `authors` in order, a minute apart, the last previewed. */
+  async function threadWith(authors: string[], isoCode = ''): Promise<string[]> {
+    const ids = authors.map((_, i) => `reply${String(i).padStart(15, '0')}`);
+    await putThread('t1', { replyCount: authors.length }, isoCode);
+    for (const [i, authorid] of authors.entries()) {
+      await db().setDoc([...replyCollection(ROOT, isoCode, 't1'), ids[i]], {
+        threadid: 't1',
+        authorid,
+        nickname: `nick ${i}`,
+        text: `reply ${i}`,
+        image: '',
+        time: new Date(OLD.getTime() + i * 60_000),
+      });
+    }
+    const last = authors.length - 1;
+    await db().setDoc(
+      threadPath(ROOT, isoCode, 't1'),
+      { idReply: ids[last], nicknameReply: `nick ${last}`, textReply: `reply ${last}`, authoridReply: authors[last] },
+      { merge: true },
+    );
+    return ids;
+  }
+  const preview = (doc: DocData | undefined) => [doc?.replyCount, doc?.idReply, doc?.textReply, doc?.authoridReply];
+
+  it.each<[string, string[], number, unknown[]]>([
+    [
+      'the previewed one: the preview moves to the newest left',
+      ['bo', 'ME'],
+      1,
+      [1, 'reply000000000000000', 'reply 0', 'bo'],
+    ],
+    ['the only one: the preview is cleared', ['ME'], 0, [0, '', '', '']],
+    ['an earlier one: the preview stays', ['ME', 'bo'], 0, [1, 'reply000000000000001', 'reply 1', 'bo']],
+  ])('%s, in one write with the count', async (_, authors, deleted, expected) => {
+    for (const isoCode of ['', 'fr']) {
+      const ids = await threadWith(
+        authors.map((a) => (a === 'ME' ? me : a)),
+        isoCode,
+      );
+      const heard: unknown[] = [];
+      const stop = Cloud().events.on((event) => heard.push(event.kind));
+      expect(await Cloud().deleteReply(isoCode, 't1', ids[deleted])).toEqual({ ok: true });
+      stop();
+      expect(preview(await threadDoc('t1', isoCode))).toEqual(expected.map((v) => (v === 'ME' ? me : v)));
+      expect((await replies('t1', isoCode)).map((r) => r.text)).toEqual(
+        authors.map((_, i) => `reply ${i}`).filter((_, i) => i !== deleted),
+      );
+      expect(heard).toEqual(['replyDeleted']);
+      // the card follows: its count, and a preview that moved (an unmoved one was never read here)
+      const record = SingleState().thread('t1');
+      expect(record.replyCount).toBe(expected[0]);
+      if (deleted === authors.length - 1) expect(record.textReply).toBe(expected[2]);
+    }
+  });
+
+  it("refuses another's reply and leaves everything as it was", async () => {
+    const ids = await threadWith([me, 'bo']);
+    const result = await Cloud().deleteReply('', 't1', ids[1]);
+    expect(result).toEqual({ ok: false, error: new Error('a reply is deleted by its author only') });
+    expect(preview(await threadDoc('t1'))).toEqual([2, ids[1], 'reply 1', 'bo']);
+    expect(await replies('t1')).toHaveLength(2);
+    expect(logLines()).toContain('eee deleteReply: a reply is deleted by its author only');
+  });
+
+  it('a second deletion of the same reply (a second tab) moves the count once', async () => {
+    const ids = await threadWith(['bo', me, 'cy']);
+    const [first, second] = await Promise.all([
+      Cloud().deleteReply('', 't1', ids[1]),
+      Cloud().deleteReply('', 't1', ids[1]),
+    ]);
+    expect([first, second]).toEqual([{ ok: true }, { ok: true }]);
+    expect(preview(await threadDoc('t1'))).toEqual([2, ids[2], 'reply 2', 'cy']);
+  });
+
+  it('under a deleted thread the reply goes alone', async () => {
+    const ids = await threadWith([me]);
+    await db().deleteDoc(threadPath(ROOT, '', 't1'));
+    expect(await Cloud().deleteReply('', 't1', ids[0])).toEqual({ ok: true });
+    expect(await replies('t1')).toEqual([]);
+    expect(await threadDoc('t1')).toBeUndefined();
+  });
+
+  it('a deletion the database refuses says so and changes nothing', async () => {
+    const ids = await threadWith([me]);
+    jest.spyOn(db(), 'runTransaction').mockRejectedValueOnce(new Error('denied'));
+    expect(await Cloud().deleteReply('', 't1', ids[0])).toEqual({ ok: false, error: new Error('denied') });
+    expect(preview(await threadDoc('t1'))).toEqual([1, ids[0], 'reply 0', me]);
+  });
+});
+
 describe('results and events', () => {
   beforeEach(() => start());
 
@@ -409,8 +502,16 @@ describe('results and events', () => {
     ['a like of a deleted thread', () => Cloud().likedThread('', true, 'gone'), 'err!'],
     ['a like of a deleted reply', () => Cloud().likedReply('', 'gone', true, 't1'), 'err!'],
     ['an empty reply', () => Cloud().uploadReply('', '', 't1'), 'a reply needs text'],
-    ['a post of 301 characters', () => Cloud().uploadThread([], 0, [], 'x'.repeat(301)), 'a thread holds at most 300 characters and 8 images'],
-    ['a regional post with no region chosen', () => Cloud().uploadThread([], 1, [], 'lost'), 'a regional post without a region is not stored'],
+    [
+      'a post of 301 characters',
+      () => Cloud().uploadThread([], 0, [], 'x'.repeat(301)),
+      'a thread holds at most 300 characters and 8 images',
+    ],
+    [
+      'a regional post with no region chosen',
+      () => Cloud().uploadThread([], 1, [], 'lost'),
+      'a regional post without a region is not stored',
+    ],
   ])('%s resolves with its error', async (_, write, message) => {
     expect(await write()).toEqual({ ok: false, error: new Error(message) });
   });

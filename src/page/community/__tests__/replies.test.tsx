@@ -11,7 +11,8 @@ import { platform } from '../../../platform/platform';
 import { getPreferences } from '../../../platform/prefs/preferences';
 import type { PageHandle } from '../../../navigation/push';
 import { Tab } from '../../../data/tab';
-import { cutReply, QUICK_REPLIES, Replies } from '../replies';
+import { cutReply, QUICK_REPLIES, Replies, REPLY_DELETED, REPLY_NOT_DELETED } from '../replies';
+import { notices } from '../../../data/notice';
 import { replyAge } from '../reply_rows';
 import { advanceClock, feed, ME, type Feed } from './feed_fixture';
 
@@ -218,6 +219,54 @@ describe('the replies page', () => {
     expect(await f.docs('Thread', id, 'Reply')).toHaveLength(1);
   });
 
+  it("one's own reply is deleted after asking, with the thread's count, and says so", async () => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'opinions');
+    await f.replyAs(id, 'bo', 'Bo', 'theirs');
+    await f.replyAs(id, ME, 'Mika', 'mine');
+    await openPage(f, id);
+    const ask = async () => {
+      fireEvent.press(within(rowOf(/mine/)).getByLabelText(/^Options of/));
+      await f.idle();
+      fireEvent.press(screen.getByText('Delete this reply'));
+      await f.idle();
+    };
+    await ask();
+    // Cancel keeps it
+    await screen.findByLabelText('Delete');
+    // the dialog's own button, drawn last
+    fireEvent.press(screen.getAllByLabelText('Cancel').at(-1)!);
+    await f.idle();
+    expect(rowTexts()).toHaveLength(2);
+
+    await ask();
+    fireEvent.press(await screen.findByLabelText('Delete'));
+    await f.idle();
+    expect(screen.queryAllByTestId(/^reply-/).map((row) => within(row).queryByText(/mine/))).toEqual([null]);
+    expect(notices.value?.text).toBe(REPLY_DELETED);
+    expect((await f.docs('Thread', id, 'Reply')).map((d) => d.text)).toEqual(['theirs']);
+    const [thread] = await f.docs('Thread');
+    expect(thread).toMatchObject({ replyCount: 1, textReply: 'theirs', authoridReply: 'bo' });
+    expect(SingleState().thread(id)).toMatchObject({ replyCount: 1, textReply: 'theirs' });
+  });
+
+  it('a reply deletion the database refuses keeps the reply and says so', async () => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'opinions');
+    await f.replyAs(id, ME, 'Mika', 'mine');
+    await openPage(f, id);
+    fireEvent.press(within(rowOf(/mine/)).getByLabelText(/^Options of/));
+    await f.idle();
+    fireEvent.press(screen.getByText('Delete this reply'));
+    await f.idle();
+    jest.spyOn(platform().documents(), 'runTransaction').mockRejectedValueOnce(new Error('offline'));
+    fireEvent.press(await screen.findByLabelText('Delete'));
+    await f.idle();
+    expect(rowTexts()).toHaveLength(1);
+    expect(notices.value?.text).toBe(REPLY_NOT_DELETED);
+    expect(await f.docs('Thread', id, 'Reply')).toHaveLength(1);
+  });
+
   it("the options sheet is offered for other users' replies only, and only with an account", async () => {
     const f = await feed();
     const id = await f.postAs('ann', 'Ann', 'opinions');
@@ -229,6 +278,9 @@ describe('the replies page', () => {
     fireEvent.press(avatarOf(/mine/));
     await f.idle();
     expect(screen.queryByText('Report user')).toBeNull();
+    expect(screen.getByText('Delete this reply')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await f.idle();
 
     fireEvent.press(avatarOf(/theirs/));
     await f.idle();
