@@ -46,21 +46,25 @@ export function browserSelection(input: TextInput | null): Selection | null {
 }
 
 /**
- * The highlighted copy: plain words black, links, mentions and hashtags grey.
- * A word that only looks like a link stays black, as the posted card shows it.
+ * The highlighted copy: plain words black, links, mentions and hashtags grey,
+ * as the posted card draws them: a link's punctuation around it stays black,
+ * and a word that only looks like a link stays black.
  */
 export function Highlighted({ text }: { text: string }) {
+  const grey = (key: string, shown: string) => (
+    <Text key={key} style={styles.highlight}>
+      {shown}
+    </Text>
+  );
   return (
     <Text style={styles.copy} testID="status-highlight">
-      {tokenize(text).spans.map((span, i) =>
-        span.kind === 'plain' || span.kind === 'break' || (span.kind === 'link' && linkTarget(linkParts(span.text).link) === undefined) ? (
-          span.text
-        ) : (
-          <Text key={i} style={styles.highlight}>
-            {span.text}
-          </Text>
-        ),
-      )}
+      {tokenize(text).spans.flatMap((span, i) => {
+        if (span.kind === 'plain' || span.kind === 'break') return [span.text];
+        if (span.kind !== 'link') return [grey(String(i), span.text)];
+        const { before, link, after } = linkParts(span.text);
+        if (linkTarget(link) === undefined) return [span.text];
+        return [before, grey(String(i), link), after].filter((piece) => piece !== '');
+      })}
       {/* keeps a last empty line as tall as the field's */}
       {text.endsWith('\n') ? ' ' : null}
     </Text>

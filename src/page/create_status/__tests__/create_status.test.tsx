@@ -85,8 +85,8 @@ describe('CreateStatus', () => {
 
   it('shows pasted text as its card will: no bidi controls in the field or its copy, and a word that only looks like a link not grey', async () => {
     await setup({ charNickname: '\u202eakiM' });
-    fireEvent.changeText(field(), '\u202eover https://ok.example/a\u200b b #tag\u2066 https://x.io/p');
-    expect(field().props.value).toBe('over https://ok.example/a\u200b b #tag https://x.io/p');
+    fireEvent.changeText(field(), '\u202eover https://ok.example/a\u200b b #tag\u2066 (https://x.io/p),');
+    expect(field().props.value).toBe('over https://ok.example/a\u200b b #tag (https://x.io/p),');
     const copy = screen.getByTestId('status-highlight');
     const grey = copy.findAll((node) => node.type === Text && StyleSheet.flatten(node.props.style)?.color === GREY);
     expect(grey.map((node) => node.props.children)).toEqual(['#tag', 'https://x.io/p']);
