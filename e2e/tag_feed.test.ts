@@ -22,14 +22,9 @@ async function scrollFilteredToEnd(page: Page): Promise<void> {
 test('a tapped #tag opens the posts holding it, newest first, ten at a time', async ({ page }) => {
   test.setTimeout(90_000);
   await openWithHooks(page);
-  const farm = Array.from({ length: 12 }, (_, i) => `farm day ${i + 1} #farm`);
-  await postAs(
-    page,
-    'ann-uuid',
-    'Ann',
-    [...farm.slice(0, 6), 'fishing #fish', 'no tag at all, only farm', ...farm.slice(6)],
-    [],
-  );
+  // three lines each: ten cards are well over a screen, so the second page waits for the scroll
+  const farm = Array.from({ length: 12 }, (_, i) => `farm day ${i + 1} #farm\nsowing\nweeding`);
+  await postAs(page, 'ann-uuid', 'Ann', [...farm.slice(0, 6), 'fishing #fish', 'no tag at all, only farm', ...farm.slice(6)], []);
   await postAs(page, 'bo-uuid', 'Bo', ['two tags #fish #farm', 'case counts #Farm'], []);
   await openCommunity(page);
   await cards(page).filter({ hasText: 'two tags' }).getByRole('link', { name: '#farm', exact: true }).click();
@@ -41,6 +36,7 @@ test('a tapped #tag opens the posts holding it, newest first, ten at a time', as
   await scrollFilteredToEnd(page);
   await expect(filtered(page)).toHaveCount(13);
   await expect(filtered(page).last()).toContainText('farm day 1 #farm');
+  await page.screenshot({ path: '.tmp/screenshots/tag_feed.png' });
   await expect(shownFeed(page)).not.toContainText('fishing');
   await expect(shownFeed(page)).not.toContainText('case counts');
   await expect(shownFeed(page)).not.toContainText('no tag at all');
