@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { cards, IMAGES, openCommunity, openWithHooks, postAs } from './community';
+import { openParty } from './app';
 import { attachPicture, completeProfile, makeJpeg } from './media';
 
 test.use({ viewport: { width: 1280, height: 800 } });
@@ -108,4 +109,28 @@ test('with a mouse and a keyboard: arrows page a carousel, Escape closes the pic
   await expect(page.getByRole('heading', { name: /Replies/ })).toBeVisible();
   await page.getByText('Add reply ...', { exact: true }).click();
   await expect(page.getByTestId('reply-editor').getByLabel('Add reply ...')).toHaveValue('kept');
+});
+
+test('on a wide window Party and Me keep the same centred column, with avatars of a phone size', async ({ page }) => {
+  await page.goto('/');
+  await openParty(page);
+  const rows = page.getByTestId('party-row');
+  await expect(rows.first()).toBeVisible();
+  const row = rows.first();
+  const rowBox = await row.boundingBox();
+  expect(rowBox).toBeTruthy();
+  expect(rowBox?.width ?? 0).toBeLessThanOrEqual(COLUMN);
+  expect(Math.abs((rowBox?.x ?? 0) + (rowBox?.width ?? 0) / 2 - 640)).toBeLessThan(2);
+  const avatar = await row.locator('img').first().boundingBox();
+  expect(avatar?.width ?? 999).toBeLessThanOrEqual(100);
+  // three or more rows fit in the window, as on a phone
+  expect(await rows.evaluateAll((switches) => switches.filter((s) => s.getBoundingClientRect().bottom <= 800).length)).toBeGreaterThan(5);
+
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
+  const circle = await box(page, 'avatar');
+  expect(circle.width).toBeLessThanOrEqual(COLUMN / 4 + 1);
+  expect(Math.abs(circle.x + circle.width / 2 - 640)).toBeLessThan(2);
+  const nickname = await page.getByPlaceholder('Nickname').boundingBox();
+  expect(nickname?.width ?? 999).toBeLessThanOrEqual(COLUMN);
 });

@@ -6,6 +6,7 @@ import type { Language } from '../../data/languages';
 import type { CharacterItem } from '../../data/model/character';
 import { logError } from '../../platform/log';
 import { afterFrame } from '../../platform/platform';
+import { contentColumnStyle } from '../../widget/content_column';
 import { AppBar } from '../../widget/app_bar';
 import { blurOnTapOutside } from '../../widget/tap_outside';
 import { GREY, GREY_200, GREY_50, SURFACE, TEXT } from '../../widget/colors';
@@ -104,7 +105,8 @@ export function AccountLayout() {
         }
       />
       <Pressable accessible={false} style={styles.body} onPress={unfocus}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {/* a phone's column on a wide window: the avatar is a quarter of it, not of the window */}
+        <ScrollView contentContainerStyle={[styles.content, contentColumnStyle]} keyboardShouldPersistTaps="handled">
           <View style={[styles.band, { height: side }]} onLayout={(e: LayoutChangeEvent) => setBandWidth(e.nativeEvent.layout.width)}>
             <View
               testID="avatar"

@@ -11,6 +11,7 @@ import { PlanSnapshots } from '../../data/plan_snapshots';
 import { logError } from '../../platform/log';
 import { afterFrame } from '../../platform/platform';
 import { loadSettings } from '../../data/settings';
+import { contentColumnStyle } from '../../widget/content_column';
 import { AppBar } from '../../widget/app_bar';
 import { Glyph } from '../../widget/glyph';
 import { useObservable } from '../../widget/use_observable';
@@ -92,6 +93,8 @@ export function Setup() {
         bounces
         keyExtractor={(c) => c.uuid ?? c.name ?? ''}
         renderItem={({ item }) => <ItemCharacter character={item} />}
+        // a phone's column on a wide window, so the avatars keep a phone's size
+        contentContainerStyle={contentColumnStyle}
       />
     </SafeAreaView>
   );
@@ -124,7 +127,7 @@ export function ItemCharacter({ character }: { character: CharacterItem }) {
   };
 
   return (
-    <View style={[styles.row, { backgroundColor: isEnabled ? SURFACE : LIGHT_GREY }]}>
+    <View style={[styles.row, { backgroundColor: isEnabled ? SURFACE : LIGHT_GREY }]} testID="party-row">
       <ImageCell uri={character.image} background={isEnabled ? ORANGE : GREY} style={styles.avatar} />
       <View style={styles.gap} />
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
