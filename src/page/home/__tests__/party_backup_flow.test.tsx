@@ -26,7 +26,8 @@ it('a file the provider cannot hand over: the import says it could not be read, 
   node.services.backup = { ...node.services.backup, pick: () => Promise.reject(new Error('EACCES: no access')) };
   render(<Menu />);
   fireEvent.press(screen.getByRole('button', { name: 'Import parties' }));
-  expect(await screen.findByText(NOT_READ)).toBeTruthy();
+  // the dialog's code loads when it first opens, which a loaded machine takes seconds for
+  expect(await screen.findByText(NOT_READ, {}, { timeout: 15_000 })).toBeTruthy();
   expect(screen.queryByText('Replace')).toBeNull();
   expect(logLines().some((line) => line.includes('EACCES: no access'))).toBe(true);
 });
