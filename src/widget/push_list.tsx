@@ -113,6 +113,8 @@ export function PushList({
       ListFooterComponent={count === 0 ? empty : null}
       contentContainerStyle={contentColumnStyle}
       initialNumToRender={6}
+      // a page's ten new rows are built a few at a time, not in one long task as it arrives
+      maxToRenderPerBatch={4}
       windowSize={5}
       refreshControl={
         onRefresh && hasOwnPull ? <RefreshControl refreshing={refreshing ?? false} onRefresh={onRefresh} /> : undefined
