@@ -180,7 +180,8 @@ const styles = StyleSheet.create({
   slot: { flex: 1, marginRight: 5 },
   cell: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 5 },
   square: { flex: 3, aspectRatio: 1, borderRadius: 5, overflow: 'hidden' },
-  quantity: { flex: 2, fontSize: 12 },
+  // two digits stay whole: the picture beside them gives way first
+  quantity: { flex: 2, minWidth: 18, fontSize: 12 },
   itemImage: { flex: 1, margin: 1 },
   divider: { height: 1, backgroundColor: LIGHT_GREY, marginTop: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
