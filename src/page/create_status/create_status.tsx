@@ -105,14 +105,20 @@ export function CreateStatus({ handle }: CreateStatusProps) {
   }, [draft]);
 
   // the unsent post is kept as it is written: a reload, a kill or another tab loses none of it
+  const keptImages = useRef('');
   useEffect(() => {
     if (draftState.current !== 'open') return;
+    // typing is kept once it pauses; a picture uploaded (or removed) is kept at once,
+    // so a reload or a kill right after it does not leave it out of the draft
+    const images = draft.images.join('\n');
+    const delay = images === keptImages.current ? KEEP_DRAFT_MS : 0;
     const timer = setTimeout(() => {
       if (draftState.current !== 'open') return;
+      keptImages.current = images;
       keepDraft({ text, images: [...draft.images], scope }).catch((error: unknown) =>
         logError('composer draft', error),
       );
-    }, KEEP_DRAFT_MS);
+    }, delay);
     return () => clearTimeout(timer);
   }, [text, scope, drawn, draft]);
 

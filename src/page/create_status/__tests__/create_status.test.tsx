@@ -252,7 +252,9 @@ describe('CreateStatus', () => {
     await addImage();
     await settle();
     // storage full: the document store refuses the write
-    const add = jest.spyOn(platform().documents(), 'setDoc').mockRejectedValueOnce(new Error('QuotaExceededError: the quota has been exceeded'));
+    const add = jest
+      .spyOn(platform().documents(), 'setDoc')
+      .mockRejectedValueOnce(new Error('QuotaExceededError: the quota has been exceeded'));
     await act(async () => {
       fireEvent.press(screen.getByLabelText('SHARE'));
     });
@@ -270,7 +272,9 @@ describe('CreateStatus', () => {
     expect(closed).toEqual([0]);
     expect(notices.value?.text).toBe(POST_SHARED);
     expect(add).toHaveBeenCalledTimes(2);
-    expect((await c.docs('Thread')).map((doc) => [doc.text, (doc.images as string[]).length])).toEqual([['kept #draft', 1]]);
+    expect((await c.docs('Thread')).map((doc) => [doc.text, (doc.images as string[]).length])).toEqual([
+      ['kept #draft', 1],
+    ]);
   });
 
   it('keeps the unsent draft as it is written: a page opened again has its text, scope and images, until SHARE or Back', async () => {
@@ -281,7 +285,10 @@ describe('CreateStatus', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
     });
-    const kept = JSON.parse((await getPreferences()).getString(COMPOSER_DRAFT_KEY) ?? 'null') as { text: string; images: string[] };
+    const kept = JSON.parse((await getPreferences()).getString(COMPOSER_DRAFT_KEY) ?? 'null') as {
+      text: string;
+      images: string[];
+    };
     expect(kept.text).toBe('half a post');
     expect(kept.images).toHaveLength(1);
 
@@ -311,6 +318,24 @@ describe('CreateStatus', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await settle();
     expect((await getPreferences()).getString(COMPOSER_DRAFT_KEY)).toBeUndefined();
+  });
+
+  it('keeps a picture in the draft as soon as it is uploaded or removed, not after a pause as typing is', async () => {
+    await setup();
+    const keptImages = async () =>
+      (JSON.parse((await getPreferences()).getString(COMPOSER_DRAFT_KEY) ?? '{"images":[]}') as { images: string[] })
+        .images;
+    await addImage();
+    await addImage();
+    await settle();
+    // well within the typing pause: a reload or a kill now still finds both
+    expect(await keptImages()).toHaveLength(2);
+    const [first] = await keptImages();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Remove image'));
+    });
+    await settle();
+    expect(await keptImages()).toEqual([first]);
   });
 
   it('the back button deletes the uploaded images and closes without a result', async () => {
