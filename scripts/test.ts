@@ -152,7 +152,8 @@ check("export android and ios", "npx", [
   "ios",
   "--output-dir",
   ".tmp/native-export",
-]);
+], undefined, { EXPO_PUBLIC_JOURNEY_HOOKS: "" });
+check("no journey hooks in the phones' export", "npx", ["tsx", "scripts/check_journey_hooks.ts", ".tmp/native-export", "absent"]);
 
 // The two-user journey runs the Firebase web build against the Firestore
 // emulator (still running) and the Auth emulator of firebase-tools, both offline.
