@@ -55,9 +55,9 @@ test("NEWS lists the replies, answers and likes others gave one's posts and repl
   await openNews(page);
   await expect(newsRows(page)).toHaveCount(3);
   const texts = await newsRows(page).allInnerTexts();
-  expect(texts[0]).toMatch(/^Ann answered your reply\n@Mika thanks!/);
-  expect(texts[1]).toMatch(/^Ann liked your post\nmika asks/);
-  expect(texts[2]).toMatch(/^Ann replied to your post\nann replies <img src=x onerror="window.__pwned=1">/);
+  expect(texts[0]).toMatch(/^Ann\nanswered your reply\n@Mika thanks!/);
+  expect(texts[1]).toMatch(/^Ann\nliked your post\nmika asks/);
+  expect(texts[2]).toMatch(/^Ann\nreplied to your post\nann replies <img src=x onerror="window.__pwned=1">/);
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
 
   // a row opens its thread
@@ -70,7 +70,8 @@ test("NEWS lists the replies, answers and likes others gave one's posts and repl
   await replyAs(page, 'bo-uuid', 'Bo', 'mika asks', 'bo was here');
   await signInAs(page, 'mika-uuid', 'Mika');
   await expect(newsRows(page)).toHaveCount(4);
-  await expect(newsRows(page).first()).toContainText('Bo replied to your post');
+  await expect(newsRows(page).first()).toContainText('replied to your post');
+  expect(await newsRows(page).first().innerText()).toMatch(/^Bo\nreplied to your post\nbo was here/);
 });
 
 test('NEWS says so when nothing happened yet, and leaves out what a blocked user did', async ({ page }) => {

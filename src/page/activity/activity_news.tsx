@@ -89,9 +89,11 @@ function NewsRow({ event }: { event: ActivityEvent }) {
             {event.avatar ? <NetImage uri={event.avatar} style={styles.fill} contentFit="cover" /> : null}
           </View>
           <View style={styles.body}>
-            <Text style={styles.headline} numberOfLines={2}>
-              <Text style={styles.nickname}>{nickname}</Text> {newsHeadline(event)}
+            {/* a long name keeps to its line, so what they did still shows */}
+            <Text style={[styles.headline, styles.nickname]} numberOfLines={1}>
+              {nickname}
             </Text>
+            <Text style={styles.headline}>{newsHeadline(event)}</Text>
             {text !== '' ? (
               <Text style={styles.text} numberOfLines={2}>
                 {text}
