@@ -28,9 +28,15 @@ class SetupState {
 
   /** Reads the current profile; the read that finishes last is the one shown. */
   async reload(): Promise<void> {
+    const seen = switchesMade;
     try {
       const list = await MyDB().getAllCharacter(Model().profile);
       afterFrame(() => {
+        // a switch flipped since the read began is not in it (its write comes after): read again
+        if (seen !== switchesMade) {
+          void this.reload();
+          return;
+        }
         this.characters = list;
         this.revision.increment();
       });
@@ -100,8 +106,12 @@ export function Setup() {
   );
 }
 
+/** Switches flipped so far on this page: a list read before the last of them would show it unflipped. */
+let switchesMade = 0;
+
 /** Flips the record in place (the list holds the shared record) and writes it, not awaited. */
 function switchTracked(character: CharacterItem): void {
+  switchesMade += 1;
   character.enable = !character.enable;
   MyDB()
     .updateCharacter(character.toMap(), Model().profile)

@@ -63,6 +63,17 @@ describe('Setup', () => {
     expect(screen.queryAllByRole('switch')).toHaveLength(0);
   });
 
+  it('a switch flipped while the list is being read again stays as flipped', async () => {
+    render(<Setup />);
+    await settle();
+    // a tap on the lit profile reads its list again; the switch is flipped before that read is back
+    fireEvent.press(screen.getByLabelText('Profile 1'));
+    fireEvent(screen.getByLabelText('Aubrelle'), 'valueChange', true);
+    await settle();
+    expect(screen.getByLabelText('Aubrelle').props.value).toBe(true);
+    expect((await MyDB().getCharacter('2', ''))?.enable).toBe(true);
+  });
+
   it('switching a character writes it to the current profile at once', async () => {
     render(<Setup />);
     await settle();
