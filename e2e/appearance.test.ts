@@ -111,6 +111,8 @@ for (const { look, scheme, rootFont } of LOOKS) {
         // the text really is of that size (the weekday's 18 points)
         await expect(page.getByTestId('weekday')).toHaveCSS('font-size', `${(18 * rootFont) / 16}px`);
         await completeProfile(page, 'Mika');
+        // four threads, so the feed shows its house ad among them
+        await postAs(page, 'ann-uuid', 'Ann', ['a second thread', 'a third thread', 'a fourth thread'], []);
         await postAs(page, 'ann-uuid', 'Ann', ['A thread with a long line of text to wrap at twice the size #farming']);
         await page.getByRole('tab', { name: 'Home', exact: true }).click();
         await track(page, 1, TRACKED);
@@ -136,6 +138,10 @@ for (const { look, scheme, rootFont } of LOOKS) {
         await expect(card).toContainText('#farming');
         await check(card);
         await shot('community');
+        const houseAd = page.getByRole('link', { name: /Pellary - Community/ });
+        await houseAd.scrollIntoViewIfNeeded();
+        await check(houseAd);
+        await shot('community-house-ad');
         for (const tab of ['Screenshot', 'Activity', 'Me']) {
           await page.getByRole('tab', { name: tab, exact: true }).click();
           await page.waitForTimeout(300);

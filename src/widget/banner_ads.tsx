@@ -8,7 +8,7 @@ import { webUrl } from '../data/web_host';
 import { Glyph } from './glyph';
 import { NetImage } from './net_image';
 import { openLink } from './open_link';
-import { DARK_GREY } from './colors';
+import { DARK_GREY, GREEN_50 } from './colors';
 
 export const HOUSE_AD_PICTURE = '/pellary/icon.jpg';
 export const HOUSE_AD_URL = webUrl('/');
@@ -60,7 +60,7 @@ export function BannerAds({ kind }: { kind: number }) {
 
 const styles = StyleSheet.create({
   none: { width: 0, height: 0 },
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#E8F5E9', padding: 16 },
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: GREEN_50, padding: 16 },
   picture: { flex: 1, aspectRatio: 1 },
   oval: { width: '100%', height: '100%', borderRadius: 9999, overflow: 'hidden' },
   gap: { width: 16 },

@@ -18,6 +18,7 @@ export const THEME = {
   'grey-600': ['#757575', '#a8a8a8'],
   'dark-grey': ['#616161', '#b8b8b8'],
   'grey-800': ['#424242', '#cfcfcf'],
+  'green-50': ['#e8f5e9', '#1c2b1d'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 const t = (name: keyof typeof THEME) => themed(name, THEME[name][0], THEME[name][1]);
@@ -33,6 +34,8 @@ export const LIGHT_GREY = t('light-grey');
 export const GREY_600 = t('grey-600');
 export const DARK_GREY = t('dark-grey');
 export const GREY_800 = t('grey-800');
+/** The house ad's card. */
+export const GREEN_50 = t('green-50');
 
 // the accents read on both (the light orange buttons stay light, their dark orange text legible)
 export const LIGHT_ORANGE = '#ffe0b2';
