@@ -42,7 +42,10 @@ async function expectTroublePage(page: Page, title: string, shot: string): Promi
   await expect(page.getByTestId('terms')).not.toBeVisible();
 }
 
-test('a used-up quota shows "Storage is full", stores nothing and opens none of its databases', async ({ page, context }) => {
+test('a used-up quota shows "Storage is full", stores nothing and opens none of its databases', async ({
+  page,
+  context,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const cdp = await context.newCDPSession(page);
@@ -72,4 +75,37 @@ test('a SQLite worker that cannot load shows "Storage is not available in this b
   await page.route('**/_expo/static/js/web/worker-*.js', (route) => route.abort('failed'));
   await page.goto('/');
   await expectTroublePage(page, UNAVAILABLE, 'storage_worker');
+});
+
+test.describe('at 320 x 640 with twice the text size', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  for (const [title, spoil] of [
+    [FULL, 'quota'],
+    [UNAVAILABLE, 'indexedDB'],
+  ] as const) {
+    test(`"${title}" scrolls, so its title and its Reload are both within reach`, async ({ page, context }) => {
+      await page.addInitScript((refuse) => {
+        document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '32px'));
+        if (refuse)
+          IDBFactory.prototype.open = () => {
+            throw new DOMException('The user denied permission to access the database.', 'UnknownError');
+          };
+      }, spoil === 'indexedDB');
+      if (spoil === 'quota') {
+        const origin = new URL(test.info().project.use.baseURL ?? '').origin;
+        await (
+          await context.newCDPSession(page)
+        ).send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 50 * 1024 });
+      }
+      await page.goto('/');
+      const heading = page.getByText(title, { exact: true });
+      const reload = page.getByRole('button', { name: 'Reload' });
+      await expect(heading).toBeVisible();
+      await heading.scrollIntoViewIfNeeded();
+      await expect(heading).toBeInViewport({ ratio: 1 });
+      await reload.scrollIntoViewIfNeeded();
+      await expect(reload).toBeInViewport({ ratio: 1 });
+    });
+  }
 });

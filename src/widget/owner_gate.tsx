@@ -3,7 +3,7 @@
 // tab that another one keeps out shows only the notice; a tab that loses the
 // storage keeps its screens under a full-page notice (its storage calls now fail).
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '../platform/log';
 import { platform } from '../platform/platform';
@@ -51,7 +51,8 @@ export const STORAGE_TEXTS: Record<StorageTrouble, { title: string; body: string
 function StorageTroublePage({ trouble }: { trouble: StorageTrouble }) {
   const { title, body } = STORAGE_TEXTS[trouble];
   return (
-    <View style={[styles.page, styles.notice]} testID="storage-trouble" accessibilityRole="alert">
+    // scrolled when large text makes it taller than the window, so Reload stays within reach
+    <ScrollView style={styles.page} contentContainerStyle={styles.notice} testID="storage-trouble" accessibilityRole="alert">
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
@@ -59,13 +60,13 @@ function StorageTroublePage({ trouble }: { trouble: StorageTrouble }) {
       <Pressable accessibilityRole="button" style={styles.button} onPress={() => globalThis.location?.reload()}>
         <Text style={styles.label}>Reload</Text>
       </Pressable>
-    </View>
+    </ScrollView>
   );
 }
 
 function OpenElsewhere({ owner }: { owner: TabOwner }) {
   return (
-    <View style={[styles.page, styles.notice]} testID="owner-notice">
+    <ScrollView style={styles.page} contentContainerStyle={styles.notice} testID="owner-notice">
       <Text style={styles.title} accessibilityRole="header">
         Kestrune is open in another tab
       </Text>
@@ -77,13 +78,13 @@ function OpenElsewhere({ owner }: { owner: TabOwner }) {
       >
         <Text style={styles.label}>Use here</Text>
       </Pressable>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: SURFACE },
-  notice: { alignItems: 'center', justifyContent: 'center', padding: 32 },
+  notice: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   title: { fontWeight: 'bold', fontSize: 20, color: TEXT, textAlign: 'center' },
   body: { marginTop: 12, fontSize: 15, lineHeight: 22, color: DARK_GREY, textAlign: 'center' },
   button: { marginTop: 28, paddingHorizontal: 32, paddingVertical: 12, borderRadius: 24, backgroundColor: LIGHT_BLUE },
