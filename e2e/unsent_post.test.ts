@@ -37,6 +37,12 @@ test('an image uploaded before a kill, that no post or draft holds, is deleted o
     await context.addInitScript(() => {
       const put = IDBObjectStore.prototype.put;
       IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        // the composer keeps an uploaded picture in its draft at once: this browser dies
+        // before that write lands, so the draft here keeps the text alone
+        if (key === 'composerDraft' && typeof value === 'string' && value.includes('images%2F')) {
+          const draft = JSON.parse(JSON.parse(value) as string) as { images: string[] };
+          value = JSON.stringify(JSON.stringify({ ...draft, images: [] }));
+        }
         const request = put.call(this, value, key);
         if (typeof key === 'string' && key.startsWith('images/')) {
           this.transaction.addEventListener('complete', () =>
