@@ -5,7 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { asset, back, chooseProfile, openParty, storedPreference, track } from './app';
-import { kill, launch, withProfile } from './kill';
+import { kill, launch, withProfile } from './browser_process';
 
 interface Character {
   uuid: string;
