@@ -88,26 +88,32 @@ export function tellOfReply(
   }
 }
 
-/** The id of a like's event: one per liker and post, so liking again only dates it anew. */
+/** The id of a like's event: one per liker and post. */
 export function likeEventId(likedid: string, senderID: string): string {
   return `${likedid}_${senderID}`;
 }
 
-/** In a like's transaction: tells the author of the post or reply liked (`liked`, its snapshot). */
+/**
+ * In a like's transaction: tells the author of the post or reply liked (`liked`, its
+ * snapshot); an unlike (`isLike` false) takes the event back.
+ */
 export function tellOfLike(
   tx: DocTransaction,
   where: Where,
   sender: Sender,
   liked: DocSnapshot,
   replyid: string,
+  isLike: boolean,
 ): void {
   const author = liked.get('authorid');
   if (typeof author !== 'string' || author === '' || author === sender.uuid) return;
+  const path = eventPath(where.root, author, likeEventId(replyid === '' ? where.threadid : replyid, sender.uuid));
+  if (!isLike) {
+    tx.delete(path);
+    return;
+  }
   const text = liked.get('text');
-  tx.set(
-    eventPath(where.root, author, likeEventId(replyid === '' ? where.threadid : replyid, sender.uuid)),
-    eventData('like', sender, where, replyid, typeof text === 'string' ? text : ''),
-  );
+  tx.set(path, eventData('like', sender, where, replyid, typeof text === 'string' ? text : ''));
 }
 
 const KINDS: readonly string[] = ['reply', 'mention', 'like'];

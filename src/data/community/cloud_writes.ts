@@ -194,7 +194,7 @@ export async function likedThread(
     const committed = Promise.all([platform().identity.uid(), senderOf()]).then(([uid, sender]) =>
       db.runTransaction(async (tx) => {
         const step = await likeStep(tx, path, uid, liked);
-        if (step.isNewLike && sender) tellOfLike(tx, { root, isoCode, threadid }, sender, step.snapshot, '');
+        if (step.hasMoved && sender) tellOfLike(tx, { root, isoCode, threadid }, sender, step.snapshot, '', liked);
         return step.likeCount;
       }),
     );
@@ -227,8 +227,8 @@ export async function likedReply(
     const db = platform().documents();
     const committed = Promise.all([platform().identity.uid(), senderOf()]).then(([uid, sender]) =>
       db.runTransaction(async (tx) => {
-        const { likeCount, hasMoved, isNewLike, snapshot } = await likeStep(tx, path, uid, liked);
-        if (isNewLike && sender) tellOfLike(tx, { root, isoCode, threadid }, sender, snapshot, replyid);
+        const { likeCount, hasMoved, snapshot } = await likeStep(tx, path, uid, liked);
+        if (hasMoved && sender) tellOfLike(tx, { root, isoCode, threadid }, sender, snapshot, replyid, liked);
         return { likeCount, hasMoved, authorid: textOf(snapshot, 'authorid'), text: textOf(snapshot, 'text') ?? '' };
       }),
     );
@@ -424,18 +424,18 @@ async function likeStep(
   path: DocPath,
   uid: string,
   liked: boolean,
-): Promise<{ likeCount: number; hasMoved: boolean; isNewLike: boolean; snapshot: DocSnapshot }> {
+): Promise<{ likeCount: number; hasMoved: boolean; snapshot: DocSnapshot }> {
   const snapshot = await tx.get(path);
   if (!snapshot.exists) throw new Error('err!');
   const mark = likePath(path, uid);
   const hasLiked = (await tx.get(mark)).exists;
   const count = counter(snapshot, 'likeCount');
-  if (hasLiked === liked) return { likeCount: count, hasMoved: false, isNewLike: false, snapshot };
+  if (hasLiked === liked) return { likeCount: count, hasMoved: false, snapshot };
   const likeCount = nextLikeCount(count, liked);
   if (liked) tx.set(mark, {});
   else tx.delete(mark);
   tx.update(path, { likeCount });
-  return { likeCount, hasMoved: true, isNewLike: liked, snapshot };
+  return { likeCount, hasMoved: true, snapshot };
 }
 
 /** The tags a thread stores: hashtag words within the cloud's bounds, in order. */

@@ -41,7 +41,7 @@ beforeEach(async () => {
 });
 
 describe('activity events on the embedded engine', () => {
-  it('tell the thread author of a reply and a like, once per liker however often they tap, and nobody of their own', async () => {
+  it('tell the thread author of a reply and a like, once per liker however often they tap, take an unlike back, and tell nobody of their own', async () => {
     const [threadId] = ThreadList().globalList;
     await Cloud().uploadReply('', 'my own note', threadId);
     // her own like, taken back: the device's one like document is free for the next account
@@ -56,8 +56,13 @@ describe('activity events on the embedded engine', () => {
     await Cloud().likedThread('', false, threadId);
     await Cloud().likedThread('', true, threadId);
     await app.settle();
+    // a like taken back takes its event along
+    await Cloud().likedThread('', false, threadId);
+    await signInAs('cy', 'cy');
+    await Cloud().likedThread('', true, threadId);
+    await app.settle();
     expect(shown(await eventsOf('alice'))).toEqual([
-      ['like', 'bob', 'her post', ''],
+      ['like', 'cy', 'her post', ''],
       ['reply', 'bob', 'nice', 'r'],
     ]);
     expect(await eventsOf('bob')).toEqual([]);

@@ -125,6 +125,18 @@ function likeWithEvent({
     });
 }
 
+/** Mallory takes her like of r2 back, and with it the event `eventOf` names (hers unless told). */
+function unlikeWithEvent({ eventOf = MALLORY, withUnlike = true } = {}): Write {
+  return (db) =>
+    db.runTransaction(async (tx) => {
+      if (withUnlike) {
+        tx.delete(path(`${T1}/Reply/r2/Like/mallory`));
+        tx.update(path(`${T1}/Reply/r2`), { likeCount: 1 });
+      }
+      tx.delete(path(`${events(ALICE)}/r2_${eventOf}`));
+    });
+}
+
 const describeEmulator = emulatorSkipReason === null ? describe : describe.skip;
 if (emulatorSkipReason !== null) console.warn(`Activity rules tests skipped: ${emulatorSkipReason}`);
 
@@ -158,6 +170,19 @@ describeEmulator('activity events in firestore.rules on the emulator', () => {
         .set({ ...reply, authorid: ALICE, nickname: 'Al', text: 'her reply', likeCount: 0 });
       await db.doc(`${T1}/Reply/rb`).set({ ...reply, authorid: BOB, nickname: 'Bo', text: 'his reply', likeCount: 0 });
       await db.doc(`${events(ALICE)}/old`).set({ ...event('reply', 'old'), time: WHEN });
+      // Mallory's like of Alice's reply r2, and Bob's, each with its event
+      await db
+        .doc(`${T1}/Reply/r2`)
+        .set({ ...reply, authorid: ALICE, nickname: 'Al', text: 'liked reply', likeCount: 2 });
+      for (const [uuid, uid] of [
+        [MALLORY, 'mallory'],
+        [BOB, 'bob'],
+      ]) {
+        await db.doc(`${T1}/Reply/r2/Like/${uid}`).set({});
+        await db
+          .doc(`${events(ALICE)}/r2_${uuid}`)
+          .set({ ...event('like', 'r2', { senderID: uuid, text: 'liked reply' }), time: WHEN });
+      }
     }),
   );
 
@@ -207,6 +232,8 @@ describeEmulator('activity events in firestore.rules on the emulator', () => {
       replyWithEvent(),
     ],
     ['deleting an event of another', (db) => db.deleteDoc(path(`${events(ALICE)}/old`)), replyWithEvent()],
+    ['taking a like event away while the like stays', unlikeWithEvent({ withUnlike: false }), unlikeWithEvent()],
+    ["taking another liker's event away with one's own unlike", unlikeWithEvent({ eventOf: BOB }), unlikeWithEvent()],
   ];
 
   it.each(cases)('denies %s, and allows the honest write beside it', async (_, hostile, honest) => {
