@@ -161,7 +161,7 @@ describe('CreateStatus', () => {
     const upload = jest.spyOn(Cloud(), 'uploadThread').mockResolvedValue({ ok: true });
     const storage = platform().storage();
     const realUpload = storage.upload.bind(storage);
-    let release: () => void = () => undefined;
+    let release: (() => void) | null = null;
     storage.upload = async (local, remote) => {
       await new Promise<void>((resolve) => (release = resolve));
       await realUpload(local, remote);
@@ -175,8 +175,10 @@ describe('CreateStatus', () => {
     expect(screen.getByTestId('share-spinner')).toBeTruthy();
     expect(upload).not.toHaveBeenCalled();
 
+    // the upload has reached the store (its note is written first) before it is let through
+    await waitFor(() => expect(release).not.toBeNull());
     await act(async () => {
-      release();
+      release?.();
     });
     await settle();
     expect(upload).toHaveBeenCalledWith([expect.stringMatching(/^kestrune-files:/)], 0, ['#here'], 'look #here');
