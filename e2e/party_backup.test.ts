@@ -248,3 +248,32 @@ test.describe('a file that is not a good backup changes nothing and says why', (
     });
   }
 });
+
+test.describe('at 320 x 640 with twice the text size', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the confirmation keeps its title and both buttons on screen, its long message scrolling between them', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '32px'));
+    });
+    await openHome(page);
+    await track(page, 1, [FIRST.name]);
+    const download = page.waitForEvent('download');
+    await menu(page, 'Export parties');
+    const text = readFileSync(await (await download).path(), 'utf8');
+
+    await importFile(page, 'parties.json', text);
+    const confirm = page.getByRole('alertdialog', { name: 'Replace the four parties?' });
+    await expect(confirm).toBeVisible();
+    for (const shown of [
+      confirm.getByRole('heading'),
+      confirm.getByRole('button', { name: 'Cancel' }),
+      confirm.getByRole('button', { name: 'Replace' }),
+    ])
+      await expect(shown).toBeInViewport({ ratio: 1 });
+    await confirm.getByRole('button', { name: 'Replace' }).click();
+    await expect(page.getByText('The four parties were restored from the backup.')).toBeVisible();
+  });
+});

@@ -1,5 +1,5 @@
 // The yes-or-no dialog itself: a chunk of its own, loaded when first opened.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { shadow } from './app_bar';
 import { DARK_ORANGE, SURFACE, TEXT } from './colors';
@@ -25,7 +25,10 @@ export function ConfirmSheet({
           <Text role="heading" style={styles.title}>
             {title}
           </Text>
-          <Text style={styles.message}>{message}</Text>
+          {/* a message taller than the window (large text) scrolls: the title and buttons stay on screen */}
+          <ScrollView style={styles.scroll}>
+            <Text style={styles.message}>{message}</Text>
+          </ScrollView>
           <View style={styles.buttons}>
             {cancelLabel !== null ? (
               <Pressable role="button" accessibilityLabel={cancelLabel} onPress={onCancel} style={styles.button}>
@@ -44,7 +47,16 @@ export function ConfirmSheet({
 
 const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: SURFACE, borderRadius: 8, padding: 24, paddingBottom: 8, width: '100%', maxWidth: 360 },
+  dialog: {
+    backgroundColor: SURFACE,
+    borderRadius: 8,
+    padding: 24,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 360,
+    maxHeight: '100%',
+  },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   title: { fontSize: 20, fontWeight: 'bold', color: TEXT, marginBottom: 12 },
   message: { fontSize: 16, color: TEXT, lineHeight: 22 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
