@@ -44,6 +44,7 @@ export async function withProfile(run: (profile: string) => Promise<void>): Prom
   try {
     await run(profile);
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    // A killed browser's helpers may still be writing its cache for a moment.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }

@@ -76,7 +76,8 @@ test("a blocked user's last reply is kept off every card, as their posts and rep
   await openCommunity(page);
   await expect(byBo).toBeVisible();
   await expect(page.getByText('the last word by Bo')).toHaveCount(0);
-  await expect(page.getByText('the last word by Cy')).toBeVisible();
+  // the Recents list may hold the same card: look in the feed
+  await expect(page.getByTestId('feed').getByText('the last word by Cy')).toBeVisible();
 });
 
 const replyRows = (page: Page) => page.locator('[data-testid^="reply-"]:not([data-testid="reply-editor"])');
