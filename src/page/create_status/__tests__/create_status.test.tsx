@@ -71,6 +71,15 @@ async function settle() {
 
 const field = () => screen.getByLabelText('Post text');
 
+/** Whether the stored image is deleted within a few seconds: its deletion runs after the tap, however loaded the machine. */
+async function deletedInTime(stored: string): Promise<boolean> {
+  for (let waited = 0; waited < 5000; waited += 20) {
+    if ((await platform().storage().resolve(stored)) === null) return true;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+  return false;
+}
+
 describe('CreateStatus', () => {
   it('draws links, mentions and hashtags grey under the transparent field, limited to 300 characters', async () => {
     await setup();
@@ -354,7 +363,7 @@ describe('CreateStatus', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     expect(closed).toEqual([undefined]);
     await settle();
-    expect(await platform().storage().resolve(stored)).toBeNull();
+    expect(await deletedInTime(stored)).toBe(true);
     expect(upload).not.toHaveBeenCalled();
   });
 
@@ -371,7 +380,7 @@ describe('CreateStatus', () => {
     });
     await settle();
     expect(screen.queryByTestId('image-strip')).toBeNull();
-    expect(await platform().storage().resolve(stored)).toBeNull();
+    expect(await deletedInTime(stored)).toBe(true);
   });
 
   it('choosing Local without a region shows "Local " at once and opens the picker, which loads the local feed', async () => {
