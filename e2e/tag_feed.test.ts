@@ -19,7 +19,7 @@ async function scrollFilteredToEnd(page: Page): Promise<void> {
   });
 }
 
-test('a tapped #tag opens the posts holding it, newest first, ten at a time', async ({ page }) => {
+test('a tapped #tag opens the posts holding it, newest first, paged as the feed is', async ({ page }) => {
   test.setTimeout(90_000);
   await openWithHooks(page);
   // three lines each: ten cards are well over a screen, so the second page waits for the scroll
@@ -30,7 +30,9 @@ test('a tapped #tag opens the posts holding it, newest first, ten at a time', as
   await cards(page).filter({ hasText: 'two tags' }).getByRole('link', { name: '#farm', exact: true }).click();
 
   await expect(page.getByRole('heading', { name: '#farm' })).toBeVisible();
-  await expect(filtered(page)).toHaveCount(10);
+  // the first page's ten (the list may ask for the next one early while its rows are still
+  // being drawn on a loaded machine; the pages themselves are counted in filtered_feed.test.ts)
+  await expect(filtered(page).nth(9)).toBeAttached();
   await expect(filtered(page).first()).toContainText('two tags #fish #farm');
   await expect(filtered(page).nth(1)).toContainText('farm day 12');
   await scrollFilteredToEnd(page);
