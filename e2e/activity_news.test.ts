@@ -72,6 +72,28 @@ test("NEWS lists the replies, answers and likes others gave one's posts and repl
   await expect(newsRows(page)).toHaveCount(4);
   await expect(newsRows(page).first()).toContainText('replied to your post');
   expect(await newsRows(page).first().innerText()).toMatch(/^Bo\nreplied to your post\nbo was here/);
+
+  // Ann takes her like back: its row goes with it
+  await signInAs(page, 'ann-uuid', 'Ann');
+  await openCommunity(page);
+  const mine = cards(page).filter({ hasText: 'mika asks' });
+  await mine.getByRole('button', { name: 'Unlike' }).click();
+  await expect(mine.getByRole('button', { name: 'Like', exact: true })).toBeVisible();
+  await signInAs(page, 'mika-uuid', 'Mika');
+  await page.getByRole('tab', { name: 'Activity', exact: true }).click();
+  await expect(newsRows(page)).toHaveCount(3);
+  expect((await newsRows(page).allInnerTexts()).some((text) => text.includes('liked your post'))).toBe(false);
+
+  // a post deleted since: its rows say so instead of opening nothing
+  await openCommunity(page);
+  await mine.getByRole('button', { name: 'Post options' }).click();
+  await page.getByText('Delete this post').click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(mine).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Activity', exact: true }).click();
+  await newsRows(page).filter({ hasText: 'bo was here' }).click();
+  await expect(page.getByRole('status')).toHaveText('That post is no longer there.');
+  await expect(page.getByRole('heading', { name: /Replies/ })).toHaveCount(0);
 });
 
 test('NEWS says so when nothing happened yet, and leaves out what a blocked user did', async ({ page }) => {
