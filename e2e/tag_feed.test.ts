@@ -87,3 +87,21 @@ test('a tapped @mention opens the posts of whom it names; hostile text in the ta
   await cards(page).filter({ hasText: 'lonely' }).getByRole('link', { name: '#nobodyelse' }).click();
   await expect(filtered(page)).toHaveCount(1);
 });
+
+test('a tag longer than a thread stores opens no feed: only a stored one leads to the posts holding it', async ({
+  page,
+}) => {
+  await openWithHooks(page);
+  const stored = `#${'t'.repeat(63)}`;
+  const tooLong = `#${'t'.repeat(64)}`;
+  await postAs(page, 'ann-uuid', 'Ann', [`long tags ${stored} ${tooLong}`], []);
+  await openCommunity(page);
+  const card = cards(page).filter({ hasText: 'long tags' });
+  await expect(card.getByRole('link', { name: tooLong, exact: true })).toHaveCount(0);
+  // drawn as written, and a tap on it opens nothing
+  await card.getByText(tooLong, { exact: true }).click();
+  await expect(page.getByTestId('filtered-feed')).toHaveCount(0);
+  await card.getByRole('link', { name: stored, exact: true }).click();
+  await expect(page.getByRole('heading', { name: stored })).toBeVisible();
+  await expect(filtered(page)).toHaveCount(1);
+});

@@ -3,7 +3,7 @@
 import { format } from 'date-fns/format';
 
 import { withoutBidiControls } from '../data/community/shown_text';
-import { tokenize } from '../data/community/text_spans';
+import { TAG_LENGTH_MAX, tokenize } from '../data/community/text_spans';
 
 /** Date pattern of the thread card for other years; the replies page passes "dd/MM/yyyy". */
 export const CARD_YEAR_PATTERN = 'dd/MM/yy';
@@ -115,7 +115,13 @@ export function buildTextFormat(text: string, head?: string): TextPiece[] {
     }
     endRun();
     if (span.kind === 'break') pieces.push({ kind: 'plain', text: span.text });
-    else if (span.kind === 'tag') pieces.push({ kind: 'label', text: span.text, tag: span.text });
+    // a tag longer than a thread stores would open a feed that never holds this post
+    else if (span.kind === 'tag')
+      pieces.push(
+        [...span.text].length <= TAG_LENGTH_MAX
+          ? { kind: 'label', text: span.text, tag: span.text }
+          : { kind: 'label', text: span.text },
+      );
     else if (span.kind === 'mention') pieces.push({ kind: 'label', text: span.text, mention: span.text.slice(1) });
     else if (parts && url !== undefined) {
       const { before, link, after } = parts;

@@ -23,6 +23,7 @@ import { forgetImages, notePost } from './image_sweep';
 import { settlePendingLike } from './like_journal';
 import type { LastReply } from './post_events';
 import { notWritten, WRITTEN, type WriteResult } from './write_result';
+import { TAG_LENGTH_MAX } from './text_spans';
 import { NOTIF, REPORT, likePath, replyCollection, replyPath, threadPath } from './layout';
 
 export const THREAD_TEXT_MAX = 300;
@@ -33,7 +34,7 @@ export const ACTIVITY_REPLY_LIMIT = 20;
 export const SCOPE_REGION = 1;
 /** What a thread stores of its tags; the cloud refuses more or longer ones. */
 export const THREAD_TAGS_MAX = 30;
-export const TAG_LENGTH_MAX = 64;
+export { TAG_LENGTH_MAX };
 
 export async function uploadThread(
   cloud: CloudState,

@@ -21,6 +21,8 @@ export interface Tokens {
 const LINK = /(https?|http):\/\/([-A-Z0-9.]+)(\/[-A-Z0-9+&@#/%=~_|!:,.;]*)?(\?[A-Z0-9+&@#/%=~_|!:\u200c\u200b,.;]*)?/i;
 const MENTION = /(^@)([a-z]+)(\.[a-z]+)?([0-9]*)$/;
 const HASHTAG = /(^#)([a-zA-Z0-9]+)$/;
+/** The longest hashtag word (with its "#") a thread stores; the cloud refuses longer ones. */
+export const TAG_LENGTH_MAX = 64;
 
 function kindOf(word: string): SpanKind {
   if (LINK.test(word)) return 'link';

@@ -81,6 +81,11 @@ describe('buildTextFormat', () => {
     ['two links in a row', 'http://a.example http://b.example', [link('http://a.example'), plain(' '), link('http://b.example')]],
     ['a tag', 'farm #Mondstadt today', [plain('farm '), tag('#Mondstadt'), plain(' today')]],
     ['tags of letters and digits', '#a1 #B2', [tag('#a1'), plain(' '), tag('#B2')]],
+    [
+      'a tag longer than a thread stores opens nothing',
+      `#${'t'.repeat(63)} #${'t'.repeat(64)}`,
+      [tag(`#${'t'.repeat(63)}`), plain(' '), { kind: 'label', text: `#${'t'.repeat(64)}` }],
+    ],
     ['a lone #', 'a # b', [plain('a # b')]],
     ['a tag with other characters', '#tag! #ta-g #tâg', [plain('#tag! #ta-g #tâg')]],
     ['text before the #', 'x#tag', [plain('x#tag')]],
