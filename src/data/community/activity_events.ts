@@ -88,6 +88,23 @@ export function tellOfReply(
   }
 }
 
+/**
+ * In the transaction of a reply's deletion by its author: takes back the event
+ * that told the thread's author of it. (A mention's addressee is not kept with
+ * the reply, so that event stays and its row opens the thread.)
+ */
+export function forgetReply(
+  tx: DocTransaction,
+  where: Where,
+  senderID: string,
+  replyid: string,
+  threadAuthor: string | null,
+): void {
+  if (threadAuthor !== null && threadAuthor !== '' && threadAuthor !== senderID) {
+    tx.delete(eventPath(where.root, threadAuthor, replyid));
+  }
+}
+
 /** The id of a like's event: one per liker and post. */
 export function likeEventId(likedid: string, senderID: string): string {
   return `${likedid}_${senderID}`;

@@ -17,7 +17,7 @@ import { now, platform } from '../../platform/platform';
 import { isoLocal } from '../local_time';
 import { loadSettings } from '../settings';
 import { Accounts } from './accounts';
-import { tellOfLike, tellOfReply, type Sender } from './activity_events';
+import { forgetReply, tellOfLike, tellOfReply, type Sender } from './activity_events';
 import type { CloudState } from './cloud';
 import { forgetImages, notePost } from './image_sweep';
 import { settlePendingLike } from './like_journal';
@@ -351,6 +351,7 @@ export async function deleteReply(
       }
       tx.delete(reply);
       tx.update(thread, update);
+      forgetReply(tx, { root, isoCode, threadid }, uuid, replyid, textOf(threadSnapshot, 'authorid'));
       return { replyCount, preview };
     });
     return await afterCommit(

@@ -92,5 +92,15 @@ describe('activity events on the embedded engine', () => {
       ['reply', 'cy', 'answer'],
       ['reply', 'bob', 'first'],
     ]);
+
+    // a reply its author deletes takes its event under the thread's author along, and only that one
+    const wrong = (await app.docs('Thread', threadId, 'Reply')).find((doc) => doc.text === 'wrong');
+    expect(await Cloud().deleteReply('', threadId, wrong?.id ?? '')).toEqual({ ok: true });
+    await app.settle();
+    expect(shown(await eventsOf('alice')).map(([, sender, text]) => [sender, text])).toEqual([
+      ['cy', 'late answer'],
+      ['cy', 'answer'],
+      ['bob', 'first'],
+    ]);
   });
 });

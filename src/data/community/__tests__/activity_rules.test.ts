@@ -22,6 +22,8 @@ const T1 = `${ROOT}/Thread/t1`;
 const TOKEN = '0f7e7a54-5d0e-4d7e-9a43-3d9b3a3f6a10';
 const WHEN = new Date(2026, 11, 20, 12, 0, 0);
 const AVATAR = 'https://a/1.png';
+/** Mallory's reply to t1, with an id as the service gives one. */
+const MINE = 'malloryReply00000000';
 
 type Db = DocumentDatabase;
 type Write = (db: Db) => Promise<unknown>;
@@ -137,6 +139,18 @@ function unlikeWithEvent({ eventOf = MALLORY, withUnlike = true } = {}): Write {
     });
 }
 
+/** Mallory deletes her reply MINE to t1 as the app does, and with it (unless told) its event under Alice. */
+function deleteReplyWithEvent({ withReply = true, withEvent = true } = {}): Write {
+  return (db) =>
+    db.runTransaction(async (tx) => {
+      if (withReply) {
+        tx.delete(path(`${T1}/Reply/${MINE}`));
+        tx.update(path(T1), { replyCount: 1, idReplyGone: MINE });
+      }
+      if (withEvent) tx.delete(path(`${events(ALICE)}/${MINE}`));
+    });
+}
+
 const describeEmulator = emulatorSkipReason === null ? describe : describe.skip;
 if (emulatorSkipReason !== null) console.warn(`Activity rules tests skipped: ${emulatorSkipReason}`);
 
@@ -170,6 +184,9 @@ describeEmulator('activity events in firestore.rules on the emulator', () => {
         .set({ ...reply, authorid: ALICE, nickname: 'Al', text: 'her reply', likeCount: 0 });
       await db.doc(`${T1}/Reply/rb`).set({ ...reply, authorid: BOB, nickname: 'Bo', text: 'his reply', likeCount: 0 });
       await db.doc(`${events(ALICE)}/old`).set({ ...event('reply', 'old'), time: WHEN });
+      // Mallory's reply MINE, and the event that told Alice of it
+      await db.doc(`${T1}/Reply/${MINE}`).set({ ...reply, authorid: MALLORY, nickname: 'Mal', text: 'yo' });
+      await db.doc(`${events(ALICE)}/${MINE}`).set({ ...event('reply', MINE), time: WHEN });
       // Mallory's like of Alice's reply r2, and Bob's, each with its event
       await db
         .doc(`${T1}/Reply/r2`)
@@ -234,6 +251,11 @@ describeEmulator('activity events in firestore.rules on the emulator', () => {
     ['deleting an event of another', (db) => db.deleteDoc(path(`${events(ALICE)}/old`)), replyWithEvent()],
     ['taking a like event away while the like stays', unlikeWithEvent({ withUnlike: false }), unlikeWithEvent()],
     ["taking another liker's event away with one's own unlike", unlikeWithEvent({ eventOf: BOB }), unlikeWithEvent()],
+    [
+      "taking a reply's event away while the reply stays",
+      deleteReplyWithEvent({ withReply: false }),
+      deleteReplyWithEvent(),
+    ],
   ];
 
   it.each(cases)('denies %s, and allows the honest write beside it', async (_, hostile, honest) => {
@@ -304,5 +326,12 @@ describeEmulator('activity events in firestore.rules on the emulator', () => {
       ['like', 'alice2', 'nice <b>one</b>', threadId],
       ['mention', 'alice2', 'thanks', threadId],
     ]);
+
+    // his reply deleted by him takes its event under her along
+    expect(await within(15_000, Cloud().deleteReply('', threadId, bobsReply.id), 'deleting his reply')).toEqual({
+      ok: true,
+    });
+    await device('alice2', { uuid: aliceUser.uuid ?? '', token: aliceUser.token ?? '' });
+    expect((await read(aliceUser.uuid ?? '')).map((e) => e.kind)).toEqual(['like']);
   });
 });
