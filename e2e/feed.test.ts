@@ -37,7 +37,11 @@ test('a feed of 25 threads pages in 10, 10 and 5, with the house ad before the f
   await page.waitForTimeout(500);
   expect(await loaded(page)).toBe('25');
   const last = page.locator('[role="article"][aria-posinset="25"]');
-  await expect(last).toBeVisible();
+  // the last page's rows are built a few at a time, growing the list under the scroll: scroll on until the end shows
+  await expect(async () => {
+    await scrollFeedToEnd(page);
+    await expect(last).toBeVisible({ timeout: 1000 });
+  }).toPass();
   await expect(last).toContainText('thread 1');
   // newest first, each thread once
   const numbers = (await cardTexts(page)).map((t) => Number(/thread (\d+)/.exec(t)?.[1]));
