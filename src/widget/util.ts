@@ -3,7 +3,7 @@
 import { format } from 'date-fns/format';
 
 import { withoutBidiControls } from '../data/community/shown_text';
-import { TAG_LENGTH_MAX, tokenize } from '../data/community/text_spans';
+import { storedTags, tokenize } from '../data/community/text_spans';
 
 /** Date pattern of the thread card for other years; the replies page passes "dd/MM/yyyy". */
 export const CARD_YEAR_PATTERN = 'dd/MM/yy';
@@ -104,7 +104,10 @@ export function buildTextFormat(text: string, head?: string): TextPiece[] {
     if (run !== null) pieces.push({ kind: 'plain', text: run });
     run = null;
   };
-  for (const span of tokenize(text).spans) {
+  const tokens = tokenize(text);
+  // a tag the thread does not store (too long, or past the most it keeps) would open a feed without this post
+  const tappable = new Set(storedTags(tokens.tags));
+  for (const span of tokens.spans) {
     const parts = span.kind === 'link' ? linkParts(span.text) : null;
     // the word as written decides whether it opens; what is shown has no bidi controls
     const url = parts ? linkTarget(parts.link) : undefined;
@@ -115,10 +118,9 @@ export function buildTextFormat(text: string, head?: string): TextPiece[] {
     }
     endRun();
     if (span.kind === 'break') pieces.push({ kind: 'plain', text: span.text });
-    // a tag longer than a thread stores would open a feed that never holds this post
     else if (span.kind === 'tag')
       pieces.push(
-        [...span.text].length <= TAG_LENGTH_MAX
+        tappable.has(span.text)
           ? { kind: 'label', text: span.text, tag: span.text }
           : { kind: 'label', text: span.text },
       );

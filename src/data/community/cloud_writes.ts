@@ -23,7 +23,7 @@ import { forgetImages, notePost } from './image_sweep';
 import { settlePendingLike } from './like_journal';
 import type { LastReply } from './post_events';
 import { notWritten, WRITTEN, type WriteResult } from './write_result';
-import { TAG_LENGTH_MAX } from './text_spans';
+import { storedTags, TAG_LENGTH_MAX, THREAD_TAGS_MAX } from './text_spans';
 import { NOTIF, REPORT, likePath, replyCollection, replyPath, threadPath } from './layout';
 
 export const THREAD_TEXT_MAX = 300;
@@ -32,9 +32,7 @@ export const REPLY_TEXT_MAX = 500;
 /** A thread stops rising in the feed on its 20th reply. */
 export const ACTIVITY_REPLY_LIMIT = 20;
 export const SCOPE_REGION = 1;
-/** What a thread stores of its tags; the cloud refuses more or longer ones. */
-export const THREAD_TAGS_MAX = 30;
-export { TAG_LENGTH_MAX };
+export { storedTags, TAG_LENGTH_MAX, THREAD_TAGS_MAX };
 
 export async function uploadThread(
   cloud: CloudState,
@@ -438,11 +436,6 @@ async function likeStep(
   else tx.delete(mark);
   tx.update(path, { likeCount });
   return { likeCount, hasMoved: true, snapshot };
-}
-
-/** The tags a thread stores: hashtag words within the cloud's bounds, in order. */
-export function storedTags(tags: readonly string[]): string[] {
-  return tags.filter((tag) => [...tag].length <= TAG_LENGTH_MAX).slice(0, THREAD_TAGS_MAX);
 }
 
 /** ±1, never below 0 (an unlike at 0 writes 0). */

@@ -23,6 +23,13 @@ const MENTION = /(^@)([a-z]+)(\.[a-z]+)?([0-9]*)$/;
 const HASHTAG = /(^#)([a-zA-Z0-9]+)$/;
 /** The longest hashtag word (with its "#") a thread stores; the cloud refuses longer ones. */
 export const TAG_LENGTH_MAX = 64;
+/** What a thread stores of its tags; the cloud refuses more. */
+export const THREAD_TAGS_MAX = 30;
+
+/** The tags a thread stores: hashtag words within the cloud's bounds, in order. */
+export function storedTags(tags: readonly string[]): string[] {
+  return tags.filter((tag) => [...tag].length <= TAG_LENGTH_MAX).slice(0, THREAD_TAGS_MAX);
+}
 
 function kindOf(word: string): SpanKind {
   if (LINK.test(word)) return 'link';

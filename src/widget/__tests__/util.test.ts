@@ -86,6 +86,14 @@ describe('buildTextFormat', () => {
       `#${'t'.repeat(63)} #${'t'.repeat(64)}`,
       [tag(`#${'t'.repeat(63)}`), plain(' '), { kind: 'label', text: `#${'t'.repeat(64)}` }],
     ],
+    [
+      'a tag past the 30 a thread stores opens nothing',
+      Array.from({ length: 31 }, (_, i) => `#t${i + 1}`).join(' '),
+      Array.from({ length: 31 }, (_, i) => [
+        ...(i > 0 ? [plain(' ')] : []),
+        i < 30 ? tag(`#t${i + 1}`) : ({ kind: 'label', text: '#t31' } as TextPiece),
+      ]).flat(),
+    ],
     ['a lone #', 'a # b', [plain('a # b')]],
     ['a tag with other characters', '#tag! #ta-g #tâg', [plain('#tag! #ta-g #tâg')]],
     ['text before the #', 'x#tag', [plain('x#tag')]],
