@@ -4,10 +4,12 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Data } from '../../data/data';
 import type { CharacterItem } from '../../data/model/character';
 import { logError } from '../../platform/log';
 import { NetImage } from '../../widget/net_image';
 import { RoboList } from '../../widget/robo_list';
+import { useObservable } from '../../widget/use_observable';
 import { avatarCharacters } from './account_state';
 import { SURFACE } from '../../widget/colors';
 
@@ -22,6 +24,8 @@ export interface AvatarChooserProps {
 
 export function AvatarChooser({ visible, onChosen, onClose }: AvatarChooserProps) {
   const [characters, setCharacters] = useState<CharacterItem[]>([]);
+  // opened during the first catalogue import, the sheet fills in once the import ends
+  const settled = useObservable(Data().settled);
   useEffect(() => {
     if (!visible) return undefined;
     let isCurrent = true;
@@ -32,7 +36,7 @@ export function AvatarChooser({ visible, onChosen, onClose }: AvatarChooserProps
     return () => {
       isCurrent = false;
     };
-  }, [visible]);
+  }, [visible, settled]);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.frame}>

@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { community, type Community } from '../../../data/community/__tests__/community_fixture';
 import { Accounts } from '../../../data/community/accounts';
 import { ThreadList } from '../../../data/community/feed/thread_list';
+import { Data } from '../../../data/data';
 import { MyDB } from '../../../data/database';
 import { getPreferences } from '../../../platform/prefs/preferences';
 import { AccountLayout } from '../account_layout';
@@ -49,6 +50,28 @@ describe('AccountLayout', () => {
     expect(screen.getByPlaceholderText('Nickname').props.value).toBe('');
     expect(screen.getByTestId('terms')).toBeTruthy();
     expect(screen.getByText('OK')).toBeTruthy();
+  });
+
+  it('fills an avatar sheet opened during the first catalogue import once the import ends', async () => {
+    await community({}, { hasAvatar: false });
+    Data().settled.set(false);
+    await show();
+    fireEvent.press(screen.getByLabelText('Edit avatar'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.queryByLabelText('Tova')).toBeNull();
+    // the import stores the characters, then says it has ended
+    for (const { uuid, name, image } of CHARACTERS) {
+      await MyDB().updateCharacter(
+        { uuid, name, image, weaponid: '', weapon: '[]', ascension: '[]', talent: '[]', artifact: '', enable: 1 },
+        '',
+      );
+    }
+    await act(async () => {
+      Data().settled.set(true);
+    });
+    await waitFor(() => expect(screen.getByLabelText('Tova')).toBeTruthy());
   });
 
   it('chooses an avatar among the characters that can be one, telling the service only of a change', async () => {
