@@ -2,6 +2,7 @@
 // pictures that are not images, narrow screens and posts to a region.
 import { expect, test, type Page } from '@playwright/test';
 
+import { storedPreference } from './app';
 import { cards, openCommunity, openThread, openWithHooks, postAs, replyRows, signInAs } from './community';
 import { attachPicture, completeProfile, makeJpeg, storedObjects } from './media';
 
@@ -75,14 +76,22 @@ test('Enter in the reply editor starts a new line, and a closed editor keeps its
   await page.getByText('Add reply ...', { exact: true }).click();
   await expect(field).toHaveValue('first line\nsecond line');
   await expect(replyRows(page)).toHaveCount(0);
+  // and after a reload (or another tab taking the storage over), once it is stored
+  await expect.poll(() => storedPreference(page, 'replyDrafts')).toContain('second line');
+  await page.reload();
+  await page.waitForFunction(() => globalThis.journeyHooks !== undefined, undefined, { timeout: 30_000 });
+  await openThread(page, 'a thread to answer');
+  await page.getByText('Add reply ...', { exact: true }).click();
+  await expect(field).toHaveValue('first line\nsecond line');
 
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(editor).toHaveCount(0);
   await expect(replyRows(page)).toHaveCount(1);
   expect(await replyRows(page).first().innerText()).toContain('first line\nsecond line');
-  // sent, the draft is gone
+  // sent, the draft is gone, also from the store
   await page.getByText('Add reply ...', { exact: true }).click();
   await expect(field).toHaveValue('');
+  await expect.poll(() => storedPreference(page, 'replyDrafts')).toBeNull();
 });
 
 async function openComposer(page: Page): Promise<void> {

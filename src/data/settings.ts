@@ -48,6 +48,8 @@ export const SETTINGS = {
   uploadedImages: setting('string', ''),
   /** The composer's unsent post, as JSON text ("" = none). */
   composerDraft: setting('string', ''),
+  /** Replies typed and not sent yet, per thread, as JSON text ("" = none). */
+  replyDrafts: setting('string', ''),
   /** The last party import whose settings were all stored ("" = none). */
   partyRestore: setting('string', ''),
 };

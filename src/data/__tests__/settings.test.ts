@@ -32,6 +32,7 @@ const STORED: { [N in SettingName]: [SettingValue<N>, string] } = {
   uploadedImages: ['{"image1":{"at":1}}', '"{\\"image1\\":{\\"at\\":1}}"'],
   composerDraft: ['{"text":"hi"}', '"{\\"text\\":\\"hi\\"}"'],
   partyRestore: ['mj3k-4f2a', '"mj3k-4f2a"'],
+  replyDrafts: ['{"t1":"hi"}', '"{\\"t1\\":\\"hi\\"}"'],
 };
 const rows = Object.entries(STORED) as [SettingName, [never, string]][];
 

@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Accounts } from '../../data/community/accounts';
+import { flushReplyDrafts, keepReplyDraft, loadReplyDrafts, replyDraft } from '../../data/community/reply_drafts';
 import { Cloud } from '../../data/community/cloud';
 import { REPLY_TEXT_MAX } from '../../data/community/cloud_writes';
 import { ThreadList } from '../../data/community/feed/thread_list';
@@ -46,9 +47,6 @@ export function cutReply(text: string): string {
   return chars.length > REPLY_TEXT_MAX ? chars.slice(0, REPLY_TEXT_MAX).join('') : text;
 }
 
-// What was typed in a thread's editor and not sent yet, kept while the app runs.
-const drafts = new Map<string, string>();
-
 /** The editor's opening text: the draft, led by the mention when one is asked for. */
 export function editorText(draft: string, at?: string): string {
   if (at === undefined) return draft;
@@ -82,6 +80,7 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
 
   useEffect(() => {
     isMounted.current = true;
+    void loadReplyDrafts();
     loadProfile()
       .then((profile) => {
         if (!isMounted.current) return;
@@ -115,7 +114,7 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
     jumpToEnd();
   };
   const showPopUp = (at?: string, atID?: string, atReplyID?: string) => {
-    setEditor({ text: editorText(drafts.get(threadid) ?? '', at), atID, atReplyID });
+    setEditor({ text: editorText(replyDraft(threadid), at), atID, atReplyID });
   };
   const whenComplete = (job: () => void) => (isComplete ? job() : redirect());
   const camera = () =>
@@ -216,9 +215,10 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
           initialText={editor.text}
           avatarUrl={avatarUrl}
           onClose={() => setEditor(null)}
-          onDraft={(text) => (text === '' ? drafts.delete(threadid) : drafts.set(threadid, text))}
+          onDraft={(text) => keepReplyDraft(threadid, text)}
           onSend={(text) => {
-            drafts.delete(threadid);
+            keepReplyDraft(threadid, '');
+            void flushReplyDrafts().catch(() => undefined);
             setEditor(null);
             send(cutReply(text), { tagUserID: editor.atID, tagReplyID: editor.atReplyID });
           }}
