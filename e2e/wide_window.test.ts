@@ -17,6 +17,14 @@ async function box(page: Page, testId: string) {
   return found;
 }
 
+/** The box is no wider than the column and centred in the 1280-px window. */
+async function centredColumn(found: { x: number; width: number } | null) {
+  expect(found).toBeTruthy();
+  const { x, width } = found ?? { x: 0, width: 0 };
+  expect(width).toBeLessThanOrEqual(COLUMN + 1);
+  expect(Math.abs(x + width / 2 - 640)).toBeLessThanOrEqual(2);
+}
+
 test('the crop square lies inside the page body, between the app bar and the ratio bar', async ({ page }) => {
   await page.goto('/');
   await completeProfile(page, 'Mika');
@@ -42,12 +50,6 @@ test('on a wide window the feed, a thread and the composer keep a centred column
   await postAs(page, 'ann-uuid', 'Ann', ['a wide look'], IMAGES);
   await openCommunity(page);
   const card = cards(page).first();
-  const centredColumn = async (found: { x: number; width: number } | null) => {
-    expect(found).toBeTruthy();
-    const { x, width } = found ?? { x: 0, width: 0 };
-    expect(width).toBeLessThanOrEqual(COLUMN + 1);
-    expect(Math.abs(x + width / 2 - 640)).toBeLessThanOrEqual(2);
-  };
   await centredColumn(await card.boundingBox());
   const picture = await card.getByTestId('carousel').boundingBox();
   expect(picture?.height ?? Infinity).toBeLessThan(800 / 2);
@@ -66,6 +68,27 @@ test('on a wide window the feed, a thread and the composer keep a centred column
   await expect(page.getByTestId('image-strip')).toBeVisible();
   await centredColumn(await page.getByTestId('image-strip').boundingBox());
   await expect(page.getByRole('button', { name: 'SHARE' })).toBeInViewport();
+});
+
+test("on a wide window a post's options sheet and the Activity sub-tabs keep the centred column", async ({ page }) => {
+  await openWithHooks(page);
+  await completeProfile(page, 'Mika');
+  await postAs(page, 'ann-uuid', 'Ann', ['a sheet to open'], []);
+  await page.evaluate(() => globalThis.journeyHooks?.account('mika-uuid', 'Mika'));
+  await openCommunity(page);
+  await cards(page).first().getByRole('button', { name: 'Post options' }).click();
+  await expect(page.getByText('Hide this post')).toBeVisible();
+  await centredColumn(await page.getByRole('menu').boundingBox());
+  // the shade behind it still covers the whole window
+  const backdrop = await page.getByLabel('Close options').boundingBox();
+  expect(backdrop?.width ?? 0).toBeGreaterThanOrEqual(1280);
+  await page.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(page.getByText('Hide this post')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Activity', exact: true }).click();
+  const subTabs = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'GLOBAL', exact: true }) });
+  await expect(subTabs).toBeVisible();
+  await centredColumn(await subTabs.boundingBox());
 });
 
 test('with a mouse and a keyboard: arrows page a carousel, Escape closes the picture, the sheets and the reply editor', async ({ page }) => {

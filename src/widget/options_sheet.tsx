@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Glyph } from './glyph';
 import { EscapeCloses } from './escape_key';
 import { LIGHT_GREY, SURFACE, TEXT } from './colors';
+import { contentColumnStyle } from './content_column';
 
 const DELETE = 0xf01b4;
 const CANCEL = 0xf0156;
@@ -23,7 +24,8 @@ function Sheet({ visible, onClose, children }: { visible: boolean; onClose: () =
       {visible ? <EscapeCloses onClose={onClose} /> : null}
       <View style={styles.frame}>
         <Pressable style={styles.backdrop} accessibilityLabel="Close options" onPress={onClose} />
-        <SafeAreaView edges={['bottom']} style={styles.sheet} accessibilityRole="menu">
+        {/* the backdrop covers the window; the sheet keeps the content's column */}
+        <SafeAreaView edges={['bottom']} style={[styles.sheet, contentColumnStyle]} accessibilityRole="menu">
           {children}
         </SafeAreaView>
       </View>

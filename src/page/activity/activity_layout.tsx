@@ -12,6 +12,7 @@ import { shadow, useTopInset } from '../../widget/app_bar';
 import { GREY, SURFACE, TEXT } from '../../widget/colors';
 import { EmptyLine } from '../../widget/empty_line';
 import { MyThreadState, SCOPE_LOCAL } from '../../widget/my_thread_state';
+import { contentColumnStyle } from '../../widget/content_column';
 import { ThreadColumn } from '../../widget/thread_column';
 import { useObservable } from '../../widget/use_observable';
 import { openReplies, THREAD_TAPS } from '../community/thread_pages';
@@ -58,19 +59,22 @@ export function ActivityLayout() {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, barInset, shadow(2)]} accessibilityRole="tablist">
-        {TAB_LABELS.map((label, i) => (
-          <Pressable
-            key={label}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: tab === i }}
-            onPress={() => setTab(i)}
-            style={styles.tab}
-          >
-            <Text style={styles.tabText}>{label}</Text>
-            <View style={[styles.indicator, tab === i && styles.indicatorOn]} />
-          </Pressable>
-        ))}
+      {/* the bar's surface spans the window; its tabs keep the content's column */}
+      <View style={[styles.bar, barInset, shadow(2)]}>
+        <View style={[styles.tabs, contentColumnStyle]} accessibilityRole="tablist">
+          {TAB_LABELS.map((label, i) => (
+            <Pressable
+              key={label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab === i }}
+              onPress={() => setTab(i)}
+              style={styles.tab}
+            >
+              <Text style={styles.tabText}>{label}</Text>
+              <View style={[styles.indicator, tab === i && styles.indicatorOn]} />
+            </Pressable>
+          ))}
+        </View>
       </View>
       {uuid === '' ? (
         // no account yet: nothing posted
@@ -91,7 +95,7 @@ export function ActivityLayout() {
                     divider={activityDividers}
                     empty={<EmptyLine text={NOTHING_YET} />}
                     onOpen={openReplies}
-                  taps={THREAD_TAPS}
+                    taps={THREAD_TAPS}
                   />
                 )}
               />
@@ -110,7 +114,8 @@ const NOTHING_YET = 'Your posts will show here, with the replies they get.';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: SURFACE },
-  bar: { flexDirection: 'row', backgroundColor: SURFACE, zIndex: 1 },
+  bar: { backgroundColor: SURFACE, zIndex: 1 },
+  tabs: { flexDirection: 'row', flex: 1 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   tabText: { fontSize: 14, fontWeight: '500', color: TEXT, paddingBottom: 12 },
   indicator: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
