@@ -10,6 +10,24 @@ import { ThreadList } from '../feed/thread_list';
 import { NOTIF, ROOT, USERS } from '../layout';
 
 export const AVATAR_ID = '7';
+
+export const THREAD_BASE = new Date(2026, 11, 20, 12, 0, 0).getTime();
+
+/** A thread document "t{minute}", written and last active at that minute of a fixed day. */
+export function threadAt(minute: number, extra: DocData = {}): DocData {
+  const at = new Date(THREAD_BASE + minute * 60_000);
+  return {
+    authorid: 'u1',
+    avatar: 'a',
+    nickname: 'n',
+    text: `t${minute}`,
+    tags: [],
+    time: at,
+    activity: at,
+    replyCount: 0,
+    ...extra,
+  };
+}
 export const AVATAR_IMAGE = 'https://host.example/characters/7.png';
 
 export interface Community {

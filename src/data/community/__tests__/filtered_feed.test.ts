@@ -7,25 +7,10 @@ import { platform } from '../../../platform/platform';
 import { Cloud } from '../cloud';
 import { FilteredFeed, filterQuery, type FeedFilter } from '../feed/filtered_feed';
 import { ROOT, threadCollection } from '../layout';
-import { community, type Community } from './community_fixture';
+import { community, threadAt, type Community } from './community_fixture';
 
-const BASE = new Date(2026, 11, 20, 12, 0, 0).getTime();
-
-/** Thread t{minute}, active at that minute. */
-function thread(minute: number, extra: DocData = {}): DocData {
-  const at = new Date(BASE + minute * 60_000);
-  return {
-    authorid: 'u1',
-    avatar: 'a',
-    nickname: 'ann',
-    text: `t${minute}`,
-    tags: [],
-    time: at,
-    activity: at,
-    replyCount: 0,
-    ...extra,
-  };
-}
+/** Thread t{minute}, active at that minute, by ann. */
+const thread = (minute: number, extra: DocData = {}): DocData => threadAt(minute, { nickname: 'ann', ...extra });
 
 async function seed(isoCode: string, threads: Record<number, DocData>): Promise<void> {
   for (const [minute, extra] of Object.entries(threads)) {

@@ -9,24 +9,10 @@ import { MyDB } from '../../database';
 import { BLOCK_BLOCKED, BLOCK_NONE, BLOCK_UNKNOWN } from '../model/block';
 import { readPageMarks } from '../page_marks';
 import { SingleState } from '../single_state';
-import { community, type Community } from './community_fixture';
+import { community, THREAD_BASE, threadAt, type Community } from './community_fixture';
 
-const BASE = new Date(2026, 11, 20, 12, 0, 0).getTime();
-
-function thread(minute: number, extra: DocData = {}): DocData {
-  const at = new Date(BASE + minute * 60_000);
-  return {
-    authorid: 'u1',
-    avatar: 'a',
-    nickname: 'n',
-    text: `t${minute}`,
-    tags: [],
-    time: at,
-    activity: at,
-    replyCount: 0,
-    ...extra,
-  };
-}
+const BASE = THREAD_BASE;
+const thread = threadAt;
 
 /** Threads t1..tn with activity minute 1..n, so the newest is tn. */
 async function seed(count: number, isoCode = '', extra: (i: number) => DocData = () => ({})): Promise<void> {

@@ -319,20 +319,28 @@ describe('the options sheets', () => {
     });
     afterEach(() => setNavigator(null));
 
-    it.each<[string, (field: ReturnType<typeof screen.getByLabelText>) => void, string | null]>([
-      ['"Spam" confirmed sends the report "Spam"', () => fireEvent.press(screen.getByText('Spam')), 'Spam'],
-      ['a typed text is sent as typed', (field) => fireEvent.changeText(field, 'stole my art'), 'stole my art'],
-      ['an empty text sends nothing', () => undefined, null],
-    ])('%s', async (_label, fill, sent) => {
+    /** Ann's post, its options, "Report user": the report screen is the page shown. */
+    async function openReport() {
       const f = await feed();
       const other = await f.postAs('ann', 'Ann', 'bad post');
       await openFeed(f);
       await options(f, other);
       fireEvent.press(screen.getByText('Report user'));
       await f.idle();
-      expect(screen.queryByText('Report user')).toBeNull();
+      const sheetClosed = screen.queryByText('Report user') === null;
       screen.unmount();
       host = render(<PageHost id={pushed[0]} />);
+      return { f, other, sheetClosed };
+    }
+
+    it.each<[string, (field: ReturnType<typeof screen.getByLabelText>) => void, string | null]>([
+      ['"Spam" confirmed sends the report "Spam"', () => fireEvent.press(screen.getByText('Spam')), 'Spam'],
+      ['a typed text is sent as typed', (field) => fireEvent.changeText(field, 'stole my art'), 'stole my art'],
+      ['an empty text sends nothing', () => undefined, null],
+    ])('%s', async (_label, fill, sent) => {
+      const { f, other, sheetClosed } = await openReport();
+      // the options sheet closed before the report screen showed
+      expect(sheetClosed).toBe(true);
       fill(screen.getByLabelText('Report'));
       fireEvent.press(screen.getByLabelText('Confirm'));
       await f.idle();
@@ -344,14 +352,7 @@ describe('the options sheets', () => {
     });
 
     it('a report the database refuses says so', async () => {
-      const f = await feed();
-      const other = await f.postAs('ann', 'Ann', 'bad post');
-      await openFeed(f);
-      await options(f, other);
-      fireEvent.press(screen.getByText('Report user'));
-      await f.idle();
-      screen.unmount();
-      host = render(<PageHost id={pushed[0]} />);
+      const { f } = await openReport();
       jest.spyOn(platform().documents(), 'addDoc').mockRejectedValueOnce(new Error('offline'));
       fireEvent.press(screen.getByText('Spam'));
       fireEvent.press(screen.getByLabelText('Confirm'));
@@ -361,14 +362,7 @@ describe('the options sheets', () => {
     });
 
     it('closing the report screen sends nothing', async () => {
-      const f = await feed();
-      const other = await f.postAs('ann', 'Ann', 'bad post');
-      await openFeed(f);
-      await options(f, other);
-      fireEvent.press(screen.getByText('Report user'));
-      await f.idle();
-      screen.unmount();
-      host = render(<PageHost id={pushed[0]} />);
+      const { f } = await openReport();
       fireEvent.changeText(screen.getByLabelText('Report'), 'never mind');
       fireEvent.press(screen.getByLabelText('Close'));
       await f.idle();
