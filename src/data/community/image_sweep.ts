@@ -9,10 +9,11 @@
 // storage.rules let no client list a folder (drafts stay unknown to others),
 // and the account's sign-in lives in this device's storage too, so images of
 // a lost device could not be deleted by it anyway.
+import { turnQueue } from '../turn_queue';
 import { StorageError } from '../../platform/files/files';
 import type { DocPath } from '../../platform/docdb/docdb';
 import { logError } from '../../platform/log';
-import { appState, now, platform } from '../../platform/platform';
+import { now, platform } from '../../platform/platform';
 import { Accounts } from './accounts';
 import { storedDraftImages } from './composer_draft';
 import { imageName, imagePath } from './image_name';
@@ -32,10 +33,9 @@ interface Noted {
 type Journal = Record<string, Noted>;
 
 // one change of the list at a time: two uploads must not both start from the same copy
-const turns = appState(() => ({ queue: Promise.resolve() as Promise<unknown> }));
+const oneAtATime = turnQueue();
 function inTurn<T>(job: (journal: Journal) => T | Promise<T>, write = true): Promise<T> {
-  const state = turns();
-  const run = state.queue.then(async () => {
+  return oneAtATime(async () => {
     const settings = await loadSettings();
     let journal: Journal = {};
     try {
@@ -52,8 +52,6 @@ function inTurn<T>(job: (journal: Journal) => T | Promise<T>, write = true): Pro
     }
     return result;
   });
-  state.queue = run.catch(() => undefined);
-  return run;
 }
 
 /** A name of the user's folder as the list keeps it: one path segment. */
@@ -187,5 +185,5 @@ export async function sweepImages(): Promise<SweepResult> {
 
 /** Forgets the queue (tests start each case afresh). */
 export function resetImageSweep(): void {
-  turns.reset();
+  oneAtATime.reset();
 }

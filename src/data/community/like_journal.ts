@@ -4,9 +4,9 @@
 // cloud has committed; a write cut short by a kill or a crash is made again on
 // the next start, from the mark as stored, so the heart and the count agree.
 import { logError } from '../../platform/log';
-import { appState } from '../../platform/platform';
 import { MyDB } from '../database';
 import { loadSettings, type SettingName } from '../settings';
+import { turnQueue } from '../turn_queue';
 
 export const PENDING_LIKES_KEY = 'pendingLikes' satisfies SettingName;
 
@@ -23,13 +23,7 @@ type Journal = Record<string, PendingLike>;
 const keyOf = (kind: string, id: string) => `${kind}:${id}`;
 
 // one change of the journal at a time: two taps must not both start from the same copy
-const turns = appState(() => ({ queue: Promise.resolve() as Promise<unknown> }));
-function inTurn<T>(job: () => Promise<T>): Promise<T> {
-  const state = turns();
-  const run = state.queue.then(job);
-  state.queue = run.catch(() => undefined);
-  return run;
-}
+const inTurn = turnQueue();
 
 async function read(): Promise<{ journal: Journal; save: (journal: Journal) => Promise<void> }> {
   const settings = await loadSettings();

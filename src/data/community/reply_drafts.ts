@@ -1,6 +1,7 @@
 // Replies typed in a thread's editor and not sent yet, kept in the preferences
 // as they are written: a reload, a kill or another tab taking the storage over
 // loses nothing. The newest few threads' drafts are kept.
+import { turnQueue } from '../turn_queue';
 import { logError } from '../../platform/log';
 import { appState } from '../../platform/platform';
 import { loadSettings } from '../settings';
@@ -10,6 +11,8 @@ export const REPLY_DRAFTS_KEY = 'replyDrafts' as const;
 export const REPLY_DRAFTS_MAX = 20;
 /** Typing is stored once it pauses this long. */
 const WRITE_PAUSE_MS = 250;
+// a write reads the stored drafts first: one at a time
+const writes = turnQueue();
 
 type Drafts = Record<string, string>;
 
@@ -21,7 +24,6 @@ const state = appState(() => ({
   cleared: new Set<string>(),
   loading: null as Promise<Drafts> | null,
   timer: null as ReturnType<typeof setTimeout> | null,
-  writing: Promise.resolve() as Promise<unknown>,
 }));
 
 function parsed(raw: string | undefined): Drafts {
@@ -69,8 +71,7 @@ export function replyDraft(threadid: string): string {
 }
 
 function write(): Promise<void> {
-  const s = state();
-  const run = s.writing.then(async () => {
+  const run = writes(async () => {
     // a write never drops the stored drafts of other threads that were not read yet
     const drafts = await loadReplyDrafts();
     const settings = await loadSettings();
@@ -78,7 +79,7 @@ function write(): Promise<void> {
       ? settings.clear(REPLY_DRAFTS_KEY)
       : settings.set(REPLY_DRAFTS_KEY, JSON.stringify(drafts)));
   });
-  s.writing = run.catch((error: unknown) => logError('reply drafts', error));
+  run.catch((error: unknown) => logError('reply drafts', error));
   return run;
 }
 
