@@ -13,6 +13,7 @@ interface Character {
 }
 
 const START = new Date('2026-12-21T10:00:00');
+const RESTORED = 'The four parties were restored from the backup.';
 const SHOWN = asset<Character[]>('character.json')
   .filter((c) => !['21', '1000', '1001'].includes(c.uuid))
   .sort((a, b) => a.name.localeCompare(b.name));
@@ -103,7 +104,7 @@ test('export, then clear, then import: the four parties are back as they were', 
   await page.waitForTimeout(500); // the fade-in, for the picture only
   await page.screenshot({ path: '.tmp/import-confirm.png' });
   await confirm.getByRole('button', { name: 'Replace' }).click();
-  await expect(page.getByText('The four parties were restored from the backup.')).toBeVisible();
+  await expect(page.getByText(RESTORED)).toBeVisible();
   expect(await trackedByParty(page)).toEqual(tracked);
   await expect.poll(() => stored(page)).toEqual(before);
 
@@ -158,9 +159,11 @@ async function importAndKill(profile: string, first: BrowserContext, relaunched:
   const text = readFileSync(await (await download).path(), 'utf8');
   const imported = { current: 3, tracked: [[FIRST.name, SECOND.name].sort(), [], [THIRD.name], []], level: '140' };
 
-  // the import's database commit comes some milliseconds after the tap: kill before, at and after it
+  // the import's database commit comes some milliseconds after the tap: kill before, at and after it. How
+  // many milliseconds depends on the machine's load, so the last kill waits for the import's own message,
+  // which is surely after the commit
   let killedAfterCommit = 0;
-  for (const delay of [0, 5, 10, 20, 40, 80, 160]) {
+  for (const delay of [0, 5, 10, 20, 40, 80, 160, RESTORED] as const) {
     // cleared: nothing tracked, no level, party 2 shown
     await menu(page, 'Reset');
     await page.getByRole('alertdialog', { name: 'Reset the planner?' }).getByRole('button', { name: 'Reset' }).click();
@@ -179,7 +182,8 @@ async function importAndKill(profile: string, first: BrowserContext, relaunched:
       .getByRole('alertdialog', { name: 'Replace the four parties?' })
       .getByRole('button', { name: 'Replace' })
       .click();
-    await page.waitForTimeout(delay);
+    if (delay === RESTORED) await expect(page.getByText(RESTORED)).toBeVisible();
+    else await page.waitForTimeout(delay);
     await kill(context, profile);
 
     context = await launch(profile);
@@ -191,7 +195,11 @@ async function importAndKill(profile: string, first: BrowserContext, relaunched:
     const { current, tracked } = await shownParties(page);
     const level = await storedPreference(page, 'resinThreshold');
     const found = { current, tracked, level };
-    expect([imported, cleared], `killed ${delay} ms after "Replace": ${JSON.stringify(found)}`).toContainEqual(found);
+    const when = delay === RESTORED ? 'once the import said so' : `${delay} ms after "Replace"`;
+    expect(
+      delay === RESTORED ? [imported] : [imported, cleared],
+      `killed ${when}: ${JSON.stringify(found)}`,
+    ).toContainEqual(found);
     if (current === imported.current) killedAfterCommit += 1;
     // and the app shows the level it stored
     await openTimer(page);
@@ -200,7 +208,7 @@ async function importAndKill(profile: string, first: BrowserContext, relaunched:
     ).toBeChecked();
     await back(page);
   }
-  // the later kills came after the commit: the start completed those imports
+  // at least the last kill came after the commit, and the start kept that import
   expect(killedAfterCommit).toBeGreaterThan(0);
 }
 
@@ -274,6 +282,6 @@ test.describe('at 320 x 640 with twice the text size', () => {
     ])
       await expect(shown).toBeInViewport({ ratio: 1 });
     await confirm.getByRole('button', { name: 'Replace' }).click();
-    await expect(page.getByText('The four parties were restored from the backup.')).toBeVisible();
+    await expect(page.getByText(RESTORED)).toBeVisible();
   });
 });
