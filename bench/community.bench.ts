@@ -1,6 +1,6 @@
 // The community service on the embedded engine over a real SQLite file: the
 // feed's first and next pages over 10,000 threads (records filled, decode
-// included), one like, and 50 concurrent likes on one thread. Prints one
+// included), one like, and 50 accounts liking one thread at once. Prints one
 // "name value" line per figure (milliseconds, medians).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,7 @@ import { ThreadList, resetThreadList } from '../src/data/community/feed/thread_l
 import { ROOT, threadCollection } from '../src/data/community/layout';
 import { resetSingleState, SingleState } from '../src/data/community/single_state';
 import { installNodePlatform } from '../src/platform/install/node';
-import { logLines, setConsoleLogging } from '../src/platform/log';
+import { setConsoleLogging } from '../src/platform/log';
 import { platform } from '../src/platform/platform';
 import { median, print, timeMedian } from './measure';
 
@@ -49,7 +49,7 @@ async function main(): Promise<void> {
   setConsoleLogging(false);
   const dir = mkdtempSync(path.join(tmpdir(), 'community-bench-'));
   try {
-    installNodePlatform({ dbDir: dir });
+    const node = installNodePlatform({ dbDir: dir });
     resetSingleState();
     resetCloud();
     resetThreadList();
@@ -83,13 +83,21 @@ async function main(): Promise<void> {
     );
     print('community.like_ms', like, 3);
 
+    // an account's like is counted once however often it taps, so each of the 50 is another account's
     const times: number[] = [];
     let committed = 0;
+    let accounts = 0;
+    const identity = node.services.identity;
     for (let round = 0; round < 9; round++) {
       const before = SingleState().thread(liked).likeCount;
-      const failures = logLines().filter((line) => line.startsWith('eee likedThread')).length;
       const start = performance.now();
-      await Promise.all(Array.from({ length: 50 }, () => Cloud().likedThread('', true, liked)));
+      const results = await Promise.all(
+        Array.from({ length: 50 }, () => {
+          const uid = `account${accounts++}`;
+          node.services.identity = { uid: async () => uid };
+          return Cloud().likedThread('', true, liked);
+        }),
+      );
       await Cloud().whenIdle();
       times.push(performance.now() - start);
       const after = (
@@ -97,10 +105,15 @@ async function main(): Promise<void> {
           .documents()
           .getDoc([...threadCollection(ROOT, ''), liked])
       ).get('likeCount');
-      committed = 50 - (logLines().filter((line) => line.startsWith('eee likedThread')).length - failures);
-      if (typeof after !== 'number' || after - before !== committed) throw new Error('likes and their count disagree');
+      committed = results.filter((result) => result.ok).length;
+      if (typeof after !== 'number' || after - before !== committed) {
+        throw new Error(
+          `likes and their count disagree: ${committed} committed, the count moved ${String(after)} - ${before}`,
+        );
+      }
       SingleState().thread(liked).likeCount = after;
     }
+    node.services.identity = identity;
     print('community.concurrent_likes_ms', median(times), 3);
     print('community.concurrent_likes_committed', committed, 0);
   } finally {
