@@ -67,7 +67,8 @@ function eventData(kind: ActivityKind, sender: Sender, where: Where, replyid: st
 /**
  * In a reply's transaction: tells the thread's author of the reply, and the
  * author of the reply answered (`about`) that they were answered. No one is
- * told of their own reply, nor twice of one.
+ * told of their own reply, nor twice of one. Gives the uuid of the author
+ * told of the answer, which the reply keeps (`ANSWERED_AUTHOR`), or null.
  */
 export function tellOfReply(
   tx: DocTransaction,
@@ -76,7 +77,7 @@ export function tellOfReply(
   reply: { id: string; text: string },
   threadAuthor: string | null,
   about: { replyid: string; authorid: string } | null,
-): void {
+): string | null {
   if (threadAuthor !== null && threadAuthor !== sender.uuid) {
     tx.set(eventPath(where.root, threadAuthor, reply.id), eventData('reply', sender, where, reply.id, reply.text));
   }
@@ -85,13 +86,22 @@ export function tellOfReply(
       ...eventData('mention', sender, where, reply.id, reply.text),
       aboutid: about.replyid,
     });
+    return about.authorid;
   }
+  return null;
 }
 
 /**
- * In the transaction of a reply's deletion by its author: takes back the event
- * that told the thread's author of it. (A mention's addressee is not kept with
- * the reply, so that event stays and its row opens the thread.)
+ * The key of a reply that names the author of the reply it answers, who was
+ * told of it: its deletion takes that event back too.
+ */
+export const ANSWERED_AUTHOR = 'authoridAbout';
+
+/**
+ * In the transaction of a reply's deletion by its author: takes back the
+ * events that told of it, the thread author's and the one of the author it
+ * answered (`answered`, as the reply names them). A reply written before
+ * replies named whom they answer takes the thread author's event only.
  */
 export function forgetReply(
   tx: DocTransaction,
@@ -99,9 +109,12 @@ export function forgetReply(
   senderID: string,
   replyid: string,
   threadAuthor: string | null,
+  answered: string | null,
 ): void {
-  if (threadAuthor !== null && threadAuthor !== '' && threadAuthor !== senderID) {
-    tx.delete(eventPath(where.root, threadAuthor, replyid));
+  for (const addressee of new Set([threadAuthor, answered])) {
+    if (addressee !== null && addressee !== '' && addressee !== senderID) {
+      tx.delete(eventPath(where.root, addressee, replyid));
+    }
   }
 }
 

@@ -17,7 +17,7 @@ import { now, platform } from '../../platform/platform';
 import { isoLocal } from '../local_time';
 import { loadSettings } from '../settings';
 import { Accounts } from './accounts';
-import { forgetReply, tellOfLike, tellOfReply, type Sender } from './activity_events';
+import { ANSWERED_AUTHOR, forgetReply, tellOfLike, tellOfReply, type Sender } from './activity_events';
 import type { CloudState } from './cloud';
 import { forgetImages, notePost } from './image_sweep';
 import { settlePendingLike } from './like_journal';
@@ -143,9 +143,8 @@ export async function uploadReply(
           answered && answeredAuthor !== null && answeredAuthor === options.tagUserID
             ? { replyid: answered.id, authorid: answeredAuthor }
             : null;
-        tx.set(reply, doc);
         tx.update(thread, update);
-        tellOfReply(
+        const told = tellOfReply(
           tx,
           { root, isoCode, threadid },
           { uuid, nickname, avatar },
@@ -153,6 +152,8 @@ export async function uploadReply(
           authorid,
           about,
         );
+        // the reply names whom it told of the answer, so its deletion can take that event back
+        tx.set(reply, told === null ? doc : { ...doc, [ANSWERED_AUTHOR]: told });
         return { replyCount, authorid };
       });
     const result = afterCommit(
@@ -349,7 +350,14 @@ export async function deleteReply(
       }
       tx.delete(reply);
       tx.update(thread, update);
-      forgetReply(tx, { root, isoCode, threadid }, uuid, replyid, textOf(threadSnapshot, 'authorid'));
+      forgetReply(
+        tx,
+        { root, isoCode, threadid },
+        uuid,
+        replyid,
+        textOf(threadSnapshot, 'authorid'),
+        textOf(replySnapshot, ANSWERED_AUTHOR),
+      );
       return { replyCount, preview };
     });
     return await afterCommit(

@@ -93,13 +93,31 @@ describe('activity events on the embedded engine', () => {
       ['reply', 'bob', 'first'],
     ]);
 
+    // only the answer that told someone names them
+    const replies = await app.docs('Thread', threadId, 'Reply');
+    const byText = (text: string) => replies.find((doc) => doc.text === text);
+    expect(['answer', 'late answer', 'wrong'].map((text) => byText(text)?.authoridAbout)).toEqual([
+      'bob',
+      undefined,
+      undefined,
+    ]);
+
     // a reply its author deletes takes its event under the thread's author along, and only that one
-    const wrong = (await app.docs('Thread', threadId, 'Reply')).find((doc) => doc.text === 'wrong');
-    expect(await Cloud().deleteReply('', threadId, wrong?.id ?? '')).toEqual({ ok: true });
+    expect(await Cloud().deleteReply('', threadId, byText('wrong')?.id ?? '')).toEqual({ ok: true });
     await app.settle();
     expect(shown(await eventsOf('alice')).map(([, sender, text]) => [sender, text])).toEqual([
       ['cy', 'late answer'],
       ['cy', 'answer'],
+      ['bob', 'first'],
+    ]);
+    expect(await eventsOf('bob')).toHaveLength(1);
+
+    // a deleted answer takes the answered author's event along too
+    expect(await Cloud().deleteReply('', threadId, byText('answer')?.id ?? '')).toEqual({ ok: true });
+    await app.settle();
+    expect(await eventsOf('bob')).toEqual([]);
+    expect(shown(await eventsOf('alice')).map(([, sender, text]) => [sender, text])).toEqual([
+      ['cy', 'late answer'],
       ['bob', 'first'],
     ]);
   });

@@ -24,6 +24,8 @@ const WHEN = new Date(2026, 11, 20, 12, 0, 0);
 const AVATAR = 'https://a/1.png';
 /** Mallory's reply to t1, with an id as the service gives one. */
 const MINE = 'malloryReply00000000';
+/** Mallory's answer to Bob's reply rb, which told Bob of it. */
+const ANSWER = 'malloryAnswer0000000';
 
 type Db = DocumentDatabase;
 type Write = (db: Db) => Promise<unknown>;
@@ -60,6 +62,7 @@ function replyWithEvent({
   kind = 'reply',
   addressee = ALICE,
   eventExtra = {},
+  replyExtra = {},
   replyText = 'yo',
   withReply = true,
   eventId,
@@ -67,6 +70,7 @@ function replyWithEvent({
   kind?: string;
   addressee?: string;
   eventExtra?: DocData;
+  replyExtra?: DocData;
   replyText?: string;
   withReply?: boolean;
   eventId?: string;
@@ -83,6 +87,7 @@ function replyWithEvent({
           text: replyText,
           image: '',
           time: SERVER_TIME,
+          ...replyExtra,
         });
         tx.update(path(T1), {
           replyCount: 3,
@@ -139,15 +144,15 @@ function unlikeWithEvent({ eventOf = MALLORY, withUnlike = true } = {}): Write {
     });
 }
 
-/** Mallory deletes her reply MINE to t1 as the app does, and with it (unless told) its event under Alice. */
-function deleteReplyWithEvent({ withReply = true, withEvent = true } = {}): Write {
+/** Mallory deletes her reply (MINE unless told) to t1 as the app does, and with it the events under `eventsOf`. */
+function deleteReplyWithEvent({ reply = MINE, withReply = true, eventsOf = [ALICE] } = {}): Write {
   return (db) =>
     db.runTransaction(async (tx) => {
       if (withReply) {
-        tx.delete(path(`${T1}/Reply/${MINE}`));
-        tx.update(path(T1), { replyCount: 1, idReplyGone: MINE });
+        tx.delete(path(`${T1}/Reply/${reply}`));
+        tx.update(path(T1), { replyCount: 1, idReplyGone: reply });
       }
-      if (withEvent) tx.delete(path(`${events(ALICE)}/${MINE}`));
+      for (const addressee of eventsOf) tx.delete(path(`${events(addressee)}/${reply}`));
     });
 }
 
@@ -187,6 +192,12 @@ describeEmulator('activity events in firestore.rules on the emulator', () => {
       // Mallory's reply MINE, and the event that told Alice of it
       await db.doc(`${T1}/Reply/${MINE}`).set({ ...reply, authorid: MALLORY, nickname: 'Mal', text: 'yo' });
       await db.doc(`${events(ALICE)}/${MINE}`).set({ ...event('reply', MINE), time: WHEN });
+      // her answer to Bob's reply, naming him, and the events that told Alice and Bob of it
+      await db
+        .doc(`${T1}/Reply/${ANSWER}`)
+        .set({ ...reply, authorid: MALLORY, nickname: 'Mal', text: 'yo', authoridAbout: BOB });
+      await db.doc(`${events(ALICE)}/${ANSWER}`).set({ ...event('reply', ANSWER), time: WHEN });
+      await db.doc(`${events(BOB)}/${ANSWER}`).set({ ...event('mention', ANSWER, { aboutid: 'rb' }), time: WHEN });
       // Mallory's like of Alice's reply r2, and Bob's, each with its event
       await db
         .doc(`${T1}/Reply/r2`)
@@ -255,6 +266,21 @@ describeEmulator('activity events in firestore.rules on the emulator', () => {
       "taking a reply's event away while the reply stays",
       deleteReplyWithEvent({ withReply: false }),
       deleteReplyWithEvent(),
+    ],
+    [
+      "taking a mention's event away while the answer stays",
+      deleteReplyWithEvent({ reply: ANSWER, withReply: false, eventsOf: [BOB] }),
+      deleteReplyWithEvent({ reply: ANSWER, eventsOf: [ALICE, BOB] }),
+    ],
+    [
+      'an answer naming an author whom no mention event tells',
+      replyWithEvent({ replyExtra: { authoridAbout: BOB } }),
+      replyWithEvent({ kind: 'mention', addressee: BOB, eventExtra: { aboutid: 'rb' }, replyExtra: { authoridAbout: BOB } }),
+    ],
+    [
+      'an answer naming an author whose event is not a mention',
+      replyWithEvent({ replyExtra: { authoridAbout: ALICE } }),
+      replyWithEvent({ kind: 'mention', addressee: BOB, eventExtra: { aboutid: 'rb' }, replyExtra: { authoridAbout: BOB } }),
     ],
   ];
 
@@ -333,5 +359,16 @@ describeEmulator('activity events in firestore.rules on the emulator', () => {
     });
     await device('alice2', { uuid: aliceUser.uuid ?? '', token: aliceUser.token ?? '' });
     expect((await read(aliceUser.uuid ?? '')).map((e) => e.kind)).toEqual(['like']);
+
+    // her answer deleted by her takes the mention under him along
+    const thanks = (
+      await within(15_000, firestoreAs('alice2', PROJECT).getDocs(path(`${ROOT}/Thread/${threadId}/Reply`)), 'replies')
+    ).find((doc) => doc.get('text') === 'thanks');
+    expect(thanks?.get('authoridAbout')).toBe(bobUser.uuid);
+    expect(await within(15_000, Cloud().deleteReply('', threadId, thanks?.id ?? ''), 'deleting her answer')).toEqual({
+      ok: true,
+    });
+    await device('bob2', { uuid: bobUser.uuid ?? '', token: bobUser.token ?? '' });
+    expect((await read(bobUser.uuid ?? '')).map((e) => e.kind)).toEqual(['like']);
   });
 });
