@@ -19,12 +19,12 @@ import { loadSettings } from '../settings';
 import { Accounts } from './accounts';
 import { ANSWERED_AUTHOR, forgetReply, tellOfLike, tellOfReply, type Sender } from './activity_events';
 import type { CloudState } from './cloud';
-import { forgetImages, notePost } from './image_sweep';
+import { dropImagesOf, forgetImages, notePost } from './image_sweep';
 import { settlePendingLike } from './like_journal';
 import type { LastReply } from './post_events';
 import { notWritten, WRITTEN, type WriteResult } from './write_result';
 import { storedTags, TAG_LENGTH_MAX, THREAD_TAGS_MAX } from './text_spans';
-import { NOTIF, REPORT, likePath, replyCollection, replyPath, threadPath } from './layout';
+import { NOTIF, REPORT, likePath, replyCollection, replyPath, threadCollection, threadPath } from './layout';
 
 export const THREAD_TEXT_MAX = 300;
 export const THREAD_IMAGES_MAX = 8;
@@ -281,16 +281,31 @@ export async function reportUser(
   }
 }
 
+/** Deletes one's own thread; once that has committed, the own images it held go too. */
 export async function deleteThread(cloud: CloudState, isoCode: string, threadid: string): Promise<WriteResult> {
   try {
-    await platform()
-      .documents()
-      .deleteDoc(threadPath(cloud.root(), isoCode, threadid));
+    const db = platform().documents();
+    const collection = threadCollection(cloud.root(), isoCode);
+    const path = [...collection, threadid];
+    // a thread's images never change once it is written: read before the deletion, they are the ones it held
+    const images = imagesOf(await db.getDoc(path));
+    await db.deleteDoc(path);
     cloud.events.emit({ kind: 'threadDeleted', threadid, isoCode });
+    // a second thread may hold the same picture (two tabs posting one kept draft): it stays
+    const isHeldElsewhere = async (url: string) =>
+      (await db.getDocs(collection, { where: { field: 'images', op: 'array-contains', value: url }, limit: 2 })).some(
+        (doc) => doc.id !== threadid,
+      );
+    cloud.track(dropImagesOf(images, isHeldElsewhere).catch((error: unknown) => logError('deleteThread', error)));
     return WRITTEN;
   } catch (error) {
     return failed('deleteThread', error);
   }
+}
+
+function imagesOf(snapshot: DocSnapshot): string[] {
+  const images = snapshot.get('images');
+  return snapshot.exists && Array.isArray(images) ? images.filter((url): url is string => typeof url === 'string') : [];
 }
 
 /**
@@ -322,11 +337,12 @@ export async function deleteReply(
     const committed = db.runTransaction(async (tx) => {
       const threadSnapshot = await tx.get(thread);
       const replySnapshot = await tx.get(reply);
-      if (!replySnapshot.exists) return null;
+      if (!replySnapshot.exists) return { step: null, image: null };
       if (textOf(replySnapshot, 'authorid') !== uuid) throw new Error('a reply is deleted by its author only');
+      const image = textOf(replySnapshot, 'image');
       if (!threadSnapshot.exists) {
         tx.delete(reply);
-        return null;
+        return { step: null, image };
       }
       const next = nextId !== null ? await tx.get(replyPath(root, isoCode, threadid, nextId)) : null;
       const replyCount = Math.max(0, counter(threadSnapshot, 'replyCount') - 1);
@@ -358,13 +374,19 @@ export async function deleteReply(
         textOf(threadSnapshot, 'authorid'),
         textOf(replySnapshot, ANSWERED_AUTHOR),
       );
-      return { replyCount, preview };
+      return { step: { replyCount, preview }, image };
     });
     return await afterCommit(
       cloud,
       committed,
-      (step) => {
+      ({ step, image }) => {
         cloud.events.emit({ kind: 'replyDeleted', threadid, replyid, step });
+        // a reply's picture is uploaded for it alone, as it is sent: only a kept draft can hold it too
+        if (image !== null) {
+          cloud.track(
+            dropImagesOf([image], async () => false).catch((error: unknown) => logError('deleteReply', error)),
+          );
+        }
       },
       (error) => failed('deleteReply', error),
     );

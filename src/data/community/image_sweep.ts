@@ -161,13 +161,7 @@ export async function sweepImages(): Promise<SweepResult> {
         result.kept.push(name);
         continue;
       }
-      await platform()
-        .storage()
-        .delete(imagePath(uuid, name))
-        .catch((error: unknown) => {
-          // already gone is what the sweep wanted
-          if (!(error instanceof StorageError && error.code === 'storage/object-not-found')) throw error;
-        });
+      await deleteStored(uuid, name);
       result.removed.push(name);
     } catch (error) {
       logError(`sweep image ${name}`, error);
@@ -181,6 +175,64 @@ export async function sweepImages(): Promise<SweepResult> {
     });
   }
   return result;
+}
+
+/** Deletes one image of the user's folder; one already gone is what was wanted. */
+async function deleteStored(uuid: string, name: string): Promise<void> {
+  await platform()
+    .storage()
+    .delete(imagePath(uuid, name))
+    .catch((error: unknown) => {
+      if (!(error instanceof StorageError && error.code === 'storage/object-not-found')) throw error;
+    });
+}
+
+/**
+ * After the deletion of one's own post has committed: deletes the user's own
+ * images it held (`urls`), but none that the kept draft holds or that
+ * `isHeldElsewhere` finds in another post. A delete that fails is logged and
+ * noted as due, so the next start's sweep tries again; a check that fails
+ * keeps the image (one left stored is better than one gone from a post).
+ */
+export async function dropImagesOf(
+  urls: readonly string[],
+  isHeldElsewhere: (url: string) => Promise<boolean>,
+): Promise<void> {
+  const uuid = (await Accounts().getAccount()).uuid ?? '';
+  const own = urls.filter((url) => isName(imageName(url, uuid)));
+  if (own.length === 0) return;
+  let drafted: Set<string>;
+  try {
+    drafted = new Set((await storedDraftImages()).map((url) => imageName(url, uuid)));
+  } catch (error) {
+    logError('images of a deleted post', error);
+    return;
+  }
+  const removed: string[] = [];
+  const due: string[] = [];
+  for (const url of own) {
+    const name = imageName(url, uuid);
+    if (drafted.has(name)) continue;
+    try {
+      if (await isHeldElsewhere(url)) continue;
+    } catch (error) {
+      logError(`image ${name} of a deleted post`, error);
+      continue;
+    }
+    try {
+      await deleteStored(uuid, name);
+      removed.push(name);
+    } catch (error) {
+      logError(`image ${name} of a deleted post`, error);
+      due.push(name);
+    }
+  }
+  if (removed.length === 0 && due.length === 0) return;
+  await inTurn((journal) => {
+    for (const name of removed) delete journal[name];
+    // noted a day old: the next start's sweep deletes it unless a draft or a post holds it by then
+    for (const name of due) journal[name] = { at: now() - SWEEP_AGE_MS };
+  }).catch((error: unknown) => logError('uploaded images', error));
 }
 
 /** Forgets the queue (tests start each case afresh). */

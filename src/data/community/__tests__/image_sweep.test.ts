@@ -16,7 +16,7 @@ import { Cloud } from '../cloud';
 import { COMPOSER_DRAFT_KEY, keepDraft } from '../composer_draft';
 import { imageName } from '../image_name';
 import { notePost, resetImageSweep, sweepImages, SWEEP_AGE_MS, UPLOADED_IMAGES_KEY } from '../image_sweep';
-import { ROOT, replyPath, threadCollection, threadPath } from '../layout';
+import { ROOT, replyCollection, replyPath, threadCollection, threadPath } from '../layout';
 import { resetStorageCloud, StorageCloud } from '../storage_cloud';
 import { community, type Community } from './community_fixture';
 import { closeClients, emulatorSkipReason, firestoreAs, rulesEnvironment, within } from './firestore_fixture';
@@ -223,6 +223,70 @@ function sweep(engine: SweepEngine): void {
     app.node.services.documents = () => documents;
     app.node.services.storage = () => storage;
     expect((await sweepImages()).removed.sort()).toEqual([nameOf(unread), nameOf(refused)].sort());
+  });
+
+  it("deleting one's own thread or reply deletes its pictures, but none the kept draft or another thread still holds", async () => {
+    const [only, shared, drafted, replied, kept] = [
+      await upload(),
+      await upload(),
+      await upload(),
+      await upload(),
+      await upload(),
+    ];
+    expect(await Cloud().uploadThread([only, shared, drafted], 0, [], 'to delete')).toEqual({ ok: true });
+    // a second tab posted the same kept draft's picture
+    expect(await Cloud().uploadThread([shared], 0, [], 'the other tab')).toEqual({ ok: true });
+    const threads = await platform().documents().getDocs(threadCollection(ROOT, ''));
+    const idOf = (text: string) =>
+      threads.find((doc) => doc.get('text') === text && doc.get('authorid') === uuid)?.id ?? '';
+    const thread = idOf('to delete');
+    expect(await Cloud().uploadReply('', 'a picture', thread, { imageURL: replied })).toEqual({ ok: true });
+    expect(await Cloud().uploadReply('', 'a picture too', idOf('the other tab'), { imageURL: kept })).toEqual({
+      ok: true,
+    });
+    await app.settle();
+    await keepDraft({ text: 'later', images: [drafted], scope: 0 });
+
+    const [reply] = await platform().documents().getDocs(replyCollection(ROOT, '', thread));
+    expect(await Cloud().deleteReply('', thread, reply.id)).toEqual({ ok: true });
+    await within(15_000, Cloud().whenIdle(), 'the reply deletion settling');
+    expect(await isStored(replied)).toBe(false);
+
+    expect(await Cloud().deleteThread('', thread)).toEqual({ ok: true });
+    await within(15_000, Cloud().whenIdle(), 'the thread deletion settling');
+    expect(
+      await Promise.all([only, shared, drafted, kept].map(async (url) => [nameOf(url), await isStored(url)])),
+    ).toEqual([
+      [nameOf(only), false],
+      [nameOf(shared), true],
+      [nameOf(drafted), true],
+      [nameOf(kept), true],
+    ]);
+    expect(eee()).toEqual([]);
+  });
+
+  it("leaves a picture of a deleted post that the store refused to delete to the next start's sweep", async () => {
+    const url = await upload();
+    expect(await Cloud().uploadThread([url], 0, [], 'to delete')).toEqual({ ok: true });
+    await app.settle();
+    // the emulator keeps the other cases' threads
+    const thread = (await platform().documents().getDocs(threadCollection(ROOT, ''))).find(
+      (doc) => doc.get('authorid') === uuid,
+    );
+    if (!thread) throw new Error('the thread was not written');
+    const storage = platform().storage();
+    app.node.services.storage = () => ({
+      ...storage,
+      delete: async () => Promise.reject(new StorageError('storage/retry-limit-exceeded', 'offline')),
+    });
+    expect(await Cloud().deleteThread('', thread.id)).toEqual({ ok: true });
+    await within(15_000, Cloud().whenIdle(), 'the deletion settling');
+    expect(await isStored(url)).toBe(true);
+    expect(eee()).toEqual([expect.stringContaining(`image ${nameOf(url)} of a deleted post`)]);
+
+    app.node.services.storage = () => storage;
+    expect(await sweepImages()).toEqual({ removed: [nameOf(url)], kept: [] });
+    expect(await isStored(url)).toBe(false);
   });
 
   it('takes an image already gone off the list, deletes nothing when the kept draft is unreadable, and nothing outside the folder', async () => {
