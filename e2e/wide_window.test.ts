@@ -134,6 +134,52 @@ test('with a mouse and a keyboard: arrows page a carousel, Escape closes the pic
   await expect(page.getByTestId('reply-editor').getByLabel('Add reply ...')).toHaveValue('kept');
 });
 
+test("a carousel's pages fill its strip in the 600 px column and once the window narrows to a phone's, which keeps the picture shown", async ({
+  page,
+}) => {
+  await openWithHooks(page);
+  await completeProfile(page, 'Mika');
+  await postAs(
+    page,
+    'ann-uuid',
+    'Ann',
+    ['three to page'],
+    ['/catalogue/c10.png', '/catalogue/c11.png', '/catalogue/c12.png'],
+  );
+  await page.evaluate(() => globalThis.journeyHooks?.account('mika-uuid', 'Mika'));
+  await openCommunity(page);
+  const card = cards(page).first();
+  const strip = card.getByTestId('carousel');
+  // the picture under the strip's centre, and how far the pages' width is from the strip's
+  const look = () =>
+    strip.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document
+        .elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+        .find((n) => n instanceof HTMLImageElement) as HTMLImageElement | undefined;
+      const pages = Array.from(el.querySelectorAll('img')).map((img) => img.getBoundingClientRect().width);
+      return {
+        shown: hit?.src.split('/').pop()?.split('.')[0] ?? '',
+        misfit: Math.max(...pages.map((w) => Math.abs(w - box.width))),
+        strip: Math.round(box.width),
+      };
+    });
+  await expect.poll(async () => (await look()).shown).toBe('c10');
+  await strip.hover();
+  await card.getByRole('button', { name: 'Next picture' }).click();
+  await expect(card.getByTestId('carousel-dot').nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(async () => (await look()).shown).toBe('c11');
+  const wide = await look();
+  expect(wide.misfit).toBeLessThan(0.5);
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  // laid out again at the phone's width, still on the second picture
+  await expect.poll(async () => (await look()).strip).toBeLessThan(wide.strip);
+  await expect.poll(async () => (await look()).shown).toBe('c11');
+  await expect.poll(async () => (await look()).misfit).toBeLessThan(0.5);
+  await expect(card.getByTestId('carousel-dot').nth(1)).toHaveAttribute('aria-selected', 'true');
+});
+
 test('on a wide window Party and Me keep the same centred column, with avatars of a phone size', async ({ page }) => {
   await page.goto('/');
   await openParty(page);

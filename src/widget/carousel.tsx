@@ -1,5 +1,5 @@
 // A swipeable strip of images with page dots; tapping an image opens it large.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -33,6 +33,11 @@ export interface CarouselProps {
   initialPage?: number;
   /** Told the page shown whenever it changes (and the first one). */
   onPage?: (page: number) => void;
+  /**
+   * The strip's width in px where the caller knows it: the pages are then drawn
+   * in the first render. Without it the strip measures itself first.
+   */
+  width?: number;
 }
 
 /** A mouse cannot swipe: where the main pointer is one, the strip has arrows. */
@@ -44,11 +49,18 @@ function hasMouse(): boolean {
   );
 }
 
-export function Carousel({ images, aspectRatio, initialPage = 0, onPage }: CarouselProps) {
-  const [width, setWidth] = useState(0);
+export function Carousel({ images, aspectRatio, initialPage = 0, onPage, width: givenWidth }: CarouselProps) {
+  const [measuredWidth, setMeasuredWidth] = useState(0);
+  const width = givenWidth ?? measuredWidth;
   const [page, setPage] = useState(initialPage);
   const scroller = useRef<ScrollView>(null);
-  const widthRef = useRef(0);
+  // the latest of both for the effects below, which run only on their own changes
+  const widthRef = useRef(width);
+  const pageRef = useRef(page);
+  useLayoutEffect(() => {
+    widthRef.current = width;
+    pageRef.current = page;
+  });
   const hasArrows = hasMouse();
 
   // A new set of images or a new first page starts the strip over there (the
@@ -59,30 +71,34 @@ export function Carousel({ images, aspectRatio, initialPage = 0, onPage }: Carou
     setShownKey(startKey);
     setPage(initialPage);
   }
+  const hasStarted = useRef(false);
   useEffect(() => {
-    afterFrame(() => {
-      scroller.current?.scrollTo({ x: initialPage * widthRef.current, animated: false });
-    });
+    const isFirst = !hasStarted.current;
+    hasStarted.current = true;
+    // a new strip already stands at 0: scrolling it there would only cost the browser a layout
+    if (isFirst && initialPage * widthRef.current === 0) return;
+    afterFrame(() => scroller.current?.scrollTo({ x: initialPage * widthRef.current, animated: false }));
   }, [startKey, initialPage]);
 
   useEffect(() => {
     onPage?.(page);
   }, [onPage, page, startKey]);
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    const next = e.nativeEvent.layout.width;
-    if (next === widthRef.current) return;
-    widthRef.current = next;
-    setWidth(next);
-    // keep the shown page when the strip is laid out again at another width
-    afterFrame(() => scroller.current?.scrollTo({ x: page * next, animated: false }));
-  };
+  // keep the shown page when the strip is laid out again at another width
+  const drawnWidth = useRef(width);
+  useEffect(() => {
+    if (width === drawnWidth.current) return;
+    drawnWidth.current = width;
+    afterFrame(() => scroller.current?.scrollTo({ x: pageRef.current * width, animated: false }));
+  }, [width]);
+
+  const onLayout = (e: LayoutChangeEvent) => setMeasuredWidth(e.nativeEvent.layout.width);
 
   const goTo = (next: number) => {
     const target = Math.max(0, Math.min(images.length - 1, next));
     setPage(target);
     // at once: the scroll events of a smooth scroll would pass back through the pages between
-    scroller.current?.scrollTo({ x: target * widthRef.current, animated: false });
+    scroller.current?.scrollTo({ x: target * width, animated: false });
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -93,7 +109,11 @@ export function Carousel({ images, aspectRatio, initialPage = 0, onPage }: Carou
 
   return (
     <View>
-      <View style={[styles.strip, { aspectRatio }]} onLayout={onLayout} testID="carousel">
+      <View
+        style={[styles.strip, { aspectRatio }]}
+        onLayout={givenWidth === undefined ? onLayout : undefined}
+        testID="carousel"
+      >
         {width > 0 ? (
           <ScrollView
             ref={scroller}

@@ -10,7 +10,7 @@ import { FlatList, Platform, RefreshControl } from 'react-native';
 
 import type { ListScroll } from '../data/community/scroll_state';
 import { afterFrame } from '../platform/platform';
-import { contentColumnStyle } from './content_column';
+import { ColumnWidth, contentColumnStyle, useColumnWidth } from './content_column';
 import { WebPull } from './web_pull';
 
 export interface PushListProps {
@@ -69,6 +69,7 @@ export function PushList({
     [controller],
   );
   const metrics = useRef({ viewport: 0, content: 0, offset: 0, measuredCount: -1, asked: '', askedContent: 0, askedGeneration: generation });
+  const [columnWidth, reportColumn] = useColumnWidth();
   const count = items.length;
   const checkEnd = () => {
     const m = metrics.current;
@@ -88,38 +89,43 @@ export function PushList({
     row.index < 0 ? header : itemBuilder(row.index, items[row.index], generation);
   const hasOwnPull = Platform.OS !== 'web';
   const flatList = (
-    <FlatList
-      ref={list}
-      testID={testID}
-      data={rows}
-      keyExtractor={(row) => row.key}
-      renderItem={render}
-      extraData={generation}
-      alwaysBounceVertical
-      onLayout={(e) => {
-        metrics.current.viewport = e.nativeEvent.layout.height;
-        checkEnd();
-      }}
-      onContentSizeChange={(_w, h) => {
-        metrics.current.content = h;
-        metrics.current.measuredCount = count;
-        checkEnd();
-      }}
-      onScroll={(e) => {
-        metrics.current.offset = e.nativeEvent.contentOffset.y;
-        checkEnd();
-      }}
-      scrollEventThrottle={32}
-      ListFooterComponent={count === 0 ? empty : null}
-      contentContainerStyle={contentColumnStyle}
-      initialNumToRender={6}
-      // a page's ten new rows are built a few at a time, not in one long task as it arrives
-      maxToRenderPerBatch={4}
-      windowSize={5}
-      refreshControl={
-        onRefresh && hasOwnPull ? <RefreshControl refreshing={refreshing ?? false} onRefresh={onRefresh} /> : undefined
-      }
-    />
+    <ColumnWidth.Provider value={columnWidth}>
+      <FlatList
+        ref={list}
+        testID={testID}
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={render}
+        extraData={generation}
+        alwaysBounceVertical
+        onLayout={(e) => {
+          metrics.current.viewport = e.nativeEvent.layout.height;
+          checkEnd();
+        }}
+        onContentSizeChange={(w, h) => {
+          reportColumn(w);
+          metrics.current.content = h;
+          metrics.current.measuredCount = count;
+          checkEnd();
+        }}
+        onScroll={(e) => {
+          metrics.current.offset = e.nativeEvent.contentOffset.y;
+          checkEnd();
+        }}
+        scrollEventThrottle={32}
+        ListFooterComponent={count === 0 ? empty : null}
+        contentContainerStyle={contentColumnStyle}
+        initialNumToRender={6}
+        // a page's ten new rows are built a few at a time, not in one long task as it arrives
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        refreshControl={
+          onRefresh && hasOwnPull ? (
+            <RefreshControl refreshing={refreshing ?? false} onRefresh={onRefresh} />
+          ) : undefined
+        }
+      />
+    </ColumnWidth.Provider>
   );
   if (!onRefresh || hasOwnPull) return flatList;
   return (

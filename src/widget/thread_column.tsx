@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { ThreadItem } from '../data/community/model/thread';
 import type { ListScroll } from '../data/community/scroll_state';
 import { LIGHT_GREY, SURFACE } from './colors';
-import { contentColumnStyle } from './content_column';
+import { ColumnWidth, contentColumnStyle, useColumnWidth } from './content_column';
 import { TreadItemView, type ThreadTaps } from './tread_item_view';
 
 export interface ThreadColumnProps {
@@ -22,29 +22,41 @@ export interface ThreadColumnProps {
   taps?: ThreadTaps;
 }
 
-export function ThreadColumn({ threads, scroll, divider, testID, onOpen, empty, taps }: ThreadColumnProps): ReactElement {
+export function ThreadColumn({
+  threads,
+  scroll,
+  divider,
+  testID,
+  onOpen,
+  empty,
+  taps,
+}: ThreadColumnProps): ReactElement {
   const list = useRef<FlatList<ThreadItem>>(null);
   useEffect(() => scroll.attach((offset, animated) => list.current?.scrollToOffset({ offset, animated })), [scroll]);
+  const [columnWidth, reportColumn] = useColumnWidth();
   return (
-    <FlatList
-      ref={list}
-      testID={testID}
-      data={threads}
-      keyExtractor={(item, index) => item.id ?? String(index)}
-      renderItem={({ item, index }) => {
-        const lines = divider?.(index, threads.length) ?? { before: false, after: false };
-        return (
-          <View>
-            {lines.before ? <View style={styles.gapDivider} /> : null}
-            <TreadItemView item={item} onOpen={onOpen} taps={taps} />
-            {lines.after ? <View style={styles.divider} /> : null}
-          </View>
-        );
-      }}
-      style={styles.list}
-      ListEmptyComponent={empty}
-      contentContainerStyle={contentColumnStyle}
-    />
+    <ColumnWidth.Provider value={columnWidth}>
+      <FlatList
+        ref={list}
+        testID={testID}
+        data={threads}
+        keyExtractor={(item, index) => item.id ?? String(index)}
+        renderItem={({ item, index }) => {
+          const lines = divider?.(index, threads.length) ?? { before: false, after: false };
+          return (
+            <View>
+              {lines.before ? <View style={styles.gapDivider} /> : null}
+              <TreadItemView item={item} onOpen={onOpen} taps={taps} />
+              {lines.after ? <View style={styles.divider} /> : null}
+            </View>
+          );
+        }}
+        style={styles.list}
+        ListEmptyComponent={empty}
+        contentContainerStyle={contentColumnStyle}
+        onContentSizeChange={reportColumn}
+      />
+    </ColumnWidth.Provider>
   );
 }
 

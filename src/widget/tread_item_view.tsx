@@ -1,7 +1,7 @@
 // The card of one thread wherever threads are listed: author, age, images,
 // text, the latest reply, likes and replies, and the post's options.
-import { memo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useContext, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThreadItem } from '../data/community/model/thread';
 import { withoutBidiControls } from '../data/community/shown_text';
@@ -9,6 +9,7 @@ import { now } from '../platform/platform';
 import { BlockCheck } from './block_check';
 import { Carousel } from './carousel';
 import { DARK_GREY, GREY, GREY_600, LIGHT_GREY, ORANGE, TEXT } from './colors';
+import { ColumnWidth } from './content_column';
 import { FormattedText, type TextTaps } from './formatted_text';
 import { Glyph } from './glyph';
 import { NetImage } from './net_image';
@@ -24,6 +25,18 @@ const GREY_400 = '#bdbdbd';
 const GREY_700 = DARK_GREY;
 const GREY_900 = TEXT;
 const ORANGE_ACCENT_700 = '#ff6d00';
+
+// The card's row: a gap, then the avatar's and the content's shares of the rest;
+// the content's parts are inset by INSET on each side.
+const LEAD = 16;
+const AVATAR_SHARE = 1;
+const CONTENT_SHARE = 7;
+const INSET = 16;
+
+/** The width of a card's pictures in a column `column` px wide, as the card's row lays them out. */
+export function cardPictureWidth(column: number): number {
+  return ((column - LEAD) * CONTENT_SHARE) / (AVATAR_SHARE + CONTENT_SHARE) - 2 * INSET;
+}
 
 export interface TreadItemViewProps {
   item: ThreadItem;
@@ -66,12 +79,17 @@ function ThreadCard({ item, onOpen, taps }: { item: ThreadItem; onOpen: (item: T
   const open = () => onOpen(item);
   const replyCount = item.replyCount ?? 0;
   const hasPreview = item.nicknameReply !== '' && item.textReply !== '';
+  // On the web the list's width gives the pictures theirs, so a picture card is
+  // drawn in one pass. Native paging snaps to the strip's own rounded width,
+  // which only its measurement gives exactly.
+  const column = useContext(ColumnWidth);
+  const pictureWidth = Platform.OS === 'web' && column !== undefined ? cardPictureWidth(column) : undefined;
   return (
     <Pressable onPress={open} testID={`thread-${item.id ?? ''}`} accessibilityLabel={`Post by ${item.nickname ?? ''}`}>
       <View style={styles.divider} />
       <View style={styles.gap16} />
       <View style={styles.row}>
-        <View style={styles.gapW16} />
+        <View style={styles.lead} />
         <View style={styles.avatarColumn}>
           <View style={[styles.avatar, !item.avatar && styles.noAvatar]}>
             {item.avatar ? <NetImage uri={item.avatar} style={styles.avatarImage} contentFit="cover" /> : null}
@@ -87,7 +105,7 @@ function ThreadCard({ item, onOpen, taps }: { item: ThreadItem; onOpen: (item: T
           </View>
           {item.images.length > 0 ? (
             <View style={styles.inset}>
-              <Carousel key={revision} images={item.images} aspectRatio={4 / 3} initialPage={0} />
+              <Carousel key={revision} images={item.images} aspectRatio={4 / 3} initialPage={0} width={pictureWidth} />
             </View>
           ) : null}
           {item.text ? (
@@ -146,17 +164,17 @@ function ThreadCard({ item, onOpen, taps }: { item: ThreadItem; onOpen: (item: T
 const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: LIGHT_GREY },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  avatarColumn: { flex: 1 },
+  avatarColumn: { flex: AVATAR_SHARE },
   avatar: { width: '100%', aspectRatio: 1, borderRadius: 9999, overflow: 'hidden', backgroundColor: ORANGE },
   noAvatar: { backgroundColor: LIGHT_GREY },
   avatarImage: { width: '100%', height: '100%' },
-  content: { flex: 7, alignItems: 'stretch' },
+  content: { flex: CONTENT_SHARE, alignItems: 'stretch' },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 16 },
   nickname: { color: GREY_600, flexShrink: 1 },
   dot: { marginHorizontal: 5 },
   grey600: { color: GREY_600 },
   grey700: { color: GREY_700 },
-  inset: { marginLeft: 16, marginRight: 16, marginTop: 8 },
+  inset: { marginLeft: INSET, marginRight: INSET, marginTop: 8 },
   text: { color: GREY_900, fontSize: 14 },
   preview: { borderRadius: 5, borderWidth: 0.25, borderColor: GREY_400, padding: 8 },
   previewLine: { fontSize: 14 },
@@ -170,5 +188,5 @@ const styles = StyleSheet.create({
   gap8: { height: 8 },
   gap16: { height: 16 },
   gapW8: { width: 8 },
-  gapW16: { width: 16 },
+  lead: { width: LEAD },
 });

@@ -1,7 +1,7 @@
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { Pressable } from 'react-native';
+import { Pressable, ScrollView } from 'react-native';
 
 import { PageHost, pageOptions, setNavigator } from '../../navigation/push';
 import { clearLog, logLines } from '../../platform/log';
@@ -31,6 +31,7 @@ beforeEach(() => {
 });
 
 describe('Carousel', () => {
+  let view: ReturnType<typeof render>;
   it.each([
     [1, 0],
     [2, 2],
@@ -84,6 +85,37 @@ describe('Carousel', () => {
     layout(300);
     expect(screen.getByTestId('carousel-empty')).toBeTruthy();
     expect(imageUris()).toEqual(urls(1));
+  });
+
+  it('given its width, draws its pages in the first render, with no measuring pass', () => {
+    render(<Carousel images={urls(2)} aspectRatio={4 / 3} width={300} />);
+    expect(imageUris()).toEqual(urls(2));
+    expect(screen.getByTestId('carousel').props.onLayout).toBeUndefined();
+    // its pages are counted at that width
+    fireEvent.scroll(screen.UNSAFE_getByProps({ horizontal: true }), {
+      nativeEvent: { contentOffset: { x: 300, y: 0 } },
+    });
+    expect(dotColors()).toEqual([LIGHT_GREY, LIGHT_BLUE]);
+  });
+
+  // a window resized or a phone turned lays the strip out again at another width
+  it.each([
+    ['measured', (w: number) => layout(w), undefined],
+    ['given', (w: number) => view.rerender(<Carousel images={urls(3)} aspectRatio={4 / 3} width={w} />), 300],
+  ] as const)('keeps the shown page at a new width, %s', async (_how, resize, given) => {
+    const p = installNodePlatform();
+    view = render(<Carousel images={urls(3)} aspectRatio={4 / 3} width={given} />);
+    if (given === undefined) layout(300);
+    fireEvent.scroll(screen.UNSAFE_getByProps({ horizontal: true }), {
+      nativeEvent: { contentOffset: { x: 600, y: 0 } },
+    });
+    await act(async () => p.flushFrames());
+    const scrollTo = (screen.UNSAFE_getByType(ScrollView).instance as { scrollTo: jest.Mock }).scrollTo;
+    scrollTo.mockClear();
+    resize(200);
+    await act(async () => p.flushFrames());
+    expect(scrollTo.mock.calls).toEqual([[{ x: 400, animated: false }]]);
+    expect(dotColors()).toEqual([LIGHT_GREY, LIGHT_GREY, LIGHT_BLUE]);
   });
 
   it('tapping an image opens it large in the see-through dialog with the same hero tag', () => {

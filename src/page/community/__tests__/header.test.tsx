@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useContext } from 'react';
+import { Text } from 'react-native';
 
 import { ThreadList } from '../../../data/community/feed/thread_list';
 import { Data, resetData } from '../../../data/data';
 import { logLines } from '../../../platform/log';
 import { getPreferences } from '../../../platform/prefs/preferences';
 import { ListScroll } from '../../../data/community/scroll_state';
+import { ColumnWidth } from '../../../widget/content_column';
 import { PushList, rowKeys } from '../../../widget/push_list';
 import { Community } from '../community';
 import { showPostedScope } from '../composer_entry';
@@ -245,6 +248,32 @@ describe('PushList', () => {
     scrollTo(2500);
     await f.idle();
     expect(loadMore).toHaveBeenCalledTimes(2);
+  });
+
+  // the rows size their pictures from it, so none of them measures its own
+  it.each([
+    ['no report yet', [], 'none'],
+    ['the content reported', [390], '390'],
+    ['a resize', [390, 600], '600'],
+    ['a zero width, as a hidden screen reports, keeps the last', [390, 0], '390'],
+  ])('tells its rows the column width: %s', async (_label, widths, shown) => {
+    await feed();
+    function Row() {
+      return <Text testID="row-width">{String(useContext(ColumnWidth) ?? 'none')}</Text>;
+    }
+    render(
+      <PushList
+        testID="list"
+        items={['a']}
+        header={<></>}
+        itemBuilder={() => <Row />}
+        loadMore={() => undefined}
+        controller={new ListScroll()}
+        generation={0}
+      />,
+    );
+    for (const width of widths) fireEvent(screen.getByTestId('list'), 'contentSizeChange', width, 2000);
+    expect(screen.getByTestId('row-width')).toHaveTextContent(shown);
   });
 
   it('keeps one row per listed id, also for an id listed twice', () => {
