@@ -4,17 +4,17 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 
 import type { LiveList } from '../data/community/live_lists';
 import type { ReplyItem } from '../data/community/model/reply';
-import { ReplyPages, type ReplyPagesState } from '../data/community/reply_pages';
+import { ReplyPages, type OlderResult, type ReplyPagesState } from '../data/community/reply_pages';
 import { logError } from '../platform/log';
 
 export interface ReplyPagesView extends ReplyPagesState {
-  /** Reads the page before the oldest listed reply; false when it could not be read. */
-  loadOlder(): Promise<boolean>;
+  /** Reads earlier replies until one that shows is listed, or the first reply is. */
+  loadOlder(): Promise<OlderResult>;
   /** Takes a reply off the list at once. */
   remove(replyid: string): void;
 }
 
-const NOTHING: ReplyPagesState = { replies: undefined, isLoading: false, isEnd: false };
+const NOTHING: ReplyPagesState = { replies: undefined, isLoading: false, isEnd: false, blocksAuthors: false };
 
 export function useReplyPages(threadid: string, isoCode: string): ReplyPagesView {
   const [state, setState] = useState<ReplyPagesState>(NOTHING);
@@ -35,7 +35,7 @@ export function useReplyPages(threadid: string, isoCode: string): ReplyPagesView
   }, [threadid, isoCode]);
   return {
     ...state,
-    loadOlder: () => pages.current?.loadOlder() ?? Promise.resolve(true),
+    loadOlder: () => pages.current?.loadOlder() ?? Promise.resolve({ isRead: true, shown: 0 }),
     remove: (replyid) => pages.current?.remove(replyid),
   };
 }

@@ -37,6 +37,7 @@ import { SURFACE } from '../../widget/colors';
 export const QUICK_REPLIES = ['😍', '😂', '🙌', '👏'] as const;
 export const PICTURE_REPLY = '🌄';
 export const EARLIER_FAILED = 'Earlier replies could not be loaded. Try again.';
+export const EARLIER_BLOCKED = 'The earlier replies are by people you blocked.';
 export const REPLY_DELETED = 'Reply deleted.';
 export const REPLY_NOT_DELETED = 'The reply could not be deleted.';
 const CAMERA = 0xf0100;
@@ -150,8 +151,10 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
   const loaded = replies ?? [];
   const more = pages.isEnd ? 0 : moreReplies(item.replyCount, loaded.length, MyConfig().pageSize);
   const loadMore = () => {
-    void pages.loadOlder().then((isRead) => {
+    void pages.loadOlder().then(({ isRead, shown }) => {
       if (!isRead) notify(EARLIER_FAILED);
+      // the button has gone, and nothing came above the replies shown
+      else if (shown === 0) notify(EARLIER_BLOCKED);
     });
   };
   const rows: Row[] = [{ kind: 'header' }, ...loaded.map((reply): Row => ({ kind: 'reply', reply }))];
@@ -165,7 +168,13 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
         keyExtractor={(row) => (row.kind === 'header' ? 'header' : (row.reply.id ?? ''))}
         renderItem={({ item: row }) =>
           row.kind === 'header' ? (
-            <ThreadHeader item={item} more={more} onMore={loadMore} isLoadingMore={pages.isLoading} />
+            <ThreadHeader
+              item={item}
+              more={more}
+              isMoreCounted={!pages.blocksAuthors}
+              onMore={loadMore}
+              isLoadingMore={pages.isLoading}
+            />
           ) : (
             // a blocked author's replies are hidden, as their posts are
             <BlockCheck id={row.reply.authorid ?? ''}>

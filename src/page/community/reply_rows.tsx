@@ -40,16 +40,26 @@ export function moreReplies(replyCount: number | null, loaded: number, pageSize:
   return count > pageSize ? Math.max(0, count - loaded) : 0;
 }
 
+/**
+ * The button's line: the number of replies not listed yet, unless some of
+ * them may be by blocked authors, who never show (then it says no number).
+ */
+export function moreLabel(more: number, isCounted: boolean): string {
+  return isCounted ? counted(more, 'more reply', 'more replies') : 'Earlier replies';
+}
+
 export interface ThreadHeaderProps {
   item: ThreadItem;
   /** Replies not listed yet; 0 shows no line. */
   more: number;
+  /** Whether every reply not listed yet will show, so their number can be said (default true). */
+  isMoreCounted?: boolean;
   /** Lists the page before the oldest listed reply. */
   onMore?: () => void;
   isLoadingMore?: boolean;
 }
 
-export function ThreadHeader({ item, more, onMore, isLoadingMore = false }: ThreadHeaderProps) {
+export function ThreadHeader({ item, more, isMoreCounted = true, onMore, isLoadingMore = false }: ThreadHeaderProps) {
   useObservable(item.revision);
   const likeCount = item.likeCount;
   const replyCount = item.replyCount ?? 0;
@@ -114,7 +124,7 @@ export function ThreadHeader({ item, more, onMore, isLoadingMore = false }: Thre
           style={styles.moreButton}
         >
           <Text style={styles.more}>
-            {isLoadingMore ? 'Loading earlier replies…' : counted(more, 'more reply', 'more replies')}
+            {isLoadingMore ? 'Loading earlier replies…' : moreLabel(more, isMoreCounted)}
           </Text>
         </Pressable>
       ) : null}

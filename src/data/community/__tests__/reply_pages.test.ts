@@ -4,6 +4,7 @@ import type { DocumentDatabase } from '../../../platform/docdb/docdb';
 import { embeddedEngine, firestoreEngine } from '../../../platform/docdb/__tests__/engines';
 import { newDocumentId } from '../../../platform/docdb/id';
 import { logLines } from '../../../platform/log';
+import { MyDB } from '../../database';
 import { ROOT, replyCollection } from '../layout';
 import { ReplyPages, type ReplyPagesState } from '../reply_pages';
 import { community } from './community_fixture';
@@ -21,10 +22,10 @@ describe.each([embeddedEngine, firestoreEngine])('the reply pages on the $name e
 
   const replies = () => replyCollection(ROOT, '', threadid);
   /** Reply n, written n seconds after the first. */
-  const write = (n: number) =>
+  const write = (n: number, authorid = 'bo') =>
     db.setDoc([...replies(), `r${String(n).padStart(3, '0')}`], {
       threadid,
-      authorid: 'bo',
+      authorid,
       nickname: 'Bo',
       text: `reply ${n}`,
       image: '',
@@ -40,15 +41,24 @@ describe.each([embeddedEngine, firestoreEngine])('the reply pages on the $name e
     }
   }
 
-  async function open(count: number): Promise<void> {
+  /**
+   * Opens a thread of `count` replies; `author` names who wrote reply n (Bo
+   * unless told); `blocks` are stored on the device first ([id, type]).
+   */
+  async function open(
+    count: number,
+    author: (n: number) => string = () => 'bo',
+    blocks: [string, number][] = [],
+  ): Promise<void> {
     // opened first: opening installs a platform of its own, which the community's replaces
     const opened = engine === embeddedEngine ? null : engine.open();
     const app = await community();
+    for (const [id, type] of blocks) await MyDB().insertBlockItem(id, type);
     if (opened) app.node.services.documents = () => opened;
     db = app.node.services.documents();
     // a thread of its own each time: the emulator keeps what earlier runs wrote
     threadid = newDocumentId();
-    for (let n = 1; n <= count; n++) await write(n);
+    for (let n = 1; n <= count; n++) await write(n, author(n));
     states = [];
     pages = new ReplyPages('', threadid, (state) => states.push(state));
     close = pages.open();
@@ -61,14 +71,14 @@ describe.each([embeddedEngine, firestoreEngine])('the reply pages on the $name e
   maybe('lists the newest 30 live, then each earlier page before them, oldest first, until the first reply', async () => {
     await open(75);
     expect(shown()).toEqual(range(46, 75));
-    expect(await pages.loadOlder()).toBe(true);
+    expect(await pages.loadOlder()).toEqual({ isRead: true, shown: 30 });
     expect(shown()).toEqual(range(16, 75));
     expect(states.at(-1)?.isEnd).toBe(false);
-    expect(await pages.loadOlder()).toBe(true);
+    expect(await pages.loadOlder()).toEqual({ isRead: true, shown: 15 });
     expect(shown()).toEqual(range(1, 75));
     expect(states.at(-1)?.isEnd).toBe(true);
     const told = states.length;
-    expect(await pages.loadOlder()).toBe(true);
+    expect(await pages.loadOlder()).toEqual({ isRead: true, shown: 0 });
     expect(states).toHaveLength(told);
   });
 
@@ -97,13 +107,36 @@ describe.each([embeddedEngine, firestoreEngine])('the reply pages on the $name e
   maybe('a page that cannot be read leaves the list as it was, says so, and can be asked for again', async () => {
     await open(35);
     const getDocs = jest.spyOn(db, 'getDocs').mockRejectedValueOnce(new Error('offline'));
-    expect(await pages.loadOlder()).toBe(false);
+    expect(await pages.loadOlder()).toEqual({ isRead: false, shown: 0 });
     expect(shown()).toEqual(range(6, 35));
     expect(states.at(-1)).toMatchObject({ isLoading: false, isEnd: false });
     expect(logLines()).toContain('eee earlier replies: offline');
     getDocs.mockRestore();
-    expect(await pages.loadOlder()).toBe(true);
+    expect(await pages.loadOlder()).toEqual({ isRead: true, shown: 5 });
     expect(shown()).toEqual(range(1, 35));
+  });
+
+  // 75 replies: the live window holds 46..75, one read gives 16..45, the next 1..15; Mal is blocked
+  maybe.each([
+    ['no earlier reply is blocked', () => 'bo', 30, range(16, 75), false],
+    ['one reply of the first earlier page shows', (n: number) => (n === 20 ? 'bo' : 'mal'), 1, range(16, 75), false],
+    ['a whole earlier page is blocked', (n: number) => (n >= 16 ? 'mal' : 'bo'), 15, range(1, 75), true],
+    ['every earlier reply is blocked', (n: number) => (n <= 45 ? 'mal' : 'bo'), 0, range(1, 75), true],
+  ] as const)('when %s, one read goes on until a reply shows or the first is reached', async (_, author, count, listed, isEnd) => {
+    await open(75, author, [['mal', 1]]);
+    await until(() => states.at(-1)?.blocksAuthors === true, 'the blocks read');
+    expect(await pages.loadOlder()).toEqual({ isRead: true, shown: count });
+    expect(shown()).toEqual(listed);
+    expect(states.at(-1)).toMatchObject({ isLoading: false, isEnd });
+  });
+
+  maybe('says whether this device blocks any author, a hidden thread not counting', async () => {
+    await open(31, undefined, [['someThread', 2]]);
+    await pages.loadOlder();
+    expect(states.at(-1)?.blocksAuthors).toBe(false);
+    close();
+    await open(31, undefined, [['mal', 1]]);
+    await until(() => states.at(-1)?.blocksAuthors === true, 'the blocks read');
   });
 
   maybe('takes a reply off at once when told, wherever it is listed', async () => {

@@ -11,7 +11,7 @@ import { platform } from '../../../platform/platform';
 import { getPreferences } from '../../../platform/prefs/preferences';
 import type { PageHandle } from '../../../navigation/push';
 import { Tab } from '../../../data/tab';
-import { cutReply, QUICK_REPLIES, Replies, REPLY_DELETED, REPLY_NOT_DELETED } from '../replies';
+import { cutReply, EARLIER_BLOCKED, QUICK_REPLIES, Replies, REPLY_DELETED, REPLY_NOT_DELETED } from '../replies';
 import { notices } from '../../../data/notice';
 import { replyAge } from '../reply_rows';
 import { advanceClock, feed, ME, type Feed } from './feed_fixture';
@@ -124,6 +124,38 @@ describe('the replies page', () => {
     expect(within(rows[31]).getByText(/r31$/)).toBeTruthy();
     expect(screen.queryByText(/more repl/)).toBeNull();
   });
+
+  // 64 replies: the newest 30 are Bo's; of the 34 before them Mal, blocked here, wrote `mals`
+  it.each([
+    ['the 30 just before the live ones', (i: number) => i >= 4 && i < 34, 34, 4],
+    ['every earlier one', (i: number) => i < 34, 30, 0],
+  ] as const)(
+    'with a blocked replier the line promises no number, and a tap shows earlier replies, or says none show, when Mal wrote %s',
+    async (_, mals, rows, shownEarlier) => {
+      const f = await feed();
+      const id = await f.postAs('ann', 'Ann', 'busy thread');
+      for (let i = 0; i < 64; i++) {
+        advanceClock(1000);
+        if (mals(i)) await signIn('mal', 'Mal');
+        else await signIn('bo', 'Bo');
+        await Cloud().uploadReply('', `r${i}`, id);
+        await Cloud().whenIdle();
+      }
+      await signIn(ME, 'Mika');
+      await MyDB().insertBlockItem('mal', 1);
+      await openPage(f, id);
+      expect(screen.queryByText(/more repl/)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Earlier replies' }));
+      await f.idle();
+      await f.idle();
+      const shown = screen.getAllByTestId(/^reply-/);
+      expect(shown).toHaveLength(rows);
+      expect(within(shown[0]).getByText(shownEarlier > 0 ? /r0$/ : /r34$/)).toBeTruthy();
+      // the first reply is listed: the button has gone
+      expect(screen.queryByRole('button', { name: 'Earlier replies' })).toBeNull();
+      if (shownEarlier === 0) expect(notices.value?.text).toBe(EARLIER_BLOCKED);
+    },
+  );
 
   it('"Reply" pre-fills the mention and tells each person once', async () => {
     const f = await feed();
