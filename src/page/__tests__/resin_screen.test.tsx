@@ -47,6 +47,29 @@ describe('ResinScreen', () => {
     expect(field.props.value).toBe('');
   });
 
+  // a loaded machine opens the preferences after the screen is drawn, and a user may type or tap before
+  it.each([
+    [
+      'a typed count',
+      'resin',
+      (f: ReturnType<typeof screen.getByLabelText>) => fireEvent.changeText(f, '100'),
+      NOW + 8 * H,
+      '100',
+    ],
+    ['RESET', 'crystalChunk', () => fireEvent.press(screen.getByText('RESET')), NOW + 72 * H, '160'],
+  ] as const)(
+    '%s made before the preferences are open is stored, and the field keeps what was typed',
+    async (_name, key, gesture, instant, shown) => {
+      const p = setup();
+      render(<ResinScreen />);
+      const field = screen.getByLabelText('Resin');
+      gesture(field);
+      await waitFor(() => expect(stored(p, key)).toBe(String(instant)));
+      expect(Data()[key].value).toBe(instant);
+      await waitFor(() => expect(field.props.value).toBe(shown));
+    },
+  );
+
   it('RESET starts the 72-hour crystal period', async () => {
     const p = setup();
     await open();

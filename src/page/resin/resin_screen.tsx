@@ -18,23 +18,28 @@ import { ReminderLevel } from './reminder_level';
 import { crystalInstantFromReset, resinCountAt, resinInstantFromEntry } from '../../data/resin_math';
 import { GREY, LIGHT_BLUE, SURFACE } from '../../widget/colors';
 
-function store(settings: Settings, key: 'resin' | 'crystalChunk', value: number): void {
-  settings.set(key, value).catch((err: unknown) => logError(`store ${key}`, err));
+/** Shows `value` at once and stores it once the preferences are open (a tap may come before they are). */
+function store(settings: Promise<Settings>, key: 'resin' | 'crystalChunk', value: number): void {
   Data()[key].set(value);
+  settings.then((s) => s.set(key, value)).catch((err: unknown) => logError(`store ${key}`, err));
 }
 
 export function ResinScreen({ page }: { page?: PageHandle<void> }) {
   const crystal = useObservable(Data().crystalChunk);
   const resin = useObservable(Data().resin);
   const [text, setText] = useState('0');
-  const settingsRef = useRef<Settings | null>(null);
+  const settingsRef = useRef<Promise<Settings> | null>(null);
   const isMounted = useRef(true);
+  // bumped by each entry: a count read before the user typed must not replace what they typed
+  const entries = useRef(0);
+  const settings = () => (settingsRef.current ??= loadSettings());
 
   const reloadCount = useCallback(() => {
+    const typed = entries.current;
     loadSettings()
-      .then((settings) => {
-        settingsRef.current = settings;
-        if (isMounted.current) setText(String(resinCountAt(settings.get('resin'), now())));
+      .then((loaded) => {
+        settingsRef.current = Promise.resolve(loaded);
+        if (isMounted.current && entries.current === typed) setText(String(resinCountAt(loaded.get('resin'), now())));
       })
       .catch((err: unknown) => logError('resin screen preferences', err));
   }, []);
@@ -52,25 +57,20 @@ export function ResinScreen({ page }: { page?: PageHandle<void> }) {
   }, [page]);
 
   const onEntry = (entry: string) => {
+    entries.current += 1;
     setText(entry);
-    const settings = settingsRef.current;
-    if (!settings) return;
     const full = resinInstantFromEntry(entry, now());
-    if (full !== null) store(settings, 'resin', full);
+    if (full !== null) store(settings(), 'resin', full);
   };
 
-  const onReset = () => {
-    const settings = settingsRef.current;
-    if (settings) store(settings, 'crystalChunk', crystalInstantFromReset(now()));
-  };
+  const onReset = () => store(settings(), 'crystalChunk', crystalInstantFromReset(now()));
 
   const onClear = () => {
     void Data().cancelAllNotification();
-    const settings = settingsRef.current;
-    if (!settings) return;
-    store(settings, 'crystalChunk', 0);
-    store(settings, 'resin', 0);
-    reloadCount();
+    store(settings(), 'crystalChunk', 0);
+    store(settings(), 'resin', 0);
+    entries.current += 1;
+    setText(String(resinCountAt(0, now())));
   };
 
   return (
