@@ -39,13 +39,15 @@ async function expectTicked(page: Page, material: WeaponMaterial): Promise<void>
   await back(page);
 }
 
-test('a resin count and a weapon mark survive a browser kill one second after they were stored', async () => {
+test('a resin count and a weapon mark survive a browser kill once they are stored', async () => {
   await withProfile(async (profile) => {
     let { context, page } = await openApp(profile);
     await tickWeapon(page, SUNDAY_MATERIAL);
     await openTimer(page);
     await page.getByRole('textbox', { name: 'Resin' }).fill('100');
-    await page.waitForTimeout(1000);
+    // the count is stored as the instant resin is full again: some 8 hours from now
+    await expect.poll(async () => Number(await storedPreference(page, 'resin'))).toBeGreaterThan(Date.now());
+    await expect.poll(() => storedPreference(page, '1-sunday')).toContain(SUNDAY_MATERIAL.id);
     await kill(context, profile);
 
     ({ context, page } = await openApp(profile));
