@@ -5,6 +5,7 @@
 import { useEffect } from 'react';
 
 import { notePendingLike } from '../data/community/like_journal';
+import { PendingWork } from '../data/community/pending_work';
 import { SingleState } from '../data/community/single_state';
 import type { WriteResult } from '../data/community/write_result';
 import { MyDB } from '../data/database';
@@ -46,10 +47,7 @@ export function useStoredLike(
     if (mark.liked.value === undefined) load();
   }, [mark]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const tap = async () => {
-    // the latest state, even before the heart has been drawn again
-    const next = !(mark.liked.value ?? false);
-    mark.tap(next);
+  const store = async (next: boolean) => {
     try {
       await notePendingLike({ kind, id, ...where });
       if (next) await MyDB().insertLikeItem(id, kind);
@@ -74,6 +72,17 @@ export function useStoredLike(
       }
       load();
     }
+  };
+
+  const tap = () => {
+    // the latest state, even before the heart has been drawn again
+    const next = !(mark.liked.value ?? false);
+    mark.tap(next);
+    const work = store(next);
+    // the cloud write starts only after the note and the mark are stored: kept from the tap on,
+    // so whoever waits for the cloud's work (a journey's account switch) waits for this one too
+    PendingWork().track(work.catch((err: unknown) => logError(`like ${id}`, err)));
+    return work;
   };
   return { liked, tap };
 }

@@ -18,7 +18,10 @@ import { now, platform } from '../../platform/platform';
 import { loadSettings } from '../../data/settings';
 
 export interface JourneyHooks {
-  /** Signs the device in as `uuid` with `nickname` (and the first character as avatar, when none is chosen, once the catalogue is in). */
+  /**
+   * Signs the device in as `uuid` with `nickname` (and the first character as avatar, when none is chosen, once the
+   * catalogue is in), once the cloud writes started so far have ended.
+   */
   account(uuid: string, nickname: string): Promise<void>;
   /** Posts a global thread as the signed-in account and waits until it is stored. */
   post(text: string, images?: string[]): Promise<void>;
@@ -47,6 +50,8 @@ function catalogueSettled(): Promise<void> {
 }
 
 async function account(uuid: string, nickname: string): Promise<void> {
+  // a write the previous account started (a like tapped a moment ago) is made as that account
+  await Cloud().whenIdle();
   const settings = await loadSettings();
   if (settings.get('charAvatar') === '') {
     // on a new profile the characters come with the first import of the catalogue

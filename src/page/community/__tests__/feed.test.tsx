@@ -76,6 +76,20 @@ describe('the thread card', () => {
     expect((await f.docs('Thread')).find((d) => d.id === id)?.likeCount).toBe(1);
   });
 
+  it("counts among the cloud's pending work from the tap on, before its note and mark are stored", async () => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'waited for');
+    await openFeed(f);
+    const heard: string[] = [];
+    const stop = Cloud().events.on((event) => heard.push(event.kind));
+    fireEvent.press(within(cardOf(id)!).getByLabelText('Like'));
+    // what waits for the cloud (a journey switching accounts) finds the like's write already committed
+    await Cloud().whenIdle();
+    expect(heard).toContain('threadLiked');
+    stop();
+    await f.idle();
+  });
+
   it('a like whose count cannot be stored goes back to what is stored, and says so', async () => {
     const f = await feed();
     const id = await f.postAs('ann', 'Ann', 'gone soon');
