@@ -111,6 +111,8 @@ test('with storage full, a post keeps the composer open with its text and pictur
   await freeStorage(page);
   await card.getByRole('button', { name: 'Like', exact: true }).click();
   await expect(card.getByRole('button', { name: 'Unlike', exact: true })).toBeVisible();
+  // the heart fills at the tap; the count moves once the mark and the cloud's count are stored
+  await expect(card.getByTestId('like-count')).toHaveText('1');
   await page.reload();
   await openCommunity(page);
   await expect(cards(page).first().getByRole('button', { name: 'Unlike', exact: true })).toBeVisible();
