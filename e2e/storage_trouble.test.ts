@@ -38,8 +38,10 @@ async function expectTroublePage(page: Page, title: string, shot: string): Promi
   await expect(page.getByText(title, { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/${shot}.png` });
-  // the screens under it stay out of reach: no first-start terms to accept
-  await expect(page.getByTestId('terms')).not.toBeVisible();
+  // the screens under it stay out of reach: no first-start terms to accept, no tab, no button but Reload (the
+  // shell builds its other tabs, the terms among them, under the page; a loaded machine may do so first)
+  await expect(page.getByRole('button')).toHaveText(['Reload']);
+  await expect(page.getByRole('tab')).toHaveCount(0);
 }
 
 test('a used-up quota shows "Storage is full", stores nothing and opens none of its databases', async ({
