@@ -46,6 +46,50 @@ async function pictureSizes(scope: ReturnType<Page['getByTestId']>): Promise<str
   );
 }
 
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * How far each picture the strip shows is from `rects[i]` of `files[i]`, drawn
+ * by the page's own canvas: the mean difference of their 8 × 8 thumbnails, 0 to
+ * 255 a channel. JPEG and smoothing keep it under 10; B cut from A's pixels is
+ * about 50 away.
+ */
+async function distancesFromCrops(page: Page, files: File[], rects: Rect[]): Promise<number[]> {
+  const pictures = strip(page).getByTestId('carousel').locator('img');
+  return pictures.evaluateAll(
+    async (nodes, [sources, wanted]) => {
+      const thumb = (picture: CanvasImageSource, r: { x: number; y: number; width: number; height: number }) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 8;
+        canvas.height = 8;
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no 2d canvas');
+        context.imageSmoothingQuality = 'high';
+        context.drawImage(picture, r.x, r.y, r.width, r.height, 0, 0, 8, 8);
+        return context.getImageData(0, 0, 8, 8).data;
+      };
+      const distances: number[] = [];
+      for (let i = 0; i < nodes.length; i++) {
+        const shown = nodes[i] as HTMLImageElement;
+        const bytes = Uint8Array.from(atob(sources[i]), (c) => c.charCodeAt(0));
+        const original = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+        const a = thumb(shown, { x: 0, y: 0, width: shown.naturalWidth, height: shown.naturalHeight });
+        const b = thumb(original, wanted[i]);
+        let sum = 0;
+        for (let k = 0; k < a.length; k++) if (k % 4 !== 3) sum += Math.abs(a[k] - b[k]);
+        distances.push(sum / ((a.length * 3) / 4));
+      }
+      return distances;
+    },
+    [files.map((f) => f.buffer.toString('base64')), rects] as const,
+  );
+}
+
 test('the gallery takes several pictures at once, one crop page each or as they are, and ✕ removes only the one shown', async ({
   page,
 }) => {
@@ -53,11 +97,8 @@ test('the gallery takes several pictures at once, one crop page each or as they 
   await completeProfile(page, 'Mika');
   await openComposer(page);
   await page.getByLabel('Post text').fill('three picked at once');
-  await pickFromGallery(page, [
-    await jpeg(page, 800, 600, 'A'),
-    await jpeg(page, 1000, 500, 'B'),
-    await jpeg(page, 640, 480, 'C'),
-  ]);
+  const files = [await jpeg(page, 800, 600, 'A'), await jpeg(page, 1000, 500, 'B'), await jpeg(page, 640, 480, 'C')];
+  await pickFromGallery(page, files);
 
   // A as it is, B cut square, C as it is
   await cropPageShows(page, 1, 3);
@@ -73,6 +114,13 @@ test('the gallery takes several pictures at once, one crop page each or as they 
   await expect(strip(page).getByTestId('carousel-dot')).toHaveCount(3);
   await expect.poll(() => storedObjects(page)).toHaveLength(3);
   expect(await pictureSizes(strip(page))).toEqual(['800x600', '500x500', '640x480']);
+  // each is cut from its own picture, though each crop page decoded its picture ahead
+  const crops = [
+    { x: 0, y: 0, width: 800, height: 600 },
+    { x: 250, y: 0, width: 500, height: 500 },
+    { x: 0, y: 0, width: 640, height: 480 },
+  ];
+  for (const distance of await distancesFromCrops(page, files, crops)) expect(distance).toBeLessThan(20);
 
   // the strip starts on the last picture; one back shows B, and ✕ takes B alone
   await expect(strip(page).locator('[data-testid="carousel-dot"][aria-selected="true"]')).toHaveCount(1);

@@ -1,19 +1,25 @@
-// Image cutting on the web: the picked file is decoded, drawn once and
-// encoded in a worker, and the page gets a blob: URL of the JPEG. No data URL
-// is made on the way. One image is picked as on phones; several come from a
-// file chooser of our own, which judges each file by itself.
-import { drawCut } from './draw';
-import type { CutCall, CutReply } from './worker';
+// Image cutting on the web: the picked file is decoded in a worker as soon as
+// its crop page opens, then drawn once and encoded there at ✓, and the page
+// gets a blob: URL of the JPEG. No data URL is made on the way. One image is
+// picked as on phones; several come from a file chooser of our own, which
+// judges each file by itself.
+import { cutService, type CutCall, type CutReply } from './cut_service';
+import { decodeImage, drawPlan } from './draw';
 import { NotAnImageError, type CutPlan, type ImageFile, type ImageTools, type PickedImages } from './images';
 import { expoImageTools } from './expo';
 
-type Cutter = (file: Blob, plan: CutPlan) => Promise<Blob>;
+interface Cutter {
+  /** A decode to keep, or a drop of one; nothing comes back. */
+  tell(call: Extract<CutCall, { type: 'decode' | 'drop' }>): void;
+  /** The JPEG of `plan`, drawn from what `key` kept or from `file`. */
+  cut(key: number, file: Blob, plan: CutPlan): Promise<Blob>;
+}
 
 let cutter: Cutter | null = null;
 
-/** The worker's cutter, started on the first cut; the page's own where a browser has no worker canvas. */
-function workerCutter(): Cutter {
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return drawCut;
+/** The worker's cutter, started by the first crop page; the page's own where a browser has no worker canvas. */
+function startCutter(): Cutter {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return pageCutter();
   const worker = new Worker(new URL('./worker', import.meta.url));
   const waiting = new Map<number, { resolve: (jpeg: Blob) => void; reject: (error: Error) => void }>();
   let nextId = 1;
@@ -34,13 +40,57 @@ function workerCutter(): Cutter {
     worker.terminate();
     cutter = null;
   };
-  return (file, plan) => {
-    if (broken) return Promise.reject(broken);
-    const id = nextId++;
-    return new Promise<Blob>((resolve, reject) => {
-      waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, file, plan } satisfies CutCall);
-    });
+  return {
+    tell: (call) => {
+      if (!broken) worker.postMessage(call);
+    },
+    cut: (key, file, plan) => {
+      if (broken) return Promise.reject(broken);
+      const id = nextId++;
+      return new Promise<Blob>((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        worker.postMessage({ type: 'cut', id, key, file, plan } satisfies CutCall);
+      });
+    },
+  };
+}
+
+function pageCutter(): Cutter {
+  const service = cutService(decodeImage, drawPlan);
+  return {
+    tell: (call) => void service.receive(call),
+    cut: async (key, file, plan) => {
+      const reply = await service.receive({ type: 'cut', id: 0, key, file, plan });
+      if (!reply?.jpeg) throw new Error(reply?.error ?? 'the cut gave no image');
+      return reply.jpeg;
+    },
+  };
+}
+
+/** The picked file: the chooser's own where it gave one, so the picture is not read a second time. */
+function fileOf(image: ImageFile): Promise<Blob> {
+  return image.file ? Promise.resolve(image.file) : fetch(image.uri).then((response) => response.blob());
+}
+
+/** The images whose crop page is open, by address: the key their decode is kept under, and their file. */
+const prepared = new Map<string, { key: number; file: Promise<Blob> }>();
+let nextKey = 1;
+
+function prepare(image: ImageFile): () => void {
+  const entry = { key: nextKey++, file: fileOf(image) };
+  prepared.set(image.uri, entry);
+  const tools = (cutter ??= startCutter());
+  entry.file.then(
+    (file) => {
+      if (prepared.get(image.uri) === entry) tools.tell({ type: 'decode', key: entry.key, file });
+    },
+    // the cut reads the file again and reports what fails
+    () => undefined,
+  );
+  return () => {
+    if (prepared.get(image.uri) !== entry) return;
+    prepared.delete(image.uri);
+    cutter?.tell({ type: 'drop', key: entry.key });
   };
 }
 
@@ -81,7 +131,7 @@ async function imageOf(file: File): Promise<ImageFile> {
   if (!file.type.startsWith('image/')) throw new NotAnImageError(file.name);
   const uri = URL.createObjectURL(file);
   const { width, height } = await pictureSize(uri);
-  if (width > 0 && height > 0) return { uri, width, height };
+  if (width > 0 && height > 0) return { uri, width, height, file };
   URL.revokeObjectURL(uri);
   throw new NotAnImageError(file.name);
 }
@@ -108,9 +158,12 @@ async function pickMany(limit: number): Promise<PickedImages> {
 export const webImageTools: ImageTools = {
   pick: expoImageTools.pick,
   pickMany,
+  prepare,
   cut: async (image, plan) => {
-    const file = await (await fetch(image.uri)).blob();
-    const jpeg = await (cutter ??= workerCutter())(file, plan);
+    const entry = prepared.get(image.uri);
+    const file = await (entry?.file.catch(() => fileOf(image)) ?? fileOf(image));
+    // key 0 is never kept: the worker decodes the file itself
+    const jpeg = await (cutter ??= startCutter()).cut(entry?.key ?? 0, file, plan);
     return { uri: URL.createObjectURL(jpeg), width: plan.width, height: plan.height };
   },
 };

@@ -5,23 +5,32 @@ import type { CutPlan } from './images';
 
 export const JPEG_QUALITY = 0.9;
 
-export async function drawCut(file: Blob, plan: CutPlan): Promise<Blob> {
+/** The picked file's pixels, turned as the camera wrote them (the picker's width and height already are). */
+export function decodeImage(file: Blob): Promise<ImageBitmap> {
+  return createImageBitmap(file, { imageOrientation: 'from-image' });
+}
+
+/** The plan's source rectangle of the decoded picture, drawn at the plan's size and encoded as a JPEG. */
+export async function drawPlan(bitmap: ImageBitmap, plan: CutPlan): Promise<Blob> {
   const { width, height } = plan;
-  // the orientation a camera wrote is applied, as the picker's width and height already are
-  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  try {
-    if (typeof OffscreenCanvas !== 'undefined') {
-      const canvas = new OffscreenCanvas(width, height);
-      draw(canvas.getContext('2d'), bitmap, plan);
-      return await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
-    }
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
     draw(canvas.getContext('2d'), bitmap, plan);
-    return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the cut image could not be encoded'))), 'image/jpeg', JPEG_QUALITY),
-    );
+    return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  draw(canvas.getContext('2d'), bitmap, plan);
+  return new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the cut image could not be encoded'))), 'image/jpeg', JPEG_QUALITY),
+  );
+}
+
+export async function drawCut(file: Blob, plan: CutPlan): Promise<Blob> {
+  const bitmap = await decodeImage(file);
+  try {
+    return await drawPlan(bitmap, plan);
   } finally {
     bitmap.close();
   }

@@ -18,7 +18,10 @@ function pickedImage(asset: ImagePickerAsset): ImageFile {
   if ((asset.type !== undefined && asset.type !== 'image') || !(asset.width > 0 && asset.height > 0)) {
     throw new NotAnImageError(asset.fileName ?? 'the picked file', asset.uri);
   }
-  return { uri: asset.uri, width: asset.width, height: asset.height };
+  const image: ImageFile = { uri: asset.uri, width: asset.width, height: asset.height };
+  // the browser's picker hands over the File too
+  if (asset.file) image.file = asset.file;
+  return image;
 }
 
 function notAnImageOf(error: unknown): NotAnImageError | null {

@@ -5,6 +5,8 @@ export interface ImageFile {
   uri: string;
   width: number;
   height: number;
+  /** The picked file itself, where the browser gave one: a cut reads it without fetching `uri` again. */
+  file?: Blob;
 }
 
 /** A rectangle in pixels of an image. */
@@ -46,6 +48,13 @@ export interface ImageTools {
   pickMany(limit: number): Promise<PickedImages>;
   /** A new JPEG file of the plan's source rectangle of the image, drawn at the plan's size. */
   cut(image: ImageFile, plan: CutPlan): Promise<ImageFile>;
+  /**
+   * Starts what a cut of `image` needs before its plan is known (on the web,
+   * reading and decoding the file off the page's thread), so the cut itself
+   * only draws and encodes; the returned function lets that go. Absent where
+   * there is nothing to start ahead.
+   */
+  prepare?(image: ImageFile): () => void;
 }
 
 /** One cut: `source` in the image's pixels, drawn at width × height. */

@@ -1,19 +1,7 @@
-// The worker that cuts picked images off the page's thread: each message is
-// one file and its plan, answered with the JPEG or the error's message.
-import { drawCut } from './draw';
-import type { CutPlan } from './images';
-
-export interface CutCall {
-  id: number;
-  file: Blob;
-  plan: CutPlan;
-}
-
-export interface CutReply {
-  id: number;
-  jpeg?: Blob;
-  error?: string;
-}
+// The worker that cuts picked images off the page's thread (cut_service.ts
+// says what each message does).
+import { cutService, type CutCall, type CutReply } from './cut_service';
+import { decodeImage, drawPlan } from './draw';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<CutCall>) => void) | null;
@@ -21,11 +9,10 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+const service = cutService(decodeImage, drawPlan);
 
 scope.onmessage = (event) => {
-  const { id, file, plan } = event.data;
-  drawCut(file, plan).then(
-    (jpeg) => scope.postMessage({ id, jpeg }),
-    (error: unknown) => scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) }),
-  );
+  void service.receive(event.data).then((reply) => {
+    if (reply) scope.postMessage(reply);
+  });
 };

@@ -2,7 +2,7 @@
 // with pinch and pan up to twice the fitted size. Confirming cuts the image
 // once, at the size the size rule allows. Loaded lazily (the "crop" route of
 // page/routes.ts): the gesture stack is large on the web.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { CropZoom, type CropZoomRefType } from 'react-native-zoom-toolkit';
@@ -64,6 +64,8 @@ export function PageCrop({ image, limit, step, handle }: PageCropProps) {
     if (!body || body.width !== width || body.height !== height) setBody({ width, height });
   };
   const frame = cropFrame(side, RATIOS[ratioIndex]);
+  // the picture is read and decoded while the user frames it, so ✓ only draws and encodes
+  useEffect(() => platform().images.prepare?.(image), [image]);
 
   /** Cuts the frame's area, or with `whole` the whole picture (still within the size rule). */
   const confirm = async (whole = false) => {

@@ -7,15 +7,21 @@ import type { ImageFile } from '../../../../platform/images/images';
 import { clearLog, logLines } from '../../../../platform/log';
 import { cropFrame, PageCrop } from '../page_crop';
 
-function setup(width: number, height: number, step?: { index: number; count: number }) {
+function setup(
+  width: number,
+  height: number,
+  step?: { index: number; count: number },
+  prepare?: (image: ImageFile) => () => void,
+) {
   const node = installNodePlatform();
+  if (prepare) node.services.images.prepare = prepare;
   const uri = path.join(node.storageDir, 'picked.jpg');
   writeFileSync(uri, 'jpeg');
   const image: ImageFile = { uri, width, height };
   const closed: (string | undefined)[] = [];
   const handle = { close: (result?: string) => closed.push(result), onLeave: () => undefined };
-  render(<PageCrop image={image} limit={0} step={step} handle={handle} />);
-  return { node, image, closed };
+  const page = render(<PageCrop image={image} limit={0} step={step} handle={handle} />);
+  return { node, image, closed, page };
 }
 
 async function confirm() {
@@ -86,6 +92,23 @@ describe('PageCrop', () => {
     fireEvent.press(screen.getByLabelText('Close'));
     expect(closed).toEqual([undefined]);
     expect(node.cuts).toEqual([]);
+  });
+
+  it('has the picture prepared for its cut while it is open, and lets that go once it is closed', async () => {
+    const prepared: string[] = [];
+    const released: string[] = [];
+    const { image, page } = setup(800, 600, undefined, (picture) => {
+      prepared.push(picture.uri);
+      return () => released.push(picture.uri);
+    });
+    expect(prepared).toEqual([image.uri]);
+    // drawing the page again, for another frame, starts nothing more
+    fireEvent.press(screen.getByRole('tab', { name: '4:3' }));
+    await confirm();
+    expect(prepared).toEqual([image.uri]);
+    expect(released).toEqual([]);
+    page.unmount();
+    expect(released).toEqual([image.uri]);
   });
 
   it('stays open and logs when the cut fails', async () => {
