@@ -50,13 +50,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // On Android and iOS our own code's "react-native" is React Native with a Text
 // and TextInput that take the theme's colour, as a phone draws a Text that sets
-// none black, however dark the page.
+// none black, however dark the page; on Android its views, and the safe area's,
+// also follow a change of scheme while the app runs.
 const themeText = path.join(source, 'widget', 'theme_text');
+const themed = {
+  'react-native': path.join(themeText, 'react_native.ts'),
+  'react-native-safe-area-context': path.join(themeText, 'safe_area_context.ts'),
+};
 const beforeTheme = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
-  if (platform !== 'web' && moduleName === 'react-native' && origin.startsWith(source) && path.dirname(origin) !== themeText) {
-    return { type: 'sourceFile', filePath: path.join(themeText, 'react_native.ts') };
+  if (platform !== 'web' && themed[moduleName] && origin.startsWith(source) && path.dirname(origin) !== themeText) {
+    return { type: 'sourceFile', filePath: themed[moduleName] };
   }
   return (beforeTheme ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -20,7 +20,9 @@ import {
   runLeaveJob,
   setNavigator,
 } from '../navigation/push';
+import { inScheme } from '../widget/color_scheme';
 import { SURFACE } from '../widget/colors';
+import { useScheme } from '../widget/theme_text/follow_scheme';
 
 export const APP_TITLE = 'Kestrune | Vastorel Tool';
 
@@ -33,7 +35,9 @@ const Stack = createNativeStackNavigator<Routes>();
  */
 export function AppNavigator({ home, isHomeSeeThrough = false }: { home: ComponentType; isHomeSeeThrough?: boolean }) {
   const ref = useRef<NavigationContainerRef<ParamListBase>>(null);
-  const background = isHomeSeeThrough ? 'transparent' : SURFACE;
+  // the library draws these on views of its own: on Android they take the scheme as it is now
+  const surface = inScheme(SURFACE, useScheme());
+  const background = isHomeSeeThrough ? 'transparent' : surface;
   // the library hands these colours on to styles only, so a themed one (not a string on iOS) does
   const theme: Theme = {
     ...DefaultTheme,
@@ -41,7 +45,7 @@ export function AppNavigator({ home, isHomeSeeThrough = false }: { home: Compone
       ...DefaultTheme.colors,
       primary: '#ffffff',
       background: background as string,
-      card: SURFACE as string,
+      card: surface as string,
       text: '#000000',
     },
   };
@@ -60,7 +64,7 @@ export function AppNavigator({ home, isHomeSeeThrough = false }: { home: Compone
     >
       <Stack.Navigator
         initialRouteName="/"
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: SURFACE } }}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: surface } }}
       >
         <Stack.Screen name="/" component={home} options={{ contentStyle: { backgroundColor: background } }} />
         <Stack.Screen

@@ -7,6 +7,12 @@ import type { ReactNode } from 'react';
 import type { ScrollViewProps, ViewProps } from 'react-native';
 import { KeyboardAvoidingView, KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller';
 
+import { followScheme } from './theme_text/follow_scheme';
+
+// their styles carry the page's colours: on Android they follow a change of scheme as our own views do
+const AvoidingView = followScheme(KeyboardAvoidingView);
+const AwareScrollView = followScheme(KeyboardAwareScrollView);
+
 /** Around the app: tracks the keyboard for the views below. */
 export function KeyboardFrame({ children }: { children: ReactNode }) {
   return <KeyboardProvider>{children}</KeyboardProvider>;
@@ -14,10 +20,10 @@ export function KeyboardFrame({ children }: { children: ReactNode }) {
 
 /** A view whose bottom stays above the keyboard. */
 export function KeyboardAvoider(props: ViewProps) {
-  return <KeyboardAvoidingView behavior="padding" {...props} />;
+  return <AvoidingView behavior="padding" {...props} />;
 }
 
 /** A scroll view that scrolls its focused field above the keyboard. */
 export function KeyboardScrollView(props: ScrollViewProps) {
-  return <KeyboardAwareScrollView bottomOffset={16} {...props} />;
+  return <AwareScrollView bottomOffset={16} {...props} />;
 }

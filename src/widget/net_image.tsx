@@ -2,7 +2,7 @@
 // a path that has a bundled file never touches the network; other paths live
 // on the maker's web host; images of the embedded file store are looked up
 // there; full URLs are shown as given. Disk-cached.
-import { Image, type ImageContentFit, type ImageProps } from 'expo-image';
+import { Image as ExpoImage, type ImageContentFit, type ImageProps } from 'expo-image';
 import { useEffect, useState } from 'react';
 
 import { shippedImage } from '../data/catalogue_images';
@@ -11,6 +11,10 @@ import { isEmbeddedURL } from '../platform/files/files';
 import { logError } from '../platform/log';
 import { appState, platform } from '../platform/platform';
 import { ShippedPicture } from './shipped_picture';
+import { followScheme } from './theme_text/follow_scheme';
+
+// a picture's placeholder background is themed: on Android it follows a change of scheme as our own views do
+const Image = followScheme(ExpoImage);
 
 export interface NetImageProps {
   uri: string | null | undefined;

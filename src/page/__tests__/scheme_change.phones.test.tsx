@@ -1,0 +1,142 @@
+// Runs on the android and the ios preset: every page, drawn while the system
+// is light, once the system has turned dark while it is open. No native view
+// may keep a themed colour of the light scheme (dark text on the dark page),
+// and the page is the one that was open, not one mounted afresh.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Platform, TextInput, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CharacterItem } from '../../data/model/character';
+import { push, resetPages } from '../../navigation/push';
+import { SingleState } from '../../data/community/single_state';
+import { installNodePlatform } from '../../platform/install/node';
+import { reportScreen } from '../../widget/edit_screen';
+import { drawnColours, turn } from '../../widget/__tests__/scheme_fixture';
+import { AccountLayout } from '../account/account_layout';
+import { ActivityLayout } from '../activity/activity_layout';
+import { Community } from '../community/community';
+import { Replies } from '../community/replies';
+import { CreateStatus } from '../create_status/create_status';
+import { Index } from '../home/index';
+import { OptionScreen } from '../home/option';
+import { Setup } from '../home/setup';
+import { MyWeaponSetting } from '../home/weapon_setting';
+import { AppNavigator } from '../navigator';
+import { NavLayout } from '../navigation';
+import { RecentScreen } from '../recent/recent_screen';
+import { ResinScreen } from '../resin/resin_screen';
+import { Wiki } from '../wiki';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory must load synchronously
+jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => require('../../widget/__tests__/appearance_stand_in'));
+// the preset stands a fixed light scheme in for the hook; the app's is React Native's own
+jest.unmock('react-native/Libraries/Utilities/useColorScheme');
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
+const handle = { close: () => undefined, onLeave: () => undefined };
+const hero = () =>
+  Object.assign(new CharacterItem(), { uuid: '5', name: 'Fennick', image: '', weapon: [], ascension: [], talent: [] });
+
+const PAGES: [string, () => ReactElement][] = [
+  ['the five tabs', () => <NavLayout />],
+  ['Home', () => <Index />],
+  ['Community', () => <Community />],
+  ['Screenshot', () => <RecentScreen />],
+  ['Activity', () => <ActivityLayout />],
+  ['Me', () => <AccountLayout />],
+  ['Timer', () => <ResinScreen />],
+  ['Wiki', () => <Wiki />],
+  ['Replies', () => <Replies item={SingleState().thread('t1')} handle={handle} />],
+  ['the composer', () => <CreateStatus handle={handle} />],
+  ['Setup', () => <Setup />],
+  ['Option', () => <OptionScreen character={hero()} />],
+  ['Weapon material', () => <MyWeaponSetting type={1} />],
+  ['Report', () => reportScreen(handle)],
+];
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+
+afterEach(() => turn('light'));
+
+it.each(PAGES)('%s, open while the system turns dark, is drawn dark and keeps what was typed', async (_, page) => {
+  installNodePlatform();
+  render(<SafeAreaProvider initialMetrics={METRICS}>{page()}</SafeAreaProvider>);
+  await settle();
+  screen.UNSAFE_queryAllByType(TextInput).forEach((field, i) => fireEvent.changeText(field, `typed ${i}`));
+  await settle();
+  const typed = () => screen.UNSAFE_queryAllByType(TextInput).map((field) => field.props.value as unknown);
+  const wasTyped = typed();
+  const before = screen.root.findAll((node) => typeof node.type === 'string').length;
+  const light = drawnColours(screen.root);
+  expect(light.asMade).toContain('surface');
+
+  turn('dark');
+  await settle();
+  const dark = drawnColours(screen.root);
+  if (Platform.OS === 'android') {
+    // every themed colour the page was drawn with is now its dark value
+    expect(dark.asMade).toEqual([]);
+    expect(dark.dark).toEqual(expect.arrayContaining(light.asMade));
+  } else {
+    // iOS resolves the dynamic colours itself: the views are handed the same ones
+    expect(dark).toEqual(light);
+    expect(light.dynamic).toBeGreaterThan(0);
+  }
+  // the same views, and each field still holds its text
+  expect(screen.root.findAll((node) => typeof node.type === 'string')).toHaveLength(before);
+  expect(typed()).toEqual(wasTyped);
+});
+
+describe('with pages pushed over the shell', () => {
+  const mounts: string[] = [];
+  /** A page with a field of its own, which says when it was mounted. */
+  function Field({ name }: { name: string }) {
+    const [text, setText] = useState('');
+    useEffect(() => void mounts.push(name), [name]);
+    return (
+      <View style={{ flex: 1 }}>
+        <TextInput testID={name} value={text} onChangeText={setText} />
+      </View>
+    );
+  }
+
+  const Home = () => <Field name="home" />;
+  // the pages below the top one are hidden from the accessibility tree, not gone
+  const hidden = { includeHiddenElements: true };
+
+  it('the stack, the pages on it and what they hold stay as they were when the system turns dark', async () => {
+    installNodePlatform();
+    resetPages();
+    mounts.length = 0;
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <AppNavigator home={Home} />
+      </SafeAreaProvider>,
+    );
+    await settle();
+    void push(() => <ResinScreen />);
+    await settle();
+    void push(() => <Field name="pushed" />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('home', hidden), 'on the shell');
+    fireEvent.changeText(screen.getByTestId('pushed'), 'on top');
+    const light = drawnColours(screen.root);
+
+    turn('dark');
+    await settle();
+    expect(mounts).toEqual(['home', 'pushed']);
+    expect(screen.getByTestId('home', hidden).props.value).toBe('on the shell');
+    expect(screen.getByTestId('pushed').props.value).toBe('on top');
+    // the timer page under the top one is still there
+    expect(screen.getByText('Timer', hidden)).toBeTruthy();
+    const dark = drawnColours(screen.root);
+    if (Platform.OS === 'android') {
+      // the navigator's own views as well as the pages'
+      expect(dark.asMade).toEqual([]);
+      expect(dark.dark).toEqual(expect.arrayContaining(light.asMade));
+    } else {
+      expect(dark).toEqual(light);
+    }
+  });
+});
