@@ -142,6 +142,14 @@ describe('Android manifest', () => {
     expect(permissions(manifest).get('android.permission.CAMERA')?.isRemoved).not.toBe(true);
   });
 
+  it("the main activity takes a change of the system's scheme itself, so the running app follows it rather than being started afresh", () => {
+    const activity = manifest.match(/<activity\b[^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
+    expect(activity.match(/android:configChanges="([^"]*)"/)?.[1].split('|')).toContain('uiMode');
+    // the window follows the scheme too: a day-night theme
+    const styles = readFileSync(join(out, 'android', 'app', 'src', 'main', 'res', 'values', 'styles.xml'), 'utf8');
+    expect(styles).toMatch(/<style name="AppTheme" parent="Theme\.[A-Za-z.]*DayNight[A-Za-z.]*"/);
+  });
+
   it("applies app.json's interface style through expo-system-ui", () => {
     const strings = readFileSync(join(out, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
     expect(strings).toContain(

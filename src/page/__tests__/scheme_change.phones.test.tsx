@@ -2,6 +2,8 @@
 // is light, once the system has turned dark while it is open. No native view
 // may keep a themed colour of the light scheme (dark text on the dark page),
 // and the page is the one that was open, not one mounted afresh.
+// the crop page's gesture stack with its Jest stand-ins, loaded first as the component tests do
+import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Platform, TextInput, View } from 'react-native';
@@ -11,14 +13,22 @@ import { CharacterItem } from '../../data/model/character';
 import { push, resetPages } from '../../navigation/push';
 import { SingleState } from '../../data/community/single_state';
 import { installNodePlatform } from '../../platform/install/node';
+import { ConfirmSheet } from '../../widget/confirm_sheet';
 import { reportScreen } from '../../widget/edit_screen';
+import { LanguagePicker } from '../../widget/language_picker';
+import { OthersPostSheet } from '../../widget/options_sheet';
 import { drawnColours, turn } from '../../widget/__tests__/scheme_fixture';
 import { AccountLayout } from '../account/account_layout';
+import { AvatarChooser } from '../account/avatar_chooser';
+import { BlockedList } from '../account/blocked_list';
 import { ActivityLayout } from '../activity/activity_layout';
 import { Community } from '../community/community';
 import { Replies } from '../community/replies';
 import { CreateStatus } from '../create_status/create_status';
+import { SourceSheet } from '../create_status/source_sheet';
+import { PageCrop } from '../crop/view/page_crop';
 import { Index } from '../home/index';
+import { MenuSheet } from '../home/menu_sheet';
 import { OptionScreen } from '../home/option';
 import { Setup } from '../home/setup';
 import { MyWeaponSetting } from '../home/weapon_setting';
@@ -34,7 +44,8 @@ jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => require('..
 jest.unmock('react-native/Libraries/Utilities/useColorScheme');
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
-const handle = { close: () => undefined, onLeave: () => undefined };
+const none = () => undefined;
+const handle = { close: none, onLeave: none };
 const hero = () =>
   Object.assign(new CharacterItem(), { uuid: '5', name: 'Fennick', image: '', weapon: [], ascension: [], talent: [] });
 
@@ -53,6 +64,15 @@ const PAGES: [string, () => ReactElement][] = [
   ['Option', () => <OptionScreen character={hero()} />],
   ['Weapon material', () => <MyWeaponSetting type={1} />],
   ['Report', () => reportScreen(handle)],
+  ['Crop', () => <PageCrop image={{ uri: 'file:///picked.jpg', width: 800, height: 600 }} limit={0} handle={handle} />],
+  ['Blocked and hidden', () => <BlockedList />],
+  // the dialogs and sheets, open
+  ['the Home menu', () => <MenuSheet entries={[{ label: 'Export parties', value: 1 }]} place={{ top: 40, right: 8 }} onClose={none} onSelected={none} />],
+  ['a confirmation', () => <ConfirmSheet visible title="Replace?" message="All four parties are replaced." confirmLabel="Replace" onConfirm={none} onCancel={none} />],
+  ["a post's options", () => <OthersPostSheet visible onHide={none} onReport={none} onBlock={none} onClose={none} />],
+  ['the language picker', () => <LanguagePicker visible onSelected={none} onClose={none} />],
+  ['the avatar chooser', () => <AvatarChooser visible onChosen={none} onClose={none} />],
+  ["the composer's picture source", () => <SourceSheet visible onSource={none} onClose={none} />],
 ];
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));

@@ -13,10 +13,14 @@ import type { CropStep } from '../../../data/community/storage_cloud';
 import type { ImageFile } from '../../../platform/images/images';
 import { AppBar, useBottomInset } from '../../../widget/app_bar';
 import { LIGHT_BLUE, LIGHT_GREY, SURFACE, TEXT } from '../../../widget/colors';
+import { followScheme } from '../../../widget/theme_text/follow_scheme';
 import { Glyph } from '../../../widget/glyph';
 import { LocalImage } from '../../../widget/net_image';
 import type { PageHandle } from '../../../navigation/push';
 import { cutPlan } from './size_rule';
+
+// the page's background is on it: on Android it follows a change of scheme as our own views do
+const RootView = followScheme(GestureHandlerRootView);
 
 export const RATIOS = [1, 4 / 3, 16 / 9] as const;
 const RATIO_ENTRIES = [
@@ -84,7 +88,7 @@ export function PageCrop({ image, limit, step, handle }: PageCropProps) {
   };
 
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <RootView style={styles.page}>
       <AppBar
         elevation={1}
         hasBack={false}
@@ -165,7 +169,7 @@ export function PageCrop({ image, limit, step, handle }: PageCropProps) {
           );
         })}
       </View>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 
