@@ -1,8 +1,8 @@
 // The app's palette (material shades), shared by every screen, in a light and
 // a dark form that follow the system's setting. In a browser each themed colour
 // is a CSS variable that public/index.html sets for `prefers-color-scheme`, and
-// on iOS a dynamic colour: both follow a change at once. Android takes the
-// setting the app started with (./color_scheme.ts).
+// on iOS a dynamic colour: both follow a change at once. On Android it is a
+// token that the views swap for the current scheme's value (./color_scheme.ts).
 import type { ColorSchemeName } from 'react-native';
 
 import { isDrawnDark, themed } from './color_scheme';
