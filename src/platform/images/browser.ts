@@ -72,26 +72,51 @@ function fileOf(image: ImageFile): Promise<Blob> {
   return image.file ? Promise.resolve(image.file) : fetch(image.uri).then((response) => response.blob());
 }
 
-/** The images whose crop page is open, by address: the key their decode is kept under, and their file. */
-const prepared = new Map<string, { key: number; file: Promise<Blob> }>();
+interface Prepared {
+  /** What the worker keeps the decode under. */
+  key: number;
+  /** The file, once it is at hand; until then its reading. */
+  file: Blob | Promise<Blob>;
+}
+
+/** The images whose crop page is open, by address. */
+const prepared = new Map<string, Prepared>();
 let nextKey = 1;
 
 function prepare(image: ImageFile): () => void {
-  const entry = { key: nextKey++, file: fileOf(image) };
+  const entry: Prepared = { key: nextKey++, file: image.file ?? fileOf(image) };
   prepared.set(image.uri, entry);
-  const tools = (cutter ??= startCutter());
-  entry.file.then(
-    (file) => {
-      if (prepared.get(image.uri) === entry) tools.tell({ type: 'decode', key: entry.key, file });
-    },
-    // the cut reads the file again and reports what fails
-    () => undefined,
-  );
+  // the worker starts with the page, not at ✓
+  cutter ??= startCutter();
+  const decode = (file: Blob) => {
+    if (prepared.get(image.uri) === entry) (cutter ??= startCutter()).tell({ type: 'decode', key: entry.key, file });
+  };
+  if (entry.file instanceof Blob) decode(entry.file);
+  else
+    entry.file.then(
+      (file) => {
+        entry.file = file;
+        decode(file);
+      },
+      // the cut reads the file again and reports what fails
+      () => undefined,
+    );
   return () => {
     if (prepared.get(image.uri) !== entry) return;
     prepared.delete(image.uri);
     cutter?.tell({ type: 'drop', key: entry.key });
   };
+}
+
+async function fileFor(image: ImageFile, entry: Prepared | undefined): Promise<Blob> {
+  if (entry) {
+    try {
+      return await entry.file;
+    } catch {
+      // read once more below, where a lasting fault is reported
+    }
+  }
+  return fileOf(image);
 }
 
 /** The files chosen in the browser's file chooser; none when it was cancelled. */
@@ -161,7 +186,8 @@ export const webImageTools: ImageTools = {
   prepare,
   cut: async (image, plan) => {
     const entry = prepared.get(image.uri);
-    const file = await (entry?.file.catch(() => fileOf(image)) ?? fileOf(image));
+    // with the file at hand the cut is posted at once, before the page draws its ✓ state
+    const file = entry?.file instanceof Blob ? entry.file : await fileFor(image, entry);
     // key 0 is never kept: the worker decodes the file itself
     const jpeg = await (cutter ??= startCutter()).cut(entry?.key ?? 0, file, plan);
     return { uri: URL.createObjectURL(jpeg), width: plan.width, height: plan.height };

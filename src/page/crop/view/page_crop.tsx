@@ -2,7 +2,7 @@
 // with pinch and pan up to twice the fitted size. Confirming cuts the image
 // once, at the size the size rule allows. Loaded lazily (the "crop" route of
 // page/routes.ts): the gesture stack is large on the web.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { CropZoom, type CropZoomRefType } from 'react-native-zoom-toolkit';
@@ -63,11 +63,10 @@ export function PageCrop({ image, limit, step, handle }: PageCropProps) {
   const [body, setBody] = useState<{ width: number; height: number } | null>(null);
   const space = body ?? { width: window.width, height: window.height - APP_BAR - RATIO_BAR };
   const side = squareSide(space.width, space.height);
-  const onBodyLayout = (event: LayoutChangeEvent) => {
+  const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    if (!body || body.width !== width || body.height !== height) setBody({ width, height });
-  };
-  const frame = cropFrame(side, RATIOS[ratioIndex]);
+    setBody((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+  }, []);
   // the picture is read and decoded while the user frames it, so ✓ only draws and encodes
   useEffect(() => platform().images.prepare?.(image), [image]);
 
@@ -136,19 +135,7 @@ export function PageCrop({ image, limit, step, handle }: PageCropProps) {
         }
       />
       <View style={styles.body} onLayout={onBodyLayout}>
-        <View style={{ width: side, height: side }} testID="crop-area">
-          <CropZoom
-            // a new frame or size starts the view over, fitted to it
-            key={`${ratioIndex}:${side}`}
-            ref={zoom}
-            cropSize={frame}
-            resolution={{ width: image.width, height: image.height }}
-            maxScale={2}
-            OverlayComponent={() => <CropGrid frame={frame} side={side} />}
-          >
-            <LocalImage uri={image.uri} style={styles.fill} contentFit="cover" />
-          </CropZoom>
-        </View>
+        <CropArea image={image} side={side} ratioIndex={ratioIndex} zoom={zoom} />
       </View>
       <View style={[styles.bottomBar, { height: RATIO_BAR + bottom, paddingBottom: bottom }]} role="tablist">
         {RATIO_ENTRIES.map((entry, index) => {
@@ -172,6 +159,42 @@ export function PageCrop({ image, limit, step, handle }: PageCropProps) {
     </RootView>
   );
 }
+
+/**
+ * The picture under its frame. Drawn again only for a new frame or size: the
+ * ✓ state must not redraw the gesture view while the cut runs.
+ */
+const CropArea = memo(function CropArea({
+  image,
+  side,
+  ratioIndex,
+  zoom,
+}: {
+  image: ImageFile;
+  side: number;
+  ratioIndex: number;
+  zoom: RefObject<CropZoomRefType | null>;
+}) {
+  const frame = cropFrame(side, RATIOS[ratioIndex]);
+  const { width, height } = frame;
+  // one overlay component per frame: a new one at each draw would be mounted afresh
+  const Overlay = useCallback(() => <CropGrid frame={{ width, height }} side={side} />, [width, height, side]);
+  return (
+    <View style={{ width: side, height: side }} testID="crop-area">
+      <CropZoom
+        // a new frame or size starts the view over, fitted to it
+        key={`${ratioIndex}:${side}`}
+        ref={zoom}
+        cropSize={frame}
+        resolution={{ width: image.width, height: image.height }}
+        maxScale={2}
+        OverlayComponent={Overlay}
+      >
+        <LocalImage uri={image.uri} style={styles.fill} contentFit="cover" />
+      </CropZoom>
+    </View>
+  );
+});
 
 /** The frame with its thirds, the outside darkened; as large as the crop area, which centres it. */
 function CropGrid({ frame, side }: { frame: { width: number; height: number }; side: number }) {
