@@ -117,6 +117,7 @@ export function Carousel({ images, aspectRatio, initialPage = 0, onPage, width: 
         {width > 0 ? (
           <ScrollView
             ref={scroller}
+            style={styles.pages}
             horizontal
             pagingEnabled
             showsHorizontalScrollIndicator={false}
@@ -192,6 +193,10 @@ function CarouselPage({ url }: { url: string }) {
 
 const styles = StyleSheet.create({
   strip: { width: '100%', borderRadius: 8, overflow: 'hidden', backgroundColor: GREY_100 },
+  // react-native-web gives every scroll view a layer of its own (translateZ); the
+  // browser gives a strip's scroller a layer anyway, and the extra one on every
+  // card cost the layer update of each frame while the feed scrolls
+  pages: Platform.OS === 'web' ? { transform: 'none' } : {},
   fill: { flex: 1, width: '100%', height: '100%' },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
   dot: { marginHorizontal: 2 },
