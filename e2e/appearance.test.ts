@@ -204,3 +204,38 @@ for (const { look, scheme, rootFont } of LOOKS) {
     });
   }
 }
+
+test.describe('a change of scheme while the app runs, 390 wide', () => {
+  test.use({ viewport: { width: 390, height: 844 }, colorScheme: 'light' });
+
+  test('the open page turns dark and back, legible each time, and keeps what was typed', async ({ page }) => {
+    const field = page.getByRole('textbox', { name: 'Resin' });
+    /** The colour drawn behind the field: its nearest ancestor with a background of its own. */
+    const behindField = () =>
+      field.evaluate((el) => {
+        for (let up: Element | null = el; up; up = up.parentElement) {
+          const bg = getComputedStyle(up).backgroundColor;
+          if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+        }
+        return '';
+      });
+    await page.clock.install({ time: MONDAY });
+    await openWithHooks(page);
+    await page.getByTestId('resin').click();
+    await field.fill('97');
+    expect(await behindField()).toBe('rgb(255, 255, 255)');
+
+    for (const [scheme, drawn] of [
+      ['dark', 'rgb(18, 18, 18)'],
+      ['light', 'rgb(255, 255, 255)'],
+    ] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expect.poll(behindField).toBe(drawn);
+      await expect.poll(() => illegible(page.locator('body'))).toEqual([]);
+      await expect(field).toHaveValue('97');
+      await page.screenshot({ path: `${SHOTS}/turned-${scheme}-390-timer.png` });
+    }
+    await back(page);
+    await expect(page.getByTestId('weekday')).toBeVisible();
+  });
+});

@@ -2,7 +2,7 @@
 // for at its native module: what the palette, the views and the status bar do
 // when the app starts dark, and when the scheme changes while it runs.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { memo, useEffect, useState } from 'react';
+import { createRef, memo, useEffect, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -115,6 +115,9 @@ describe.each(['light', 'dark'] as const)('started %s', (scheme) => {
     expect(drawn.trackColor).toEqual({ false: inOther('light-grey'), true: '#2196f3' });
     expect(drawn.colors).toEqual([inOther('dark-grey'), '#e65100']);
     expect(drawn.testID).toBe('page');
+    // a list's data is no list of colours, whatever it holds
+    const data = [colors.SURFACE];
+    expect(follow.propsInScheme({ data }, other).data).toBe(data);
     // a style sheet's entry is swapped once, and back in the start scheme the props are the caller's own
     expect((follow.propsInScheme(props, other).style as unknown[])[0]).toBe((drawn.style as unknown[])[0]);
     expect(follow.propsInScheme(props, scheme)).toBe(props);
@@ -184,6 +187,24 @@ describe('a change of scheme while the app runs', () => {
       </SafeAreaView>
     );
   }
+  it("hands a ref to the library's view, so a list still scrolls and a field still focuses", () => {
+    const list = createRef<FlatList<string>>();
+    const field = createRef<TextInput>();
+    const view = createRef<View>();
+    render(
+      <View ref={view}>
+        <TextInput ref={field} />
+        <FlatList ref={list} data={['a']} renderItem={({ item }) => <Text>{item}</Text>} />
+      </View>,
+    );
+    expect(typeof list.current?.scrollToOffset).toBe('function');
+    expect(typeof field.current?.focus).toBe('function');
+    expect(view.current).toBeTruthy();
+    turn('dark');
+    expect(typeof list.current?.scrollToOffset).toBe('function');
+    expect(typeof field.current?.focus).toBe('function');
+  });
+
   const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
   it('redraws every view in the new scheme, below memoised parents and in list cells, and keeps what was typed and tapped', () => {

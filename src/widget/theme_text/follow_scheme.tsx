@@ -64,7 +64,8 @@ export function propsInScheme(props: Props, scheme: Scheme): Props {
     let next: unknown = value;
     if (/style$/i.test(key)) next = styleInScheme(value, scheme);
     else if (typeof value === 'string') next = inScheme(value, scheme);
-    else if (Array.isArray(value)) {
+    else if (key === 'colors' && Array.isArray(value)) {
+      // only a list of colours: a list's data may be thousands long
       const colours = value.map((entry) => inScheme(entry, scheme));
       if (colours.some((entry, i) => entry !== value[i])) next = colours;
     } else if (isPlainObject(value)) next = valuesInScheme(value, scheme);
