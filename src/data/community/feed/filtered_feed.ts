@@ -9,9 +9,7 @@ import { afterFrame, platform } from '../../../platform/platform';
 import { Counter, Observable } from '../../observable';
 import { Cloud } from '../cloud';
 import { ROOT, threadCollection } from '../layout';
-import { fillThread, ThreadItem } from '../model/thread';
-import { readPageMarks } from '../page_marks';
-import { SingleState } from '../single_state';
+import { decodePage, pageCursor } from './decode_page';
 import { PAGE_SIZE } from './thread_list';
 
 export type FeedFilter =
@@ -90,22 +88,11 @@ export class FilteredFeed {
       if (generation !== this.generation) return;
       this.isAtEnd = docs.length < PAGE_SIZE;
       if (docs.length === 0) return;
-      // the cursor moves first, so a document that cannot be read is not asked for again
-      this.cursor = docs[docs.length - 1].get('activity');
-      const decoded: ThreadItem[] = [];
-      for (const doc of docs) {
-        try {
-          fillThread(new ThreadItem(), doc);
-          const item = SingleState().thread(doc.id);
-          fillThread(item, doc);
-          item.revision.increment();
-          if (!this.ids.includes(doc.id)) this.ids.push(doc.id);
-          decoded.push(item);
-        } catch (error) {
-          logError('filtered feed', error);
-        }
-      }
-      await readPageMarks(decoded).catch((error: unknown) => logError('page marks', error));
+      this.cursor = pageCursor(docs);
+      await decodePage(docs, 'filtered feed', (item) => {
+        const id = item.id ?? '';
+        if (!this.ids.includes(id)) this.ids.push(id);
+      });
     } catch (error) {
       logError('filtered feed', error);
     } finally {

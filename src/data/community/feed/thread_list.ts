@@ -8,10 +8,8 @@ import { Counter, Observable } from '../../observable';
 import { loadSettings } from '../../settings';
 import { Cloud, type CloudState } from '../cloud';
 import { ROOT, threadCollection } from '../layout';
-import { fillThread, ThreadItem } from '../model/thread';
-import { readPageMarks } from '../page_marks';
 import type { PostEvents } from '../post_events';
-import { SingleState } from '../single_state';
+import { decodePage, fillChecked, pageCursor } from './decode_page';
 
 export const PAGE_SIZE = 10;
 export const FEED_GLOBAL = 0;
@@ -70,11 +68,8 @@ export class ThreadListState {
    * document that cannot be read throws before the shared record is touched.
    */
   decode(document: DocSnapshot, decodeRegion = false): void {
-    fillThread(new ThreadItem(), document);
-    const item = SingleState().thread(document.id);
-    fillThread(item, document);
+    fillChecked(document);
     (decodeRegion ? this.localList : this.globalList).push(document.id);
-    item.revision.increment();
   }
 
   /** Follows committed writes: a new post reloads its scope's first page, a deletion drops the thread. */
@@ -108,24 +103,11 @@ export class ThreadListState {
       const docs = await platform().documents().getDocs(threadCollection(ROOT, region), query);
       if (!isCurrent()) return;
       if (docs.length > 0) {
-        // the cursor moves before any decode, so a bad document is not fetched again
-        const next = docs[docs.length - 1].get('activity');
+        const next = pageCursor(docs);
         if (isRegion) this.localCursor = next;
         else this.globalCursor = next;
-        // anyone can write a thread: one that cannot be read is logged and left
-        // out, and the rest of the page is still listed
-        const decoded: ThreadItem[] = [];
-        for (const doc of docs) {
-          try {
-            this.decode(doc, isRegion);
-            decoded.push(SingleState().thread(doc.id));
-          } catch (error) {
-            logError(loadName(isRegion, isFirst), error);
-          }
-        }
-        // the page's cards are drawn knowing their blocks and likes; should the
-        // read fail, each card's own guard asks for its marks
-        await readPageMarks(decoded).catch((error: unknown) => logError('page marks', error));
+        const list = isRegion ? this.localList : this.globalList;
+        await decodePage(docs, loadName(isRegion, isFirst), (item) => list.push(item.id ?? ''));
         this.bumpAfterFrame();
       }
     } catch (error) {
