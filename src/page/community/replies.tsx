@@ -71,6 +71,9 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
   const replies = pages.replies;
   const list = useRef<FlatList<Row>>(null);
   const [isComplete, setComplete] = useState(false);
+  // a tap that comes while the profile is read waits for it, instead of taking a
+  // profile not yet read for an incomplete one
+  const reading = useRef<Promise<boolean> | null>(null);
   const [avatarUrl, setAvatarUrl] = useState('');
   const [editor, setEditor] = useState<Editor | null>(null);
   const [options, setOptions] = useState<ReplyItem | null>(null);
@@ -82,7 +85,12 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
   useEffect(() => {
     isMounted.current = true;
     void loadReplyDrafts();
-    loadProfile()
+    const read = loadProfile();
+    reading.current = read.then(
+      (profile) => profile.isComplete,
+      () => false,
+    );
+    read
       .then((profile) => {
         if (!isMounted.current) return;
         setComplete(profile.isComplete);
@@ -117,7 +125,16 @@ export function Replies({ item, handle }: { item: ThreadItem; handle: PageHandle
   const showPopUp = (at?: string, atID?: string, atReplyID?: string) => {
     setEditor({ text: editorText(replyDraft(threadid), at), atID, atReplyID });
   };
-  const whenComplete = (job: () => void) => (isComplete ? job() : redirect());
+  const whenComplete = (job: () => void) => {
+    if (isComplete) return job();
+    const read = reading.current;
+    if (!read) return redirect();
+    void read.then((complete) => {
+      if (!isMounted.current) return;
+      if (complete) job();
+      else redirect();
+    });
+  };
   const camera = () =>
     // an incomplete profile goes to the Me tab before anything is picked or uploaded
     whenComplete(() => {

@@ -251,6 +251,24 @@ describe('the replies page', () => {
     expect(await f.docs('Thread', id, 'Reply')).toHaveLength(1);
   });
 
+  it.each([
+    ['the bar opens the editor', () => fireEvent.press(screen.getAllByLabelText('Add reply ...')[0]), 0],
+    ['a quick reply is sent', () => fireEvent.press(screen.getByLabelText(`Reply ${QUICK_REPLIES[0]}`)), 1],
+  ])('with a complete profile not yet read, a tap on %s once it is, not the Me tab', async (_label, tap, sent) => {
+    const f = await feed();
+    const id = await f.postAs('ann', 'Ann', 'answered at once');
+    const { handle } = fakeHandle();
+    Data().tabIndex.set(1);
+    // tapped in the page's first frame, before the profile has been read (a loaded machine's first second)
+    render(<Replies item={SingleState().thread(id)} handle={handle} />);
+    tap();
+    await f.idle();
+    expect(Data().tabIndex.value).toBe(1);
+    expect(handle.closed).toBe(0);
+    expect(screen.queryByTestId('reply-editor') !== null).toBe(sent === 0);
+    expect(await f.docs('Thread', id, 'Reply')).toHaveLength(sent);
+  });
+
   it("one's own reply is deleted after asking, with the thread's count, and says so", async () => {
     const f = await feed();
     const id = await f.postAs('ann', 'Ann', 'opinions');
