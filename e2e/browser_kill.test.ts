@@ -109,10 +109,10 @@ test('party changes made in two tabs in turn survive a browser kill right after 
   });
 });
 
-test('a like cut short by a browser kill right after the heart filled shows its count after the next start', async () => {
-  test.setTimeout(180_000);
-  // the heart fills at the tap; the mark, then the cloud's count follow a few milliseconds later
-  for (const delay of [0, 2, 4, 6, 8, 12, 20]) {
+// the heart fills at the tap; the mark, then the cloud's count follow a few milliseconds later: one case a
+// delay, each with a browser of its own and its own time (seven in one test outran its time on a loaded machine)
+for (const delay of [0, 2, 4, 6, 8, 12, 20]) {
+  test(`a like cut short by a browser kill ${delay} ms after the heart filled shows its count after the next start`, async () => {
     await withProfile(async (profile) => {
       let context = await launch(profile);
       let page = context.pages()[0] ?? (await context.newPage());
@@ -144,5 +144,5 @@ test('a like cut short by a browser kill right after the heart filled shows its 
         .toBe(true);
       await context.close();
     });
-  }
-});
+  });
+}
