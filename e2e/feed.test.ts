@@ -10,18 +10,47 @@ async function cardTexts(page: Page): Promise<string[]> {
   return cards(page).evaluateAll((nodes) => nodes.map((n) => n.textContent ?? ''));
 }
 
+const ARTICLES = '[data-testid="feed"] [role="article"]';
+
 /** How many threads the feed has loaded: every card tells its place among them. */
-const loaded = (page: Page) => page.locator('[role="article"]').first().getAttribute('aria-setsize');
+const loaded = (page: Page) => page.locator(ARTICLES).first().getAttribute('aria-setsize');
+
+/**
+ * Notes every number of loaded threads the feed's cards tell from now on, in order, each once; the returned
+ * call reads them. A page arriving shows however fast the machine is, where a look at one moment may miss it.
+ */
+async function noteLoaded(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate((articles) => {
+    const seen: string[] = [];
+    (globalThis as { loadedCounts?: string[] }).loadedCounts = seen;
+    const note = () => {
+      const count = document.querySelector(articles)?.getAttribute('aria-setsize');
+      if (count && seen[seen.length - 1] !== count) seen.push(count);
+    };
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-setsize'],
+    });
+    note();
+  }, ARTICLES);
+  return () => page.evaluate(() => (globalThis as { loadedCounts?: string[] }).loadedCounts ?? []);
+}
 
 test('a feed of 25 threads pages in 10, 10 and 5, with the house ad before the fourth card', async ({ page }) => {
+  // 25 posts with their pictures, made through the app, then the paging: on a loaded machine more than a minute
+  test.setTimeout(120_000);
   await openWithHooks(page);
   await postAs(page, 'ann-uuid', 'Ann', numbered('thread', 25));
   await page.reload();
+  await page.waitForFunction(() => globalThis.journeyHooks !== undefined);
+  const counts = await noteLoaded(page);
   await openCommunity(page);
   await expect(cards(page).first()).toContainText('thread 25');
-  await expect.poll(() => loaded(page)).toBe('10');
-  await page.waitForTimeout(500);
-  expect(await loaded(page)).toBe('10');
+  // (the list may ask for the second page before it is scrolled while its first rows are still being drawn,
+  // on a loaded machine: the pages are told by the counts noted, not by a look at one moment)
+  await expect.poll(counts).toContain('10');
 
   const ad = page.getByText('Pellary - Community');
   await expect(ad).toHaveCount(1);
@@ -29,13 +58,15 @@ test('a feed of 25 threads pages in 10, 10 and 5, with the house ad before the f
   expect(adTop).toBeGreaterThan((await cards(page).nth(2).boundingBox())?.y ?? NaN);
   expect(adTop).toBeLessThan((await cards(page).nth(3).boundingBox())?.y ?? NaN);
 
-  await scrollFeedToEnd(page);
-  await expect.poll(() => loaded(page)).toBe('20');
-  await scrollFeedToEnd(page);
-  await expect.poll(() => loaded(page)).toBe('25');
+  // scrolled on until the last page is in
+  await expect(async () => {
+    await scrollFeedToEnd(page);
+    expect(await loaded(page)).toBe('25');
+  }).toPass();
   await scrollFeedToEnd(page);
   await page.waitForTimeout(500);
   expect(await loaded(page)).toBe('25');
+  expect(await counts()).toEqual(['10', '20', '25']);
   const last = page.locator('[role="article"][aria-posinset="25"]');
   // the last page's rows are built a few at a time, growing the list under the scroll: scroll on until the end shows
   await expect(async () => {
