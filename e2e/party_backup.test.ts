@@ -126,22 +126,35 @@ async function shownParties(page: Page): Promise<{ current: number; tracked: str
   return { current, tracked: await trackedByParty(page) };
 }
 
-test('a browser kill right after "Replace" leaves the import whole: its parties, current party and level, or none of them', async () => {
-  test.setTimeout(240_000);
-  await withProfile(async (profile) => {
-    let context = await launch(profile);
-    try {
-      await importAndKill(profile, context, (next) => {
-        context = next;
-      });
-    } finally {
-      await context.close();
-    }
+// The import's database commit comes some milliseconds after the tap: kill before, at and after it. How many
+// milliseconds depends on the machine's load, so the last case kills once the import has said it is done, which
+// is surely after the commit. One case a kill, each with its own browser and time (eight kills and restarts in
+// one test took 134 s of its 240 on a loaded machine).
+for (const delay of [0, 5, 10, 20, 40, 80, 160, RESTORED] as const) {
+  const when = delay === RESTORED ? 'once the import said so' : `${delay} ms after "Replace"`;
+  const outcome = delay === RESTORED ? 'keeps the import' : 'leaves the import whole or undone';
+  test(`a browser kill ${when} ${outcome}: its parties, current party and level`, async () => {
+    test.setTimeout(120_000);
+    await withProfile(async (profile) => {
+      let context = await launch(profile);
+      try {
+        await importAndKill(profile, context, delay, (next) => {
+          context = next;
+        });
+      } finally {
+        await context.close();
+      }
+    });
   });
-});
+}
 
-/** The journey above; `relaunched` hears of each new browser, so a failure still closes the last one. */
-async function importAndKill(profile: string, first: BrowserContext, relaunched: (context: BrowserContext) => void) {
+/** The journey above; `relaunched` hears of the new browser, so a failure still closes the last one. */
+async function importAndKill(
+  profile: string,
+  first: BrowserContext,
+  delay: number | typeof RESTORED,
+  relaunched: (context: BrowserContext) => void,
+) {
   let context = first;
   let page = context.pages()[0] ?? (await context.newPage());
   await openHome(page);
@@ -159,57 +172,42 @@ async function importAndKill(profile: string, first: BrowserContext, relaunched:
   const text = readFileSync(await (await download).path(), 'utf8');
   const imported = { current: 3, tracked: [[FIRST.name, SECOND.name].sort(), [], [THIRD.name], []], level: '140' };
 
-  // the import's database commit comes some milliseconds after the tap: kill before, at and after it. How
-  // many milliseconds depends on the machine's load, so the last kill waits for the import's own message,
-  // which is surely after the commit
-  let killedAfterCommit = 0;
-  for (const delay of [0, 5, 10, 20, 40, 80, 160, RESTORED] as const) {
-    // cleared: nothing tracked, no level, party 2 shown
-    await menu(page, 'Reset');
-    await page.getByRole('alertdialog', { name: 'Reset the planner?' }).getByRole('button', { name: 'Reset' }).click();
-    await openTimer(page);
-    await page.getByRole('radio', { name: 'No level reminder' }).click();
-    await expect.poll(() => storedPreference(page, 'resinThreshold')).toBe('0');
-    await back(page);
-    await openParty(page);
-    await chooseProfile(page, 2);
-    await back(page);
-    await expect.poll(() => storedPreference(page, 'char')).toBe('"2"');
-    const cleared = { current: 2, tracked: [[], [], [], []], level: '0' };
+  // cleared: nothing tracked, no level, party 2 shown
+  await menu(page, 'Reset');
+  await page.getByRole('alertdialog', { name: 'Reset the planner?' }).getByRole('button', { name: 'Reset' }).click();
+  await openTimer(page);
+  await page.getByRole('radio', { name: 'No level reminder' }).click();
+  await expect.poll(() => storedPreference(page, 'resinThreshold')).toBe('0');
+  await back(page);
+  await openParty(page);
+  await chooseProfile(page, 2);
+  await back(page);
+  await expect.poll(() => storedPreference(page, 'char')).toBe('"2"');
+  const cleared = { current: 2, tracked: [[], [], [], []], level: '0' };
 
-    await importFile(page, 'kestrune-parties.json', text);
-    await page
-      .getByRole('alertdialog', { name: 'Replace the four parties?' })
-      .getByRole('button', { name: 'Replace' })
-      .click();
-    if (delay === RESTORED) await expect(page.getByText(RESTORED)).toBeVisible();
-    else await page.waitForTimeout(delay);
-    await kill(context, profile);
+  await importFile(page, 'kestrune-parties.json', text);
+  await page
+    .getByRole('alertdialog', { name: 'Replace the four parties?' })
+    .getByRole('button', { name: 'Replace' })
+    .click();
+  if (delay === RESTORED) await expect(page.getByText(RESTORED)).toBeVisible();
+  else await page.waitForTimeout(delay);
+  await kill(context, profile);
 
-    context = await launch(profile);
-    relaunched(context);
-    page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('/');
-    await expect(page.getByTestId('weekday')).toBeVisible();
-    // Party lists the catalogue once the start has loaded the plan, so whatever the start completes is done
-    const { current, tracked } = await shownParties(page);
-    const level = await storedPreference(page, 'resinThreshold');
-    const found = { current, tracked, level };
-    const when = delay === RESTORED ? 'once the import said so' : `${delay} ms after "Replace"`;
-    expect(
-      delay === RESTORED ? [imported] : [imported, cleared],
-      `killed ${when}: ${JSON.stringify(found)}`,
-    ).toContainEqual(found);
-    if (current === imported.current) killedAfterCommit += 1;
-    // and the app shows the level it stored
-    await openTimer(page);
-    await expect(
-      page.getByRole('radio', { name: level === '140' ? 'Remind at 140' : 'No level reminder' }),
-    ).toBeChecked();
-    await back(page);
-  }
-  // at least the last kill came after the commit, and the start kept that import
-  expect(killedAfterCommit).toBeGreaterThan(0);
+  context = await launch(profile);
+  relaunched(context);
+  page = context.pages()[0] ?? (await context.newPage());
+  await page.goto('/');
+  await expect(page.getByTestId('weekday')).toBeVisible();
+  // Party lists the catalogue once the start has loaded the plan, so whatever the start completes is done
+  const { current, tracked } = await shownParties(page);
+  const level = await storedPreference(page, 'resinThreshold');
+  const found = { current, tracked, level };
+  // once the import has said it is done, only the import itself will do
+  expect(delay === RESTORED ? [imported] : [imported, cleared], `killed: ${JSON.stringify(found)}`).toContainEqual(found);
+  // and the app shows the level it stored
+  await openTimer(page);
+  await expect(page.getByRole('radio', { name: level === '140' ? 'Remind at 140' : 'No level reminder' })).toBeChecked();
 }
 
 test.describe('a file that is not a good backup changes nothing and says why', () => {
