@@ -19,7 +19,7 @@ import { loadSettings } from '../settings';
 import { Accounts } from './accounts';
 import { ANSWERED_AUTHOR, forgetReply, tellOfLike, tellOfReply, type Sender } from './activity_events';
 import type { CloudState } from './cloud';
-import { dropImagesOf, forgetImages, notePost } from './image_sweep';
+import { dropImagesOf, forgetImages, noteDeletion, notePost } from './image_sweep';
 import { settlePendingLike } from './like_journal';
 import type { LastReply } from './post_events';
 import { notWritten, WRITTEN, type WriteResult } from './write_result';
@@ -289,6 +289,7 @@ export async function deleteThread(cloud: CloudState, isoCode: string, threadid:
     const path = [...collection, threadid];
     // a thread's images never change once it is written: read before the deletion, they are the ones it held
     const images = imagesOf(await db.getDoc(path));
+    await noteDeletion(images, path).catch((error: unknown) => logError('uploaded images', error));
     await db.deleteDoc(path);
     cloud.events.emit({ kind: 'threadDeleted', threadid, isoCode });
     // a second thread may hold the same picture (two tabs posting one kept draft): it stays
@@ -334,6 +335,12 @@ export async function deleteReply(
       limit: 2,
     });
     const nextId = newest.find((doc) => doc.id !== replyid)?.id ?? null;
+    // a reply's picture never changes once it is written: noted before the deletion, it is the one it held
+    const before = await db.getDoc(reply);
+    const picture = before.exists ? textOf(before, 'image') : null;
+    if (picture !== null) {
+      await noteDeletion([picture], reply).catch((error: unknown) => logError('uploaded images', error));
+    }
     const committed = db.runTransaction(async (tx) => {
       const threadSnapshot = await tx.get(thread);
       const replySnapshot = await tx.get(reply);

@@ -188,11 +188,25 @@ async function deleteStored(uuid: string, name: string): Promise<void> {
 }
 
 /**
+ * Before the deletion of one's own post at `path` starts: notes the own
+ * images it holds as due, so that an app ended between the deletion's commit
+ * and the images' own deletion leaves them to the next start's sweep (which
+ * keeps them while the post still stands).
+ */
+export async function noteDeletion(urls: readonly string[], path: DocPath): Promise<void> {
+  const names = await ownNames(urls);
+  if (names.length === 0) return;
+  await inTurn((journal) => {
+    for (const name of names) journal[name] = { at: now() - SWEEP_AGE_MS, posts: [[...path]] };
+  });
+}
+
+/**
  * After the deletion of one's own post has committed: deletes the user's own
  * images it held (`urls`), but none that the kept draft holds or that
  * `isHeldElsewhere` finds in another post. A delete that fails is logged and
- * noted as due, so the next start's sweep tries again; a check that fails
- * keeps the image (one left stored is better than one gone from a post).
+ * left noted as due, so the next start's sweep tries again; a check that
+ * fails keeps the image (one left stored is better than one gone from a post).
  */
 export async function dropImagesOf(
   urls: readonly string[],
@@ -208,28 +222,35 @@ export async function dropImagesOf(
     logError('images of a deleted post', error);
     return;
   }
-  const removed: string[] = [];
+  // the sweep has nothing left to do for these: deleted, or held for good
+  const settled: string[] = [];
   const due: string[] = [];
   for (const url of own) {
     const name = imageName(url, uuid);
-    if (drafted.has(name)) continue;
+    if (drafted.has(name)) {
+      settled.push(name);
+      continue;
+    }
     try {
-      if (await isHeldElsewhere(url)) continue;
+      if (await isHeldElsewhere(url)) {
+        settled.push(name);
+        continue;
+      }
     } catch (error) {
       logError(`image ${name} of a deleted post`, error);
+      settled.push(name);
       continue;
     }
     try {
       await deleteStored(uuid, name);
-      removed.push(name);
+      settled.push(name);
     } catch (error) {
       logError(`image ${name} of a deleted post`, error);
       due.push(name);
     }
   }
-  if (removed.length === 0 && due.length === 0) return;
   await inTurn((journal) => {
-    for (const name of removed) delete journal[name];
+    for (const name of settled) delete journal[name];
     // noted a day old: the next start's sweep deletes it unless a draft or a post holds it by then
     for (const name of due) journal[name] = { at: now() - SWEEP_AGE_MS };
   }).catch((error: unknown) => logError('uploaded images', error));

@@ -15,7 +15,7 @@ import { Accounts } from '../accounts';
 import { Cloud } from '../cloud';
 import { COMPOSER_DRAFT_KEY, keepDraft } from '../composer_draft';
 import { imageName } from '../image_name';
-import { notePost, resetImageSweep, sweepImages, SWEEP_AGE_MS, UPLOADED_IMAGES_KEY } from '../image_sweep';
+import { noteDeletion, notePost, resetImageSweep, sweepImages, SWEEP_AGE_MS, UPLOADED_IMAGES_KEY } from '../image_sweep';
 import { ROOT, replyCollection, replyPath, threadCollection, threadPath } from '../layout';
 import { resetStorageCloud, StorageCloud } from '../storage_cloud';
 import { community, type Community } from './community_fixture';
@@ -287,6 +287,39 @@ function sweep(engine: SweepEngine): void {
     app.node.services.storage = () => storage;
     expect(await sweepImages()).toEqual({ removed: [nameOf(url)], kept: [] });
     expect(await isStored(url)).toBe(false);
+  });
+
+  it("a start after the app ended between a deletion's commit and its pictures' deletion deletes them, and keeps a post's that stands", async () => {
+    const [gone, stands] = [await upload(), await upload()];
+    for (const [url, text] of [
+      [gone, 'to delete'],
+      [stands, 'to keep'],
+    ]) {
+      expect(await Cloud().uploadThread([url], 0, [], text)).toEqual({ ok: true });
+    }
+    await app.settle();
+    const mine = (await platform().documents().getDocs(threadCollection(ROOT, ''))).filter(
+      (doc) => doc.get('authorid') === uuid,
+    );
+    const idOf = (text: string) => mine.find((doc) => doc.get('text') === text)?.id ?? '';
+    const storage = platform().storage();
+    // the app ends while the picture is being deleted: that delete never answers
+    let dying: () => void = () => undefined;
+    const died = new Promise<void>((resolve) => {
+      dying = resolve;
+    });
+    app.node.services.storage = () => ({ ...storage, delete: () => (dying(), new Promise<void>(() => undefined)) });
+    void Cloud().deleteThread('', idOf('to delete'));
+    await within(15_000, died, 'the deletion reaching the pictures');
+    // and a deletion whose write never started leaves its post's picture noted too
+    await noteDeletion([stands], threadPath(ROOT, '', idOf('to keep')));
+
+    app.node.services.storage = () => storage;
+    resetImageSweep();
+    expect(await sweepImages()).toEqual({ removed: [nameOf(gone)], kept: [nameOf(stands)] });
+    expect(await isStored(gone)).toBe(false);
+    expect(await isStored(stands)).toBe(true);
+    expect(await noted()).toEqual({});
   });
 
   it('takes an image already gone off the list, deletes nothing when the kept draft is unreadable, and nothing outside the folder', async () => {
