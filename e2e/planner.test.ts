@@ -56,7 +56,8 @@ async function recordPagerOffsets(page: Page): Promise<void> {
   await page.evaluate(() => {
     const record = window as unknown as { pagerOffsets: number[] };
     record.pagerOffsets = [];
-    let scroller = document.querySelector('[data-testid="page-0"]')?.parentElement ?? null;
+    // the day on screen is drawn first, the others may still be empty slots
+    let scroller = document.querySelector('[data-testid^="page-"]:not([data-testid="page-daily"])')?.parentElement ?? null;
     while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX))
       scroller = scroller.parentElement;
     if (!scroller) throw new Error('no horizontal scroller around the day pages');

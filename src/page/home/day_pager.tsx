@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { PlanSnapshots } from '../../data/plan_snapshots';
-import { afterFrame } from '../../platform/platform';
+import { afterStart } from '../after_start';
 import { CONTAIN_OVERSCROLL_X } from '../../widget/contain_overscroll';
 import { tween, type Tween } from '../../widget/tween';
 import { PAGE_COUNT } from './day';
@@ -38,17 +38,21 @@ export function DayPager({ state }: { state: HomeState }) {
   const animation = useRef<Tween | null>(null);
   // snapping is off while the back button animates, or the browser would snap every frame
   const [isSnapping, setSnapping] = useState(true);
-  // the day on screen is drawn first; the other six follow after that frame
+  // The day on screen is drawn first. The other six wait until the start is
+  // over: drawn right after the first frame they held the page's load, and with
+  // it the start's chunks, the timers and the real plan, for days off screen.
+  // Turning the page draws them at once.
   const [isWeekDrawn, setWeekDrawn] = useState(false);
   useEffect(() => {
-    let isLive = true;
-    afterFrame(() => {
-      if (isLive) setWeekDrawn(true);
-    });
+    if (isWeekDrawn) return undefined;
+    const draw = () => setWeekDrawn(true);
+    const stopWaiting = afterStart(draw);
+    const stopWatching = state.pageIndex.subscribe(draw);
     return () => {
-      isLive = false;
+      stopWaiting();
+      stopWatching();
     };
-  }, []);
+  }, [isWeekDrawn, state]);
 
   useEffect(() => {
     const scrollTo = (page: number) => scroller.current?.scrollTo({ x: page * width.current, y: 0, animated: false });
@@ -114,6 +118,8 @@ export function DayPager({ state }: { state: HomeState }) {
     if (!isShown.current || layoutMeasurement.width <= 0) return;
     const x = contentOffset.x;
     currentOffset.current = x;
+    // a swipe under way (not the offset the pager was opened at) needs the neighbouring days
+    if (!isWeekDrawn && Math.abs(x - state.pageIndex.value * width.current) > 1) setWeekDrawn(true);
     if (animation.current || width.current <= 0) return;
     const page = Math.min(PAGE_COUNT - 1, Math.max(0, Math.round(x / width.current)));
     state.swipedTo(page);

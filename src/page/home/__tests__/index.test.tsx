@@ -105,6 +105,54 @@ describe('Index', () => {
     expect(Model().profile).toBe('');
   });
 
+  describe('the days off screen', () => {
+    function keepTwoDays() {
+      installNodePlatform({ now: () => local(0, 12, 0), prefs: { ready: 'true', version: '3', char: '""' } });
+      const book = (name: string, image: string) => {
+        const list = new ModelList();
+        list.talent.set(image, Object.assign(new ModelItem(), { name, image, source: [] }));
+        return list;
+      };
+      const weekdays = [
+        book('Primer of Patience', '/catalogue/m101.png'),
+        book('Guide to Diligence', '/catalogue/m102.png'),
+        ...Array.from({ length: 5 }, () => new ModelList()),
+      ];
+      quickTexts().set(
+        PLAN_SNAPSHOT_KEY,
+        encodePlanSnapshot({
+          profile: '',
+          catalogue: 3,
+          weekdays,
+          everyDay: new ModelList(),
+          names: new Map(),
+          marks: [[], [], [], [], [], [], []],
+          weapons: new Map(),
+        }),
+      );
+      render(<Index />);
+    }
+
+    it('wait for the end of the start, while the day on screen is drawn at once', async () => {
+      keepTwoDays();
+      expect(screen.getByText('Primer of Patience')).toBeTruthy();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(screen.queryByTestId('page-1')).toBeNull();
+      // the start's load ends (here without a plan, so the kept one is let go)
+      act(() => Data().settled.set(true));
+      await waitFor(() => expect(screen.getByTestId('page-1')).toBeTruthy());
+      expect(screen.getByTestId('page-6')).toBeTruthy();
+    });
+
+    it('are drawn at once when the page is turned before then', () => {
+      keepTwoDays();
+      expect(screen.queryByText('Guide to Diligence')).toBeNull();
+      fireEvent.press(screen.getByLabelText('Next day'));
+      expect(label().props.children).toBe('Tuesday');
+      expect(screen.getByText('Guide to Diligence')).toBeTruthy();
+    });
+  });
+
   it('shows the spinner while the catalogue updates, and "Setup" does nothing then', async () => {
     start(local(0, 12, 0));
     await act(() => Model().reloadProfile());
