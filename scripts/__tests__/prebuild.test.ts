@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { GLYPH_FONT, MONO_FONT } from '../../src/platform/start/fonts';
+import { THEME } from '../../src/widget/colors';
 
 const ROOT = join(__dirname, '..', '..');
 const APP = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo;
@@ -148,6 +149,14 @@ describe('Android manifest', () => {
     // the window follows the scheme too: a day-night theme
     const styles = readFileSync(join(out, 'android', 'app', 'src', 'main', 'res', 'values', 'styles.xml'), 'utf8');
     expect(styles).toMatch(/<style name="AppTheme" parent="Theme\.[A-Za-z.]*DayNight[A-Za-z.]*"/);
+  });
+
+  it("starts on the theme's surface in either scheme: the splash's background has a night variant", () => {
+    const colour = (folder: string) =>
+      readFileSync(join(out, 'android', 'app', 'src', 'main', 'res', folder, 'colors.xml'), 'utf8').match(
+        /<color name="splashscreen_background">([^<]+)<\/color>/,
+      )?.[1];
+    expect([colour('values'), colour('values-night')]).toEqual(['#ffffff', THEME.surface[1]]);
   });
 
   it("applies app.json's interface style through expo-system-ui", () => {
