@@ -48,7 +48,9 @@ export function indexedDbStorage(dbName = FILES_IDB_NAME): FileStorage {
   const run = async <T>(mode: IDBTransactionMode, make: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
     const idb = await open();
     return new Promise<T>((resolve, reject) => {
-      const tx = idb.transaction(STORE, mode);
+      // strict: a write is flushed to disk before it completes, so a kill after it finds it done (an
+      // upload a post names, a deletion whose note is taken back)
+      const tx = idb.transaction(STORE, mode, { durability: mode === 'readwrite' ? 'strict' : 'default' });
       const request = make(tx.objectStore(STORE));
       const fail = () =>
         reject(new StorageError('storage/unknown', (tx.error ?? request.error)?.message ?? `IndexedDB ${mode} failed`));
