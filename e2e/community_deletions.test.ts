@@ -5,10 +5,13 @@
 // block hides.
 import { expect, test, type Page } from '@playwright/test';
 
+import { storedPreference } from './app';
+import { kill, launch, withProfile } from './browser_process';
 import { cards, openCommunity, openThread, openWithHooks, postAs, replyAs, replyRows, signInAs } from './community';
 import { attachPicture, completeProfile, makeJpeg, SHOTS, storedObjects } from './media';
 
-test.use({ viewport: { width: 390, height: 844 } });
+const PHONE = { width: 390, height: 844 };
+test.use({ viewport: PHONE });
 
 const HOSTILE = '\u202Eevil.example <img src=x onerror="window.__pwned=1">';
 const toast = (page: Page) => page.getByRole('status');
@@ -136,6 +139,61 @@ test('deleting a picture reply and then the picture post leaves none of their pi
   await expect(cards(page).filter({ hasText: 'a post with a picture' })).toHaveCount(0);
   expect(await storedObjects(page)).toEqual([]);
 });
+
+async function sharePicturePost(page: Page, text: string): Promise<void> {
+  await openCommunity(page);
+  await page.getByRole('button', { name: 'Say Something to community ...' }).click();
+  await expect(page.getByText('Create Post')).toBeVisible();
+  await page.getByLabel('Post text').fill(text);
+  await attachPicture(page, await makeJpeg(page, 800, 600, 'KILL'), 'kill.jpg');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('upload-spinner')).toHaveCount(0, { timeout: 20_000 });
+  await page.getByRole('button', { name: 'SHARE' }).click();
+  await expect(cards(page).filter({ hasText: text })).toHaveCount(1);
+}
+
+// whenever the kill lands, the next start ends with the post and its picture, or with neither
+for (const [when, killAfter] of [
+  ['right after Delete is tapped', async () => undefined],
+  ['once the card has gone', async (page: Page) => expect(cards(page).filter({ hasText: 'a post to kill' })).toHaveCount(0)],
+] as const) {
+  test(`a browser killed ${when} starts again with the picture post and its picture, or with neither`, async () => {
+    test.setTimeout(120_000);
+    await withProfile(async (profile) => {
+      let context = await launch(profile, PHONE);
+      let page = context.pages()[0] ?? (await context.newPage());
+      await page.goto('/');
+      await completeProfile(page, 'Mika');
+      await sharePicturePost(page, 'a post to kill');
+      await expect.poll(() => storedObjects(page)).toHaveLength(1);
+      const card = cards(page).filter({ hasText: 'a post to kill' });
+      await card.getByRole('button', { name: 'Post options' }).click();
+      await page.getByText('Delete this post').click();
+      await page.getByRole('button', { name: 'Delete', exact: true }).click();
+      await killAfter(page);
+      await kill(context, profile);
+
+      context = await launch(profile, PHONE);
+      page = context.pages()[0] ?? (await context.newPage());
+      await page.goto('/');
+      await openCommunity(page);
+      await expect(page.getByTestId('feed')).toBeVisible();
+      // the feed has read its first page once the post made before the kill's one is listed, or the line of an empty feed
+      const state = async () => {
+        const isEmpty = (await page.getByText('No posts yet. Be the first to share something.').count()) > 0;
+        const posts = await cards(page).filter({ hasText: 'a post to kill' }).count();
+        const pictures = (await storedObjects(page)).length;
+        return posts === 1 && pictures === 1
+          ? 'post and picture'
+          : isEmpty && pictures === 0
+            ? 'neither'
+            : `not yet: ${posts} posts, empty line ${isEmpty}, ${pictures} pictures, noted ${await storedPreference(page, 'uploadedImages')}`;
+      };
+      await expect.poll(state, { timeout: 30_000 }).toMatch(/^(post and picture|neither)$/);
+      await context.close();
+    });
+  });
+}
 
 test('with a blocked replier, "Earlier replies" reads on to the replies that show, or says that none do', async ({
   page,
