@@ -24,6 +24,11 @@ export async function openWithHooks(page: Page): Promise<void> {
   }
 }
 
+/** Waits until what the app has started writing (a block, a like, a post) is stored, as before a reload. */
+export async function writesStored(page: Page): Promise<void> {
+  await page.evaluate(() => globalThis.journeyHooks?.stored());
+}
+
 /** Switches the device's account, as the hooks do for other authors. */
 export async function signInAs(page: Page, uuid: string, nickname: string): Promise<void> {
   await page.evaluate(([u, n]) => globalThis.journeyHooks?.account(u, n), [uuid, nickname] as const);

@@ -3,7 +3,7 @@
 // page by page, and deleting one's own reply.
 import { expect, test, type Page } from '@playwright/test';
 
-import { cards, openCommunity, openWithHooks, postAs, signInAs } from './community';
+import { cards, openCommunity, openWithHooks, postAs, signInAs, writesStored } from './community';
 import { completeProfile } from './media';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -71,7 +71,8 @@ test("a blocked user's last reply is kept off every card, as their posts and rep
     /the last word by Cy/,
   );
 
-  // the block is stored: after a reload the preview stays hidden
+  // the block is stored (a moment after the cards hide): after a reload the preview stays hidden
+  await writesStored(page);
   await page.reload();
   await openCommunity(page);
   await expect(byBo).toBeVisible();

@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { storedPreference } from './app';
-import { cards, openCommunity, openThread, openWithHooks, postAs, replyRows, signInAs } from './community';
+import { cards, openCommunity, openThread, openWithHooks, postAs, replyRows, signInAs, writesStored } from './community';
 import { attachPicture, completeProfile, makeJpeg, storedObjects } from './media';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -300,6 +300,8 @@ test('a block and a hide are undone from "Blocked and hidden" on the Me tab, and
   await page.getByText('Hide this post').click();
   await expect(cards(page)).toHaveCount(1);
 
+  // the block and the hide are stored a moment after the cards hide: a reload before that would keep nothing
+  await writesStored(page);
   await page.reload();
   await openCommunity(page);
   await expect(cards(page)).toHaveCount(1);
@@ -325,6 +327,7 @@ test('a block and a hide are undone from "Blocked and hidden" on the Me tab, and
   await page.goBack();
   await openCommunity(page);
   await expect(cards(page)).toHaveCount(3);
+  await writesStored(page);
   await page.reload();
   await openCommunity(page);
   await expect(cards(page)).toHaveCount(3);

@@ -2,7 +2,7 @@
 // paging, the house ad, likes, blocks, deleting and the profile check.
 import { expect, test, type Page } from '@playwright/test';
 
-import { cards, openCommunity, openWithHooks, postAs, pullFeed, scrollFeedToEnd } from './community';
+import { cards, openCommunity, openWithHooks, postAs, pullFeed, scrollFeedToEnd, writesStored } from './community';
 
 const numbered = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix} ${i + 1}`);
 
@@ -107,6 +107,8 @@ test('blocking an author empties the feed of their cards, also after a reload', 
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toContainText('bob only');
 
+  // the block is stored a moment after the cards hide: a reload before that would keep nothing
+  await writesStored(page);
   await page.reload();
   await openCommunity(page);
   await expect(cards(page).filter({ hasText: 'bob only' })).toBeVisible();

@@ -33,6 +33,11 @@ export interface JourneyHooks {
    * with `text` after the number), pictures on every other one; then lists the feed's first page.
    */
   seedThreads(count: number, text: string, images?: string[]): Promise<void>;
+  /**
+   * Resolves once the writes started so far have ended: the cloud's, and this device's database's (a block
+   * or a hide is stored a moment after the cards have hidden, and a reload before that would not keep it).
+   */
+  stored(): Promise<void>;
 }
 
 /** Resolves once the start's catalogue load or import has ended. */
@@ -106,7 +111,13 @@ async function seedThreads(count: number, text: string, images: string[] = []): 
   await ThreadList().loadFirst();
 }
 
+async function stored(): Promise<void> {
+  await Cloud().whenIdle();
+  // the connection runs its statements in issue order: a read issued now answers after every earlier write
+  await MyDB().getAllBlockItems();
+}
+
 export function installJourneyHooks(): void {
-  const hooks: JourneyHooks = { account, post, reply, seedThreads };
+  const hooks: JourneyHooks = { account, post, reply, seedThreads, stored };
   (globalThis as { journeyHooks?: JourneyHooks }).journeyHooks = hooks;
 }
