@@ -1,12 +1,13 @@
 // image.prepare_ms: the crop page's confirm step on a 3000 × 2000 JPEG in
-// Chromium (decode, crop at the size rule's size, encode), timed inside the
-// page from the tap on the check button until the crop page has left the
-// document. image.prepare_driver_ms: the same steps as the driver sees them,
-// from its click until its check that the page has closed (its round trips
-// included). The composer is reached as a user would: profile on the Me tab,
-// then the feed's composer entry.
+// Chromium (the cut at the size rule's size and its encoding; the picture is
+// decoded while the page is open, and a tap that comes before that ends waits
+// for it), timed inside the page from the tap on the check button until the
+// crop page has left the document. image.prepare_driver_ms: the same steps as
+// the driver sees them, from its click until its check that the page has
+// closed (its round trips and polling included). The composer is reached as a
+// user would: profile on the Me tab, then the feed's composer entry.
 // image.decode_ms: the browser's own createImageBitmap of the same file in the
-// same page, the floor the confirm step is compared with.
+// same page: the work the confirm step once began with, now done ahead of it.
 import type { Page } from 'playwright-core';
 
 import { chooseFirstAvatar } from '../e2e/avatar_chooser';
