@@ -10,7 +10,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRef, type ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 
 import {
   noteNavigationState,
@@ -20,9 +20,8 @@ import {
   runLeaveJob,
   setNavigator,
 } from '../navigation/push';
-import { inScheme } from '../widget/color_scheme';
+import { inScheme, schemeOf } from '../widget/color_scheme';
 import { SURFACE } from '../widget/colors';
-import { useScheme } from '../widget/theme_text/follow_scheme';
 
 export const APP_TITLE = 'Kestrune | Vastorel Tool';
 
@@ -36,7 +35,7 @@ const Stack = createNativeStackNavigator<Routes>();
 export function AppNavigator({ home, isHomeSeeThrough = false }: { home: ComponentType; isHomeSeeThrough?: boolean }) {
   const ref = useRef<NavigationContainerRef<ParamListBase>>(null);
   // the library draws these on views of its own: on Android they take the scheme as it is now
-  const surface = inScheme(SURFACE, useScheme());
+  const surface = inScheme(SURFACE, schemeOf(useColorScheme()));
   const background = isHomeSeeThrough ? 'transparent' : surface;
   // the library hands these colours on to styles only, so a themed one (not a string on iOS) does
   const theme: Theme = {
