@@ -22,7 +22,9 @@ test('Tab through Home stays on Home: the other tabs take no focus, and the shel
   await expect(page.getByTestId('weekday')).toBeVisible();
   // the other tabs are built after the first frame: wait until Community's controls exist
   await expect(page.getByRole('tab', { name: 'Home', exact: true })).toHaveAttribute('aria-selected', 'true');
-  await page.waitForFunction(() => document.body.innerText.includes('Say Something to community'));
+  // (in the document's text: a tab not shown is not drawn, so it is not in the page's rendered text)
+  await page.waitForFunction(() => document.body.textContent?.includes('Say Something to community'));
+  await expect(page.getByTestId('feed')).toBeHidden();
 
   for (let press = 0; press < 30; press++) {
     await page.keyboard.press('Tab');
@@ -45,6 +47,7 @@ test('Tab through Home stays on Home: the other tabs take no focus, and the shel
   await page.getByRole('tab', { name: 'Community', exact: true }).click();
   const composer = page.getByRole('button', { name: 'Say Something to community ...' });
   await expect(composer).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId('weekday')).toBeHidden();
   await composer.focus();
   await expect(composer).toBeFocused();
   expect(await stripOffset(page)).toEqual([0]);

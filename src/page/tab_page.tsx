@@ -4,10 +4,16 @@
 // another tab than the one the tab bar marks. The viewport is clipped rather
 // than hidden, so that nothing scrolls it: a field focused while its page slid
 // in (the timer's) scrolled it too. Where clip is unknown, a scroll is put back.
+// A tab not shown is also not drawn on the web: its scrollers and pictures
+// were kept on the browser's layers, sorted again on every frame of the shown
+// tab's scroll.
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform, View, type ViewStyle } from 'react-native';
 
 const asElement = (view: View | null) => (Platform.OS === 'web' ? (view as unknown as HTMLElement | null) : null);
+
+// laid out as before (its lists keep their sizes and places), only not painted
+const notDrawn = Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : null;
 
 export function TabPage({ width, shown, children }: { width: number; shown: boolean; children: ReactNode }) {
   const ref = useRef<View>(null);
@@ -16,7 +22,7 @@ export function TabPage({ width, shown, children }: { width: number; shown: bool
     if (node) node.inert = !shown;
   }, [shown]);
   return (
-    <View ref={ref} style={{ width }} aria-hidden={!shown} pointerEvents={shown ? 'auto' : 'none'}>
+    <View ref={ref} style={[{ width }, !shown && notDrawn]} aria-hidden={!shown} pointerEvents={shown ? 'auto' : 'none'}>
       {children}
     </View>
   );
