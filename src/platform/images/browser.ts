@@ -4,7 +4,7 @@
 // picked as on phones; several come from a file chooser of our own, which
 // judges each file by itself.
 import { cutService, type CutCall, type CutReply } from './cut_service';
-import { decodeImage, drawPlan } from './draw';
+import { decodeImage, drawPlan, primeImage } from './draw';
 import { NotAnImageError, type CutPlan, type ImageFile, type ImageTools, type PickedImages } from './images';
 import { expoImageTools } from './expo';
 
@@ -56,7 +56,7 @@ function startCutter(): Cutter {
 }
 
 function pageCutter(): Cutter {
-  const service = cutService(decodeImage, drawPlan);
+  const service = cutService(decodeImage, drawPlan, primeImage);
   return {
     tell: (call) => void service.receive(call),
     cut: async (key, file, plan) => {

@@ -1,8 +1,8 @@
 // What the image worker does with its messages, apart from the browser's
-// decoder and canvas: a picture can be decoded while its crop page is open,
-// so the cut at ✓ only draws and encodes. A decoded picture is kept until its
-// page lets it go, and at most KEPT_DECODES at once, since each holds its
-// full-size pixels.
+// decoder and canvas: a picture can be decoded (and drawn once, small) while
+// its crop page is open, so the cut at ✓ only draws and encodes. A decoded
+// picture is kept until its page lets it go, and at most KEPT_DECODES at once,
+// since each holds its full-size pixels.
 import type { CutPlan } from './images';
 
 export type CutCall =
@@ -42,6 +42,8 @@ export interface CutService {
 export function cutService<B extends Closable>(
   decode: (file: Blob) => Promise<B>,
   draw: (bitmap: B, plan: CutPlan) => Promise<Blob>,
+  /** Done to a decode kept for later, before any cut draws from it: the first draw's own work, ahead. */
+  prime: (bitmap: B) => Promise<void> = async () => undefined,
 ): CutService {
   const kept = new Map<number, Kept<B>>();
 
@@ -59,7 +61,11 @@ export function cutService<B extends Closable>(
   const keep = (key: number, file: Blob) => {
     const old = kept.get(key);
     if (old) release(key, old);
-    const bitmap = decode(file);
+    const bitmap = decode(file).then(async (decoded) => {
+      // a failed priming only leaves its work to the cut
+      await prime(decoded).catch(() => undefined);
+      return decoded;
+    });
     // a failure shows at the cut, which decodes afresh; no unhandled rejection before it
     bitmap.catch(() => undefined);
     kept.set(key, { bitmap, cuts: 0, isDropped: false });

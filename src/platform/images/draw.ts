@@ -27,6 +27,28 @@ export async function drawPlan(bitmap: ImageBitmap, plan: CutPlan): Promise<Blob
   );
 }
 
+/**
+ * Draws the decoded picture once, into one pixel: the first draw from a new
+ * picture does work of its own (its smaller levels for smoothing), which is
+ * then done ahead rather than in the cut. The pixels of later draws are the same.
+ */
+export async function primeImage(bitmap: ImageBitmap): Promise<void> {
+  const whole: CutPlan = { source: { originX: 0, originY: 0, width: bitmap.width, height: bitmap.height }, width: 1, height: 1 };
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(1, 1);
+    draw(canvas.getContext('2d'), bitmap, whole);
+    // the drawing is only done once its result is asked for
+    await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
+    return;
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = 1;
+  canvas.height = 1;
+  const context = canvas.getContext('2d');
+  draw(context, bitmap, whole);
+  context?.getImageData(0, 0, 1, 1);
+}
+
 export async function drawCut(file: Blob, plan: CutPlan): Promise<Blob> {
   const bitmap = await decodeImage(file);
   try {

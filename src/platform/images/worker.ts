@@ -1,7 +1,7 @@
 // The worker that cuts picked images off the page's thread (cut_service.ts
 // says what each message does).
 import { cutService, type CutCall, type CutReply } from './cut_service';
-import { decodeImage, drawPlan } from './draw';
+import { decodeImage, drawPlan, primeImage } from './draw';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<CutCall>) => void) | null;
@@ -9,7 +9,7 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const service = cutService(decodeImage, drawPlan);
+const service = cutService(decodeImage, drawPlan, primeImage);
 
 scope.onmessage = (event) => {
   void service.receive(event.data).then((reply) => {

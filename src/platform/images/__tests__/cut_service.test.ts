@@ -16,7 +16,10 @@ class FakeBitmap {
 function setup(failures: Record<string, number> = {}) {
   const decoded: FakeBitmap[] = [];
   const drawn: string[] = [];
+  /** Each priming and each draw, in order, by the picture it was done to. */
+  const steps: string[] = [];
   let hold: Promise<void> | null = null;
+  let primeHold: Promise<void> | null = null;
   const service = cutService<FakeBitmap>(
     async (file) => {
       const from = await file.text();
@@ -32,7 +35,12 @@ function setup(failures: Record<string, number> = {}) {
       if (bitmap.isClosed) throw new Error('drawn from a closed bitmap');
       if (hold) await hold;
       drawn.push(bitmap.from);
+      steps.push(`draw ${bitmap.from}`);
       return new Blob([`jpeg of ${bitmap.from}`]);
+    },
+    async (bitmap) => {
+      if (primeHold) await primeHold;
+      steps.push(`prime ${bitmap.from}`);
     },
   );
   const file = (text: string) => new Blob([text]);
@@ -49,7 +57,15 @@ function setup(failures: Record<string, number> = {}) {
       release();
     };
   };
-  return { service, decoded, drawn, file, cut, tell, holdDraws };
+  const holdPrimes = () => {
+    let release!: () => void;
+    primeHold = new Promise((resolve) => (release = resolve));
+    return () => {
+      primeHold = null;
+      release();
+    };
+  };
+  return { service, decoded, drawn, steps, file, cut, tell, holdDraws, holdPrimes };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -66,6 +82,20 @@ describe('the image worker', () => {
     await tell({ type: 'drop', key: 1 });
     await settle();
     expect(decoded[0].isClosed).toBe(true);
+  });
+
+  it('primes a kept decode before the first cut draws from it, and a cut of its own file not at all', async () => {
+    const { steps, file, cut, tell, holdPrimes } = setup();
+    const release = holdPrimes();
+    await tell({ type: 'decode', key: 1, file: file('beach') });
+    // ✓ right after the page opened: the cut waits for the priming
+    const cutting = cut(1, 'beach');
+    await settle();
+    expect(steps).toEqual([]);
+    release();
+    expect(await cutting).toBe('jpeg of beach');
+    expect(await cut(0, 'forest')).toBe('jpeg of forest');
+    expect(steps).toEqual(['prime beach', 'draw beach', 'draw forest']);
   });
 
   it.each([
