@@ -1,6 +1,7 @@
 // Reading and writing the web SQLite's stores from a journey page: the page
 // store (one record per written block of a file) and the earlier engine's
-// image store.
+// image store. Each closes its connection: one left open blocks a later
+// deletion of the store until the page collects it, which can take long.
 import type { Page } from '@playwright/test';
 
 export const PAGES_IDB = 'kestrune-sqlite';
@@ -15,7 +16,10 @@ export function pageFiles(page: Page): Promise<string[]> {
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const keys = open.result.transaction('metadata').objectStore('metadata').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve(keys.result.map(String));
+          };
           keys.onerror = () => reject(keys.error);
         };
       }),
@@ -35,6 +39,7 @@ export async function readPageFile(page: Page, file: string): Promise<Buffer> {
           const meta = tx.objectStore('metadata').get(path);
           const blocks = tx.objectStore('blocks').getAll(IDBKeyRange.bound([path, -Infinity], [path, Infinity]));
           tx.oncomplete = () => {
+            open.result.close();
             const size = (meta.result as { fileSize: number }).fileSize;
             const out = new Uint8Array(size);
             const seen = new Set<number>();
@@ -92,6 +97,7 @@ export async function oldStore(page: Page, key: string): Promise<{ keys: string[
           const keys = store.getAllKeys();
           const value = store.get(wanted);
           value.onsuccess = () => {
+            open.result.close();
             const found: unknown = value.result;
             resolve({
               keys: keys.result.map(String),
