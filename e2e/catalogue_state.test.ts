@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 
 import { back, debugLines, openParty, removePreference, storedPreference } from './app';
-import { readPageFile, writePageFile } from './web_sqlite_store';
+import { leaveApp, readPageFile, writePageFile } from './web_sqlite_store';
 
 const UPDATING = 'catalogue stored without "ready": updating it';
 const IMPORTING_AGAIN = 'catalogue missing though "ready": importing again';
@@ -47,7 +47,7 @@ test('a damaged database with "ready" set imports the catalogue again', async ({
   await page.getByRole('switch').first().click();
   await expect(page.getByRole('switch', { checked: true })).toHaveCount(1);
   // a page of the same origin that does not open the database
-  await page.goto('/metadata.json');
+  await leaveApp(page);
   expect(await storedPreference(page, 'ready')).toBe('true');
   const file = await readPageFile(page, 'mydb.db');
   file.fill(0, 4096 + 8, 4096 + 72);

@@ -5,10 +5,10 @@ import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 
 import { openParty } from './app';
-import { oldEngineImage, oldStore, PAGES_IDB, pageFiles, putOld, readPageFile, writePageFile } from './web_sqlite_store';
+import { leaveApp, oldEngineImage, oldStore, PAGES_IDB, pageFiles, putOld, readPageFile, writePageFile } from './web_sqlite_store';
 
 /** A page of the same origin that does not open the database. */
-const aside = (page: Page) => page.goto('/metadata.json');
+const aside = leaveApp;
 
 function collectLog(page: Page): string[] {
   const lines: string[] = [];

@@ -5,6 +5,17 @@
 import type { Page } from '@playwright/test';
 
 export const PAGES_IDB = 'kestrune-sqlite';
+
+/**
+ * Leaves the app for a page of the same origin that opens no database, once the app's workers have ended: the
+ * SQLite worker's last commit (which also deletes the pages it replaced) could otherwise land after a journey's
+ * own write to the store, on a loaded machine, and leave a file that cannot be read.
+ */
+export async function leaveApp(page: Page): Promise<void> {
+  const ended = page.workers().map((worker) => new Promise<void>((resolve) => worker.once('close', () => resolve())));
+  await page.goto('/metadata.json');
+  await Promise.all(ended);
+}
 export const OLD_IDB = 'kestrune-sql';
 
 /** Names of the files in the page store. */
