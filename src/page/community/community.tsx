@@ -1,5 +1,5 @@
 // The Community tab: the feed of threads under its header, global or local.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { FEED_LOCAL, ThreadList } from '../../data/community/feed/thread_list';
@@ -46,7 +46,11 @@ function ReloadAction() {
   );
 }
 
-function FeedRow({ id, index, count }: { id: string; index: number; count: number }) {
+// The list draws its rows again whenever it moves its window of built rows,
+// every few frames of a scroll: a row is drawn again only for a rebuild of the
+// list (`generation`: its record may be a new one, after a sign-out), or for its
+// place or the count.
+const FeedRow = memo(function FeedRow({ id, index, count }: { id: string; index: number; count: number; generation: number }) {
   // a feed of articles, each telling where it stands among those loaded; a new
   // page changes only that count, and the card itself is not drawn again
   const card = (
@@ -62,7 +66,7 @@ function FeedRow({ id, index, count }: { id: string; index: number; count: numbe
       {card}
     </View>
   );
-}
+});
 
 export function Community() {
   const feed = ThreadList();
@@ -88,7 +92,9 @@ export function Community() {
         testID="feed"
         items={feed.shown}
         header={<CommentItem generation={generation} />}
-        itemBuilder={(index, id) => <FeedRow id={id} index={index} count={feed.shown.length} />}
+        itemBuilder={(index, id, rebuilt) => (
+          <FeedRow id={id} index={index} count={feed.shown.length} generation={rebuilt} />
+        )}
         loadMore={() => void (isLocal ? feed.loadAfterRegion() : feed.loadAfter())}
         controller={ScrollState().community}
         generation={generation}
