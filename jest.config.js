@@ -34,14 +34,14 @@ module.exports = {
       // the gesture and animation stack of the crop page needs its own resolver and mocks
       resolver: '<rootDir>/scripts/jest_resolver.js',
       setupFiles: [...require('jest-expo/ios/jest-preset').setupFiles, 'react-native-gesture-handler/jestSetup'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ui.ts'],
     },
     ...['android', 'ios'].map((os) => ({
       displayName: os,
       preset: `jest-expo/${os}`,
       testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)', '<rootDir>/src/**/*.phones.test.tsx'],
       resolver: '<rootDir>/scripts/jest_resolver.js',
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/scripts/jest_native_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ui.ts', '<rootDir>/scripts/jest_native_setup.ts'],
       // Firebase resolves to its ES modules for React Native: transform it with the rest
       transform: { '^.+\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: require(`jest-expo/${os}/jest-preset`).transformIgnorePatterns.map((pattern) =>

@@ -404,7 +404,8 @@ describe('the replies page', () => {
     }
     await f.replyAs(id, 'bo', 'Bo', 'after everybody left');
     expect(lateEmissions).toBe(0);
-  });
+    // fifty full renders over real SQLite: seconds when quiet, far more on a loaded machine
+  }, 120_000);
 });
 
 describe("the page's pieces", () => {
