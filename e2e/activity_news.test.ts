@@ -1,24 +1,23 @@
 // The Activity tab's NEWS: what others did to one's posts and replies, on
 // the embedded engine, newest first, each row opening its thread.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { cards, openCommunity, openThread, openWithHooks, postAs, replyAs, replyRows, signInAs } from './community';
+import {
+  cards,
+  newsRows,
+  openCommunity,
+  openNews,
+  openThread,
+  openWithHooks,
+  postAs,
+  reloadWithHooks,
+  replyAs,
+  replyRows,
+  signInAs,
+} from './community';
 import { completeProfile } from './media';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const newsRows = (page: Page) => page.getByTestId('activity-NEWS').locator('[data-testid^="news-"]');
-
-async function reload(page: Page): Promise<void> {
-  await page.reload();
-  await page.waitForFunction(() => globalThis.journeyHooks !== undefined, undefined, { timeout: 30_000 });
-}
-
-async function openNews(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Activity', exact: true }).click();
-  await page.getByRole('tab', { name: 'NEWS', exact: true }).click();
-  await expect(page.getByTestId('activity-NEWS')).toBeVisible();
-}
 
 test("NEWS lists the replies, answers and likes others gave one's posts and replies, newest first, each opening its thread", async ({
   page,
@@ -51,7 +50,7 @@ test("NEWS lists the replies, answers and likes others gave one's posts and repl
   await page.goBack();
 
   await signInAs(page, 'mika-uuid', 'Mika');
-  await reload(page);
+  await reloadWithHooks(page);
   await openNews(page);
   await expect(newsRows(page)).toHaveCount(3);
   const texts = await newsRows(page).allInnerTexts();
@@ -100,7 +99,7 @@ test('NEWS says so when nothing happened yet, and leaves out what a blocked user
   await openWithHooks(page);
   await completeProfile(page, 'Mika');
   await postAs(page, 'mika-uuid', 'Mika', ['quiet post'], []);
-  await reload(page);
+  await reloadWithHooks(page);
   await openNews(page);
   await expect(page.getByTestId('activity-NEWS')).toContainText(
     'Replies and likes that others give your posts will show here.',

@@ -24,6 +24,22 @@ export async function openWithHooks(page: Page): Promise<void> {
   }
 }
 
+/** Reloads the page and waits for its journey hooks again. */
+export async function reloadWithHooks(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => globalThis.journeyHooks !== undefined, undefined, { timeout: 30_000 });
+}
+
+/** The rows of Activity's NEWS list. */
+export const newsRows = (page: Page) => page.getByTestId('activity-NEWS').locator('[data-testid^="news-"]');
+
+/** Opens Activity's NEWS sub-tab. */
+export async function openNews(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Activity', exact: true }).click();
+  await page.getByRole('tab', { name: 'NEWS', exact: true }).click();
+  await expect(page.getByTestId('activity-NEWS')).toBeVisible();
+}
+
 /** Waits until what the app has started writing (a block, a like, a post) is stored, as before a reload. */
 export async function writesStored(page: Page): Promise<void> {
   await page.evaluate(() => globalThis.journeyHooks?.stored());
@@ -52,7 +68,13 @@ export async function openThread(page: Page, text: string): Promise<void> {
 }
 
 /** Posts `texts` in order (the last is the newest) as `uuid`. */
-export async function postAs(page: Page, uuid: string, nickname: string, texts: string[], images: string[] = IMAGES): Promise<void> {
+export async function postAs(
+  page: Page,
+  uuid: string,
+  nickname: string,
+  texts: string[],
+  images: string[] = IMAGES,
+): Promise<void> {
   await page.evaluate(
     async ([u, n, list, pictures]) => {
       const hooks = globalThis.journeyHooks;
@@ -74,7 +96,9 @@ export async function openCommunity(page: Page): Promise<void> {
 /** Scrolls the feed to its end. */
 export async function scrollFeedToEnd(page: Page): Promise<void> {
   await page.getByTestId('feed').evaluate((el) => {
-    const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find((n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible');
+    const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find(
+      (n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible',
+    );
     (scroller ?? el).scrollTop = 1e9;
   });
 }

@@ -7,7 +7,19 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { storedPreference } from './app';
 import { kill, launch, withProfile } from './browser_process';
-import { cards, openCommunity, openThread, openWithHooks, postAs, replyAs, replyRows, signInAs } from './community';
+import {
+  cards,
+  newsRows,
+  openCommunity,
+  openNews,
+  openThread,
+  openWithHooks,
+  postAs,
+  reloadWithHooks,
+  replyAs,
+  replyRows,
+  signInAs,
+} from './community';
 import { attachPicture, completeProfile, makeJpeg, SHOTS, storedObjects } from './media';
 
 const PHONE = { width: 390, height: 844 };
@@ -15,24 +27,14 @@ test.use({ viewport: PHONE });
 
 const HOSTILE = '\u202Eevil.example <img src=x onerror="window.__pwned=1">';
 const toast = (page: Page) => page.getByRole('status');
-const newsRows = (page: Page) => page.getByTestId('activity-NEWS').locator('[data-testid^="news-"]');
-
-async function reload(page: Page): Promise<void> {
-  await page.reload();
-  await page.waitForFunction(() => globalThis.journeyHooks !== undefined, undefined, { timeout: 30_000 });
-}
-
-async function openNews(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Activity', exact: true }).click();
-  await page.getByRole('tab', { name: 'NEWS', exact: true }).click();
-  await expect(page.getByTestId('activity-NEWS')).toBeVisible();
-}
-
 async function deleteOwnReply(page: Page, nickname: string, text: string): Promise<void> {
   const row = replyRows(page).filter({ hasText: text });
   await row.getByRole('button', { name: `Options of ${nickname}` }).click();
   await page.getByText('Delete this reply', { exact: true }).click();
-  await page.getByRole('alertdialog', { name: 'Delete this reply?' }).getByRole('button', { name: 'Delete', exact: true }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Delete this reply?' })
+    .getByRole('button', { name: 'Delete', exact: true })
+    .click();
   await expect(toast(page)).toHaveText('Reply deleted.');
   await expect(row).toHaveCount(0);
 }
@@ -49,7 +51,10 @@ test("a deleted answer takes its rows out of the NEWS of the thread's author and
   // Mika answers Ann's reply, with hostile text
   await signInAs(page, 'mika-uuid', 'Mika');
   await openThread(page, 'bo asks');
-  await replyRows(page).filter({ hasText: 'ann answers bo' }).getByRole('button', { name: 'Reply', exact: true }).click();
+  await replyRows(page)
+    .filter({ hasText: 'ann answers bo' })
+    .getByRole('button', { name: 'Reply', exact: true })
+    .click();
   const field = page.getByTestId('reply-editor').getByLabel('Add reply ...');
   await expect(field).toHaveValue('@Ann ');
   await field.press('End');
@@ -64,7 +69,7 @@ test("a deleted answer takes its rows out of the NEWS of the thread's author and
     ['bo-uuid', 'Bo', 'replied to your post', 2],
   ] as const) {
     await signInAs(page, uuid, nickname);
-    await reload(page);
+    await reloadWithHooks(page);
     await openNews(page);
     await expect(newsRows(page)).toHaveCount(rows);
     await expect(newsRows(page).first()).toContainText(says);
@@ -73,20 +78,20 @@ test("a deleted answer takes its rows out of the NEWS of the thread's author and
   await page.screenshot({ path: `${SHOTS}/21c/news_before_delete_390.png` });
 
   await signInAs(page, 'mika-uuid', 'Mika');
-  await reload(page);
+  await reloadWithHooks(page);
   await openThread(page, 'bo asks');
   await deleteOwnReply(page, 'Mika', 'evil.example');
   await page.goBack();
 
   await signInAs(page, 'ann-uuid', 'Ann');
-  await reload(page);
+  await reloadWithHooks(page);
   await openNews(page);
   await expect(page.getByTestId('activity-NEWS')).toContainText(
     'Replies and likes that others give your posts will show here.',
   );
   await expect(newsRows(page)).toHaveCount(0);
   await signInAs(page, 'bo-uuid', 'Bo');
-  await reload(page);
+  await reloadWithHooks(page);
   await openNews(page);
   await expect(newsRows(page)).toHaveCount(1);
   await expect(newsRows(page).first()).toContainText('ann answers bo');
@@ -115,7 +120,9 @@ test('deleting a picture reply and then the picture post leaves none of their pi
   await expect(page.getByRole('heading', { name: /Replies/ })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Picture reply' }).click();
-  await (await chooser).setFiles({ name: 'reply.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, 600, 600, 'REPLY') });
+  await (
+    await chooser
+  ).setFiles({ name: 'reply.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, 600, 600, 'REPLY') });
   await expect(page.getByText('Crop', { exact: true })).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(replyRows(page)).toHaveCount(1, { timeout: 20_000 });
@@ -134,7 +141,7 @@ test('deleting a picture reply and then the picture post leaves none of their pi
   await expect(card).toHaveCount(0);
   await expect.poll(() => storedObjects(page)).toEqual([]);
   // and a reload finds nothing to sweep or show
-  await reload(page);
+  await reloadWithHooks(page);
   await openCommunity(page);
   await expect(cards(page).filter({ hasText: 'a post with a picture' })).toHaveCount(0);
   expect(await storedObjects(page)).toEqual([]);
@@ -155,7 +162,10 @@ async function sharePicturePost(page: Page, text: string): Promise<void> {
 // whenever the kill lands, the next start ends with the post and its picture, or with neither
 for (const [when, killAfter] of [
   ['right after Delete is tapped', async () => undefined],
-  ['once the card has gone', async (page: Page) => expect(cards(page).filter({ hasText: 'a post to kill' })).toHaveCount(0)],
+  [
+    'once the card has gone',
+    async (page: Page) => expect(cards(page).filter({ hasText: 'a post to kill' })).toHaveCount(0),
+  ],
 ] as const) {
   test(`a browser killed ${when} starts again with the picture post and its picture, or with neither`, async () => {
     test.setTimeout(120_000);
@@ -208,7 +218,8 @@ test('with a blocked replier, "Earlier replies" reads on to the replies that sho
     page.evaluate(
       async ([u, n, first, last, hostile]) => {
         await globalThis.journeyHooks?.account(u, n);
-        for (let i = first; i <= last; i++) await globalThis.journeyHooks?.reply('a long conversation', `${n} ${i} ${hostile}`);
+        for (let i = first; i <= last; i++)
+          await globalThis.journeyHooks?.reply('a long conversation', `${n} ${i} ${hostile}`);
       },
       [uuid, nickname, from, to, HOSTILE] as const,
     );
