@@ -77,6 +77,17 @@ const PAGES: [string, () => ReactElement][] = [
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
+/** After the turn: on Android every themed colour drawn before is now its dark value; iOS resolves its dynamic colours itself, so the views are handed the same ones. */
+function expectTurnedDark(light: ReturnType<typeof drawnColours>, dark: ReturnType<typeof drawnColours>): void {
+  if (Platform.OS === 'android') {
+    expect(dark.asMade).toEqual([]);
+    expect(dark.dark).toEqual(expect.arrayContaining(light.asMade));
+  } else {
+    expect(dark).toEqual(light);
+    expect(light.dynamic).toBeGreaterThan(0);
+  }
+}
+
 afterEach(() => turn('light'));
 
 it.each(PAGES)('%s, open while the system turns dark, is drawn dark and keeps what was typed', async (_, page) => {
@@ -93,16 +104,7 @@ it.each(PAGES)('%s, open while the system turns dark, is drawn dark and keeps wh
 
   turn('dark');
   await settle();
-  const dark = drawnColours(screen.root);
-  if (Platform.OS === 'android') {
-    // every themed colour the page was drawn with is now its dark value
-    expect(dark.asMade).toEqual([]);
-    expect(dark.dark).toEqual(expect.arrayContaining(light.asMade));
-  } else {
-    // iOS resolves the dynamic colours itself: the views are handed the same ones
-    expect(dark).toEqual(light);
-    expect(light.dynamic).toBeGreaterThan(0);
-  }
+  expectTurnedDark(light, drawnColours(screen.root));
   // the same views, and each field still holds its text
   expect(screen.root.findAll((node) => typeof node.type === 'string')).toHaveLength(before);
   expect(typed()).toEqual(wasTyped);
@@ -150,13 +152,7 @@ describe('with pages pushed over the shell', () => {
     expect(screen.getByTestId('pushed').props.value).toBe('on top');
     // the timer page under the top one is still there
     expect(screen.getByText('Timer', hidden)).toBeTruthy();
-    const dark = drawnColours(screen.root);
-    if (Platform.OS === 'android') {
-      // the navigator's own views as well as the pages'
-      expect(dark.asMade).toEqual([]);
-      expect(dark.dark).toEqual(expect.arrayContaining(light.asMade));
-    } else {
-      expect(dark).toEqual(light);
-    }
+    // the navigator's own views as well as the pages'
+    expectTurnedDark(light, drawnColours(screen.root));
   });
 });
