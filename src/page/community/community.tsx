@@ -3,6 +3,7 @@ import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { FEED_LOCAL, ThreadList } from '../../data/community/feed/thread_list';
+import type { ThreadItem } from '../../data/community/model/thread';
 import { ScrollState } from '../../data/community/scroll_state';
 import { SingleState } from '../../data/community/single_state';
 import { logError } from '../../platform/log';
@@ -47,15 +48,15 @@ function ReloadAction() {
 }
 
 // The list draws its rows again whenever it moves its window of built rows,
-// every few frames of a scroll: a row is drawn again only for a rebuild of the
-// list (`generation`: its record may be a new one, after a sign-out), or for its
-// place or the count.
-const FeedRow = memo(function FeedRow({ id, index, count }: { id: string; index: number; count: number; generation: number }) {
+// every few frames of a scroll, and each new page rebuilds it: a row is drawn
+// again only for a new record (after a sign-out the same id can name a new
+// one), its place or the count.
+const FeedRow = memo(function FeedRow({ item, index, count }: { item: ThreadItem; index: number; count: number }) {
   // a feed of articles, each telling where it stands among those loaded; a new
   // page changes only that count, and the card itself is not drawn again
   const card = (
     <View role="article" aria-posinset={index + 1} aria-setsize={count}>
-      <TreadItemView item={SingleState().thread(id)} onOpen={openReplies} taps={THREAD_TAPS} />
+      <TreadItemView item={item} onOpen={openReplies} taps={THREAD_TAPS} />
     </View>
   );
   if (index !== AD_INDEX) return card;
@@ -68,10 +69,15 @@ const FeedRow = memo(function FeedRow({ id, index, count }: { id: string; index:
   );
 });
 
+/** Under the header of an empty feed, once a load has ended; its own subscriber, so that a page's load does not draw the tab again. */
+function FeedEmpty() {
+  const isLoading = useObservable(ThreadList().loading);
+  return isLoading ? null : <EmptyLine text="No posts yet. Be the first to share something." />;
+}
+
 export function Community() {
   const feed = ThreadList();
   const generation = useObservable(feed.changes);
-  const isLoading = useObservable(feed.loading);
   const [isRefreshing, setRefreshing] = useState(false);
   useEffect(() => {
     // only a build made for the journeys and benchmarks has them: elsewhere the
@@ -92,15 +98,13 @@ export function Community() {
         testID="feed"
         items={feed.shown}
         header={<CommentItem generation={generation} />}
-        itemBuilder={(index, id, rebuilt) => (
-          <FeedRow id={id} index={index} count={feed.shown.length} generation={rebuilt} />
-        )}
+        itemBuilder={(index, id) => <FeedRow item={SingleState().thread(id)} index={index} count={feed.shown.length} />}
         loadMore={() => void (isLocal ? feed.loadAfterRegion() : feed.loadAfter())}
         controller={ScrollState().community}
         generation={generation}
         refreshing={isRefreshing}
         onRefresh={refresh}
-        empty={isLoading ? null : <EmptyLine text="No posts yet. Be the first to share something." />}
+        empty={<FeedEmpty />}
       />
     </View>
   );
