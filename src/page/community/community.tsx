@@ -1,9 +1,10 @@
 // The Community tab: the feed of threads under its header, global or local.
-import { memo, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { FEED_LOCAL, ThreadList } from '../../data/community/feed/thread_list';
 import type { ThreadItem } from '../../data/community/model/thread';
+import type { Counter } from '../../data/observable';
 import { ScrollState } from '../../data/community/scroll_state';
 import { SingleState } from '../../data/community/single_state';
 import { logError } from '../../platform/log';
@@ -75,9 +76,25 @@ function FeedEmpty() {
   return isLoading ? null : <EmptyLine text="No posts yet. Be the first to share something." />;
 }
 
+/**
+ * The feed's generation, taken up in a transition: a new page's rebuild of the
+ * list is drawn in slices between frames, where a change taken at once was
+ * drawn in one task, in the frame of the scroll that asked for the page.
+ */
+function useListGeneration(changes: Counter): number {
+  const [generation, setGeneration] = useState(changes.value);
+  useEffect(() => {
+    const take = () => startTransition(() => setGeneration(changes.value));
+    // a change between the first render and this subscription
+    take();
+    return changes.subscribe(take);
+  }, [changes]);
+  return generation;
+}
+
 export function Community() {
   const feed = ThreadList();
-  const generation = useObservable(feed.changes);
+  const generation = useListGeneration(feed.changes);
   const [isRefreshing, setRefreshing] = useState(false);
   useEffect(() => {
     // only a build made for the journeys and benchmarks has them: elsewhere the
