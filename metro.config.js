@@ -65,4 +65,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (beforeTheme ?? context.resolveRequest)(context, moduleName, platform);
 };
+// The web entry script is cut into a few scripts the browser compiles side by side.
+const { splitEntryScript } = require('./scripts/split_entry');
+const ENTRY_PIECES = 3;
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign(
+  async (entryPoint, preModules, graph, options) => {
+    const output = await expoSerializer(entryPoint, preModules, graph, options);
+    // an export hands back its files (artifacts); the development server's bundles stay whole
+    if (graph.transformOptions.platform !== 'web' || !Array.isArray(output?.artifacts)) return output;
+    return { ...output, artifacts: splitEntryScript(output.artifacts, ENTRY_PIECES) };
+  },
+  { __originalSerializer: expoSerializer.__originalSerializer },
+);
 module.exports = config;
