@@ -116,8 +116,9 @@ export function PushList({
         ListFooterComponent={count === 0 ? empty : null}
         contentContainerStyle={contentColumnStyle}
         initialNumToRender={6}
-        // a page's ten new rows are built a few at a time, not in one long task as it arrives
-        maxToRenderPerBatch={4}
+        // a page's ten new rows are built two at a time, not in one long task as it
+        // arrives: each batch is built in one task, and four cards in one passed a frame
+        maxToRenderPerBatch={2}
         windowSize={5}
         refreshControl={
           onRefresh && hasOwnPull ? (
