@@ -2,8 +2,8 @@
 // a path that has a bundled file never touches the network; other paths live
 // on the maker's web host; images of the embedded file store are looked up
 // there; full URLs are shown as given. Disk-cached.
-import type { ImageContentFit, ImageProps } from 'expo-image';
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { Image as ExpoImage, type ImageContentFit, type ImageProps } from 'expo-image';
+import { useEffect, useState } from 'react';
 
 import { shippedImage } from '../data/catalogue_images';
 import { webUrl } from '../data/web_host';
@@ -13,26 +13,8 @@ import { appState, platform } from '../platform/platform';
 import { ShippedPicture } from './shipped_picture';
 import { followScheme } from './theme_text/follow_scheme';
 
-let imageView: ComponentType<ImageProps> | null = null;
-/**
- * The image view, its library evaluated on the first picture that needs it: a
- * start whose pictures all ship with the app (the kept plan's cards, the timer
- * strip) draws none, and evaluating the library held the browser's first frame.
- */
-function loadedImageView(): ComponentType<ImageProps> {
-  if (!imageView) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require runs when called, an import at load
-    const { Image: ExpoImage } = require('expo-image') as typeof import('expo-image');
-    // a picture's placeholder background is themed: on Android it follows a change of scheme as our own views do
-    imageView = followScheme(ExpoImage) as ComponentType<ImageProps>;
-  }
-  return imageView;
-}
-
-// the same component once loaded, so a picture keeps its state across draws
-function Image(props: ImageProps) {
-  return createElement(loadedImageView(), props);
-}
+// a picture's placeholder background is themed: on Android it follows a change of scheme as our own views do
+const Image = followScheme(ExpoImage);
 
 export interface NetImageProps {
   uri: string | null | undefined;
