@@ -40,13 +40,18 @@ export interface CarouselProps {
   width?: number;
 }
 
+// one query for every strip: a list builds strips while it scrolls
+let mouseQuery: MediaQueryList | null | undefined;
+
 /** A mouse cannot swipe: where the main pointer is one, the strip has arrows. */
 function hasMouse(): boolean {
-  return (
-    Platform.OS === 'web' &&
-    typeof window !== 'undefined' &&
-    !!window.matchMedia?.('(hover: hover) and (pointer: fine)').matches
-  );
+  if (mouseQuery === undefined) {
+    mouseQuery =
+      Platform.OS === 'web' && typeof window !== 'undefined'
+        ? (window.matchMedia?.('(hover: hover) and (pointer: fine)') ?? null)
+        : null;
+  }
+  return !!mouseQuery?.matches;
 }
 
 export function Carousel({ images, aspectRatio, initialPage = 0, onPage, width: givenWidth }: CarouselProps) {

@@ -26,7 +26,7 @@ const GREY_700 = DARK_GREY;
 const GREY_900 = TEXT;
 const ORANGE_ACCENT_700 = '#ff6d00';
 
-// The card's row: a gap, then the avatar's and the content's shares of the rest;
+// The card's row: a lead, then the avatar's and the content's shares of the rest;
 // the content's parts are inset by INSET on each side.
 const LEAD = 16;
 const AVATAR_SHARE = 1;
@@ -85,17 +85,19 @@ function ThreadCard({ item, onOpen, taps }: { item: ThreadItem; onOpen: (item: T
   const column = useContext(ColumnWidth);
   const pictureWidth = Platform.OS === 'web' && column !== undefined ? cardPictureWidth(column) : undefined;
   return (
-    <Pressable onPress={open} testID={`thread-${item.id ?? ''}`} accessibilityLabel={`Post by ${item.nickname ?? ''}`}>
-      <View style={styles.divider} />
-      <View style={styles.gap16} />
+    <Pressable
+      onPress={open}
+      testID={`thread-${item.id ?? ''}`}
+      accessibilityLabel={`Post by ${item.nickname ?? ''}`}
+      style={styles.card}
+    >
       <View style={styles.row}>
-        <View style={styles.lead} />
         <View style={styles.avatarColumn}>
           <View style={[styles.avatar, !item.avatar && styles.noAvatar]}>
             {item.avatar ? <NetImage uri={item.avatar} style={styles.avatarImage} contentFit="cover" /> : null}
           </View>
         </View>
-        <View style={styles.content}>
+        <View style={[styles.content, replyCount !== 0 ? styles.end16 : styles.end8]}>
           <View style={styles.header}>
             <Text style={styles.nickname} numberOfLines={1}>
               {withoutBidiControls(item.nickname ?? '')}
@@ -134,16 +136,19 @@ function ThreadCard({ item, onOpen, taps }: { item: ThreadItem; onOpen: (item: T
                 {item.likeCount !== 0 ? String(item.likeCount) : ''}
               </Text>
             </View>
-            <View style={styles.gapW8} />
-            <Pressable accessibilityRole="button" accessibilityLabel="Replies" onPress={open} style={styles.iconButton}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Replies"
+              onPress={open}
+              style={[styles.iconButton, styles.afterCount]}
+            >
               <Glyph code={REPLY} size={20} color={GREY_700} />
             </Pressable>
-            <View style={styles.flex} />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Post options"
               onPress={() => void showMoreOption(item, setSheet)}
-              style={styles.iconButton}
+              style={[styles.iconButton, styles.atEnd]}
             >
               <Glyph code={MORE} size={20} color={GREY} />
             </Pressable>
@@ -153,7 +158,6 @@ function ThreadCard({ item, onOpen, taps }: { item: ThreadItem; onOpen: (item: T
               <Text style={styles.replies}>{counted(replyCount, 'REPLY', 'REPLIES')}</Text>
             </Pressable>
           ) : null}
-          <View style={replyCount !== 0 ? styles.gap16 : styles.gap8} />
         </View>
       </View>
       {sheet ? <ThreadOptions item={item} sheet={sheet} onClose={() => setSheet(null)} /> : null}
@@ -161,9 +165,12 @@ function ThreadCard({ item, onOpen, taps }: { item: ThreadItem; onOpen: (item: T
   );
 }
 
+// Gaps are paddings and margins rather than views of their own: a card is built
+// while the feed scrolls, and each view costs it.
 const styles = StyleSheet.create({
-  divider: { height: 1, backgroundColor: LIGHT_GREY },
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  // the divider over the card, then a gap
+  card: { borderTopWidth: 1, borderTopColor: LIGHT_GREY, paddingTop: 16 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: LEAD },
   avatarColumn: { flex: AVATAR_SHARE },
   avatar: { width: '100%', aspectRatio: 1, borderRadius: 9999, overflow: 'hidden', backgroundColor: ORANGE },
   noAvatar: { backgroundColor: LIGHT_GREY },
@@ -184,9 +191,9 @@ const styles = StyleSheet.create({
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   repliesButton: { alignSelf: 'flex-start', paddingHorizontal: 16, paddingVertical: 8 },
   replies: { color: ORANGE_ACCENT_700, fontWeight: '500' },
-  flex: { flex: 1 },
+  afterCount: { marginLeft: 8 },
+  atEnd: { marginLeft: 'auto' },
   gap8: { height: 8 },
-  gap16: { height: 16 },
-  gapW8: { width: 8 },
-  lead: { width: LEAD },
+  end8: { paddingBottom: 8 },
+  end16: { paddingBottom: 16 },
 });
