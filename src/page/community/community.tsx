@@ -1,10 +1,9 @@
 // The Community tab: the feed of threads under its header, global or local.
-import { memo, startTransition, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { FEED_LOCAL, ThreadList } from '../../data/community/feed/thread_list';
 import type { ThreadItem } from '../../data/community/model/thread';
-import type { Counter } from '../../data/observable';
 import { ScrollState } from '../../data/community/scroll_state';
 import { SingleState } from '../../data/community/single_state';
 import { logError } from '../../platform/log';
@@ -14,7 +13,7 @@ import { EmptyLine } from '../../widget/empty_line';
 import { Glyph } from '../../widget/glyph';
 import { PushList } from '../../widget/push_list';
 import { TreadItemView } from '../../widget/tread_item_view';
-import { useObservable } from '../../widget/use_observable';
+import { useListGeneration, useObservable } from '../../widget/use_observable';
 import { CommentItem } from './comment_item';
 import { openReplies, THREAD_TAPS } from './thread_pages';
 import { SURFACE } from '../../widget/colors';
@@ -74,22 +73,6 @@ const FeedRow = memo(function FeedRow({ item, index, count }: { item: ThreadItem
 function FeedEmpty() {
   const isLoading = useObservable(ThreadList().loading);
   return isLoading ? null : <EmptyLine text="No posts yet. Be the first to share something." />;
-}
-
-/**
- * The feed's generation, taken up in a transition: a new page's rebuild of the
- * list is drawn in slices between frames, where a change taken at once was
- * drawn in one task, in the frame of the scroll that asked for the page.
- */
-function useListGeneration(changes: Counter): number {
-  const [generation, setGeneration] = useState(changes.value);
-  useEffect(() => {
-    const take = () => startTransition(() => setGeneration(changes.value));
-    // a change between the first render and this subscription
-    take();
-    return changes.subscribe(take);
-  }, [changes]);
-  return generation;
 }
 
 export function Community() {

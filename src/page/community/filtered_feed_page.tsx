@@ -12,7 +12,7 @@ import { SURFACE } from '../../widget/colors';
 import { EmptyLine } from '../../widget/empty_line';
 import { PushList } from '../../widget/push_list';
 import { TreadItemView } from '../../widget/tread_item_view';
-import { useObservable } from '../../widget/use_observable';
+import { useListGeneration, useObservable } from '../../widget/use_observable';
 import { openReplies, THREAD_TAPS } from './thread_pages';
 
 /** The bar's title: the tag, or the mention as written. */
@@ -27,8 +27,7 @@ export function emptyText(filter: FeedFilter): string {
 export function FilteredFeedPage({ filter, isoCode }: { filter: FeedFilter; isoCode: string }) {
   const [feed] = useState(() => new FilteredFeed(filter, isoCode));
   const [scroll] = useState(() => new ListScroll());
-  const generation = useObservable(feed.changes);
-  const isLoading = useObservable(feed.loading);
+  const generation = useListGeneration(feed.changes);
   const [isRefreshing, setRefreshing] = useState(false);
   useEffect(() => {
     void feed.loadFirst();
@@ -53,15 +52,19 @@ export function FilteredFeedPage({ filter, isoCode }: { filter: FeedFilter; isoC
         generation={generation}
         refreshing={isRefreshing}
         onRefresh={refresh}
-        empty={
-          isLoading ? (
-            <ActivityIndicator style={styles.spinner} testID="filtered-feed-loading" />
-          ) : (
-            <EmptyLine text={emptyText(filter)} />
-          )
-        }
+        empty={<FilteredEmpty feed={feed} filter={filter} />}
       />
     </View>
+  );
+}
+
+/** Under an empty list: its own subscriber, so that a page's load does not draw the page again. */
+function FilteredEmpty({ feed, filter }: { feed: FilteredFeed; filter: FeedFilter }) {
+  const isLoading = useObservable(feed.loading);
+  return isLoading ? (
+    <ActivityIndicator style={styles.spinner} testID="filtered-feed-loading" />
+  ) : (
+    <EmptyLine text={emptyText(filter)} />
   );
 }
 
